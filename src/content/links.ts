@@ -1,0 +1,41 @@
+import { parseMail, parseSms } from './parsers';
+
+export type OperatingSystem = 'ios' | 'android' | 'web' | 'windows' | 'macos';
+
+// encodeURIComponent throws on a lone surrogate; such a code unit becomes U+FFFD, as in a browser.
+function toWellFormed(value: string): string {
+  let out = '';
+  for (let i = 0; i < value.length; i++) {
+    const unit = value.charCodeAt(i);
+    const isHigh = unit >= 0xd800 && unit <= 0xdbff;
+    const isLow = unit >= 0xdc00 && unit <= 0xdfff;
+    const nextUnit = value.charCodeAt(i + 1);
+    if (isHigh && nextUnit >= 0xdc00 && nextUnit <= 0xdfff) {
+      out += value.slice(i, i + 2);
+      i++;
+    } else {
+      out += isHigh || isLow ? '\uFFFD' : value.charAt(i);
+    }
+  }
+  return out;
+}
+
+function encodeValue(value: string, keep: readonly string[] = []): string {
+  let encoded = encodeURIComponent(toWellFormed(value));
+  for (const char of keep) {
+    encoded = encoded.split(encodeURIComponent(char)).join(char);
+  }
+  return encoded;
+}
+
+/** "sms:" link; iOS wants "&" before the body where every other system takes "?". */
+export function buildSmsUrl(content: string, os: OperatingSystem): string {
+  const { to, message } = parseSms(content);
+  const separator = os === 'ios' ? '&' : '?';
+  return `sms:${encodeValue(to, ['+'])}${separator}body=${encodeValue(message)}`;
+}
+
+export function buildMailUrl(content: string): string {
+  const { to, sub, body } = parseMail(content);
+  return `mailto:${encodeValue(to, ['@', '+', ','])}?cc=&subject=${encodeValue(sub)}&body=${encodeValue(body)}`;
+}

@@ -1,0 +1,29 @@
+import { createAction, createReducer } from '@reduxjs/toolkit';
+
+export interface AppReviewState {
+  /** Decoded texts handled since the state was first created. */
+  scanCount: number;
+  lastRequestedAt: Date | null;
+}
+
+export const APP_REVIEW_REQUESTED = 'APP_REVIEW_REQUESTED';
+export const UPDATE_SCAN_COUNT = 'UPDATE_SCAN_COUNT';
+
+// The instant rides in meta so that the reducer stays deterministic.
+export const appReviewRequested = createAction(APP_REVIEW_REQUESTED, () => ({
+  payload: undefined,
+  meta: { requestedAt: Date.now() },
+}));
+
+export const updateScanCount = createAction(UPDATE_SCAN_COUNT);
+
+export const initialAppReviewState: AppReviewState = { scanCount: 0, lastRequestedAt: null };
+
+export const appReviewReducer = createReducer(initialAppReviewState, (builder) => {
+  builder
+    .addCase(appReviewRequested, (state, action) => ({
+      ...state,
+      lastRequestedAt: new Date(action.meta.requestedAt),
+    }))
+    .addCase(updateScanCount, (state) => ({ ...state, scanCount: state.scanCount + 1 }));
+});

@@ -1,0 +1,55 @@
+import { isUrl } from '@/content';
+
+import { newId } from './ids';
+
+export interface ContentEntry {
+  /** The decoded text as stored, after own-link signing. */
+  content: string;
+  /** Computed once when the entry is made; never recomputed. */
+  isUrl: boolean;
+  /** Missing on entries saved by old versions until FORCE_ADD_IDS gives them one. */
+  id?: string;
+  createdAt?: Date;
+}
+
+export interface ContentListState {
+  list: ContentEntry[];
+}
+
+export interface NewEntry {
+  content: string;
+  isUrl: boolean;
+}
+
+/** The id and the instant travel in the action's meta so that reducers stay deterministic. */
+export interface NewEntryMeta {
+  id: string;
+  createdAt: number;
+}
+
+export function describeContent(content: string): NewEntry {
+  return { content, isUrl: isUrl(content) };
+}
+
+export function newEntryMeta(): NewEntryMeta {
+  return { id: newId(), createdAt: Date.now() };
+}
+
+export function makeEntry(entry: NewEntry, meta: NewEntryMeta): ContentEntry {
+  return {
+    content: entry.content,
+    isUrl: entry.isUrl,
+    id: meta.id,
+    createdAt: new Date(meta.createdAt),
+  };
+}
+
+export function withoutIndex(list: ContentEntry[], index: number): ContentEntry[] {
+  if (!Number.isInteger(index) || index < 0 || index >= list.length) return list;
+  return list.filter((_, position) => position !== index);
+}
+
+export function withIds(list: ContentEntry[]): ContentEntry[] {
+  if (list.every((entry) => entry.id)) return list;
+  return list.map((entry) => (entry.id ? entry : { ...entry, id: newId() }));
+}

@@ -1,0 +1,40 @@
+import { createAction, createReducer } from '@reduxjs/toolkit';
+
+import {
+  describeContent,
+  makeEntry,
+  newEntryMeta,
+  withIds,
+  withoutIndex,
+  type ContentListState,
+} from './contentList';
+import { FORCE_ADD_IDS } from './forceAddIds';
+
+export const ADD_TO_HISTORY = 'ADD_TO_HISTORY';
+export const DELETE_FROM_HISTORY = 'DELETE_FROM_HISTORY';
+
+export const addToHistory = createAction(ADD_TO_HISTORY, (content: string) => ({
+  payload: { history: describeContent(content) },
+  meta: newEntryMeta(),
+}));
+
+export const deleteFromHistory = createAction(DELETE_FROM_HISTORY, (index: number) => ({
+  payload: { index },
+}));
+
+export const initialHistoryState: ContentListState = { list: [] };
+
+export const historyReducer = createReducer(initialHistoryState, (builder) => {
+  builder
+    .addCase(addToHistory, (state, action) => ({
+      list: [makeEntry(action.payload.history, action.meta), ...state.list],
+    }))
+    .addCase(deleteFromHistory, (state, action) => {
+      const list = withoutIndex(state.list, action.payload.index);
+      return list === state.list ? state : { list };
+    })
+    .addCase(FORCE_ADD_IDS, (state) => {
+      const list = withIds(state.list);
+      return list === state.list ? state : { list };
+    });
+});

@@ -1,0 +1,37 @@
+import { configureStore, isPlain } from '@reduxjs/toolkit';
+
+import type { KeyValueStorage } from './keyValueStorage';
+import { createPersistence, type Persistence } from './persistence';
+import { rootReducer, type RootState } from './rootReducer';
+
+export interface SetupStoreOptions {
+  /** Where the tree is saved and restored from; without one the store lives in memory only. */
+  storage?: KeyValueStorage;
+  writeDelayMs?: number;
+  retryDelaysMs?: readonly number[];
+}
+
+// Date-times (createdAt, lastRequestedAt) live in the tree; the saved form turns them into texts.
+const isSerializable = (value: unknown) => isPlain(value) || value instanceof Date;
+
+/** The one store factory, shared by the app and the tests. */
+export function setupStore(preloadedState?: Partial<RootState>, options: SetupStoreOptions = {}) {
+  const { storage, ...timing } = options;
+  const persistence = storage ? createPersistence({ storage, ...timing }) : undefined;
+
+  const store = configureStore({
+    reducer: persistence ? persistence.enhanceReducer(rootReducer) : rootReducer,
+    preloadedState,
+    middleware: (getDefaultMiddleware) => {
+      const middleware = getDefaultMiddleware({ serializableCheck: { isSerializable } });
+      return persistence ? middleware.concat(persistence.middleware) : middleware;
+    },
+  });
+
+  persistence?.start(store);
+  return Object.assign(store, { persistence: persistence?.persistence as Persistence | undefined });
+}
+
+export type AppStore = ReturnType<typeof setupStore>;
+export type AppDispatch = AppStore['dispatch'];
+export type { RootState };

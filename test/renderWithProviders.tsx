@@ -1,0 +1,33 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { Provider } from 'react-redux';
+
+import type { RootState } from '@/state/store';
+import { setupStore, type AppStore } from '@/state/store';
+
+interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
+  preloadedState?: Partial<RootState>;
+  store?: AppStore;
+}
+
+export function createTestQueryClient() {
+  // gcTime Infinity keeps Jest from waiting on cache timers after the test.
+  return new QueryClient({
+    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false } },
+  });
+}
+
+/** Renders with a fresh store and query client, so that no test sees another's data. */
+export function renderWithProviders(
+  ui: ReactElement,
+  { preloadedState, store = setupStore(preloadedState), ...options }: ProviderOptions = {},
+) {
+  const queryClient = createTestQueryClient();
+  const Wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={queryClient}>
+      <Provider store={store}>{children}</Provider>
+    </QueryClientProvider>
+  );
+  return { store, queryClient, ...render(ui, { wrapper: Wrapper, ...options }) };
+}
