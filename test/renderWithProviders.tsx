@@ -3,8 +3,7 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import type { RootState } from '@/state/store';
-import { setupStore, type AppStore } from '@/state/store';
+import { setupStore, type AppStore, type RootState } from '@/state/store';
 
 interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
   preloadedState?: Partial<RootState>;

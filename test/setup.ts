@@ -1,3 +1,16 @@
+import type * as NodeCrypto from 'crypto';
+
+import { logger } from '@/logger';
+
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Jest has no native crypto module; Node's generator gives the same canonical v4 texts.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => jest.requireActual<typeof NodeCrypto>('crypto').randomUUID(),
+}));
+
+// The debug log stays out of test output; tests that check a line read the spy.
+jest.spyOn(logger, 'debug').mockImplementation(() => {});

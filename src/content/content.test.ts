@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { isMail, isPlainText, isSms, isTel, isWifi } from './kinds';
 import { buildMailUrl, buildSmsUrl } from './links';

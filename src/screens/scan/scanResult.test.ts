@@ -1,0 +1,143 @@
+import type { AlertButton } from '@/platform/alert/types';
+import { switchSaveToHistory } from '@/state/setting';
+import { setupStore } from '@/state/store';
+import { config } from '@/config';
+
+import {
+  handleCameraRead,
+  handleImageDecodeFailure,
+  handleImageDecodeResult,
+  type ScanResultContext,
+} from './scanResult';
+
+function scanScreen({ saveToHistory = true } = {}) {
+  const store = setupStore();
+  store.dispatch(switchSaveToHistory(saveToHistory));
+  const screen = {
+    zoom: 0.4,
+    routes: [] as { route: string; content: string }[],
+    alerts: [] as { title: string; message?: string; buttons?: AlertButton[] }[],
+    events: [] as string[],
+  };
+  const context: ScanResultContext = {
+    dispatch: store.dispatch,
+    getState: store.getState,
+    navigate: (route, { content }) => screen.routes.push({ route, content }),
+    alert: (title, message, buttons) => screen.alerts.push({ title, message, buttons }),
+    logEvent: (name) => screen.events.push(name),
+    setZoom: (zoom) => (screen.zoom = zoom),
+    setTimeout: (callback, ms) => setTimeout(callback, ms),
+  };
+  const history = () => store.getState().history.list.map((entry) => entry.content);
+  const scanCount = () => store.getState().appReview.scanCount;
+  const press = (label: string) =>
+    screen.alerts
+      .at(-1)
+      ?.buttons?.find((button) => button.text === label)
+      ?.onPress?.();
+  return { context, screen, history, scanCount, press };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('a camera read', () => {
+  it('is handled after 500 ms: saved, counted, opened, zoom back to 0, then logged', () => {
+    const { context, screen, history, scanCount } = scanScreen();
+    handleCameraRead(context, 'hello');
+    jest.advanceTimersByTime(499);
+    expect(screen.routes).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(history()).toEqual(['hello']);
+    expect(scanCount()).toBe(1);
+    expect(screen.routes).toEqual([{ route: 'ScanDetails', content: 'hello' }]);
+    expect(screen.zoom).toBe(0);
+    expect(screen.events).toEqual(['camera_scan']);
+  });
+
+  it('of an empty text raises the alert, still logs, and changes nothing else', () => {
+    const { context, screen, history, scanCount } = scanScreen();
+    handleCameraRead(context, '');
+    jest.runAllTimers();
+    expect(screen.alerts).toEqual([
+      {
+        title: 'Invalid content',
+        message: 'Failed to display QR content because it is empty',
+        buttons: undefined,
+      },
+    ]);
+    expect(screen.events).toEqual(['camera_scan']);
+    expect([history(), scanCount(), screen.routes, screen.zoom]).toEqual([[], 0, [], 0.4]);
+  });
+
+  it('with saving off is counted and opened but not saved', () => {
+    const { context, screen, history, scanCount } = scanScreen({ saveToHistory: false });
+    handleCameraRead(context, 'hello');
+    jest.runAllTimers();
+    expect([history(), scanCount(), screen.routes.length]).toEqual([[], 1, 1]);
+  });
+
+  it('of the same text twice saves two entries and counts two scans', () => {
+    const { context, history, scanCount } = scanScreen();
+    handleCameraRead(context, 'same');
+    jest.runAllTimers();
+    handleCameraRead(context, 'same');
+    jest.runAllTimers();
+    expect([history(), scanCount()]).toEqual([['same', 'same'], 2]);
+  });
+
+  it('of an own link stores and opens it signed; a non-address with the prefix stays as read', () => {
+    const { context, screen, history } = scanScreen();
+    handleCameraRead(context, `${config.ownLinkPrefix}promo`);
+    handleCameraRead(context, `${config.ownLinkPrefix}not an address`);
+    jest.runAllTimers();
+    const signed = expect.stringMatching(/\?hash=[0-9a-f]{32}$/);
+    expect(screen.routes.map((route) => route.content)).toEqual([
+      signed,
+      `${config.ownLinkPrefix}not an address`,
+    ]);
+    expect(history()[1]).toBe(screen.routes[0]?.content);
+  });
+});
+
+describe('a decoded picture', () => {
+  it('opens the first of several codes at once and logs success once', () => {
+    const { context, screen, history } = scanScreen();
+    handleImageDecodeResult(context, ['first', 'second']);
+    expect(screen.events).toEqual(['decode_image_success']);
+    expect(screen.routes).toEqual([{ route: 'ScanDetails', content: 'first' }]);
+    expect(history()).toEqual(['first']);
+  });
+
+  it('with an empty first text gets the empty-content alert', () => {
+    const { context, screen, scanCount } = scanScreen();
+    handleImageDecodeResult(context, ['']);
+    expect(screen.alerts[0]?.title).toBe('Invalid content');
+    expect(scanCount()).toBe(0);
+  });
+
+  it.each([
+    ['No', []],
+    ['Yes', ['decode_image_no_content']],
+  ])('without a code asks whether one is there; %s logs %j', (answer, events) => {
+    const { context, screen, press, scanCount } = scanScreen();
+    handleImageDecodeResult(context, []);
+    const [question] = screen.alerts;
+    expect(question?.title).toBe('Unable to detect valid QR code or barcode');
+    expect(question?.message).toBe('Is there a QR code in the image?');
+    expect(question?.buttons?.map((button) => button.text)).toEqual(['No', 'Yes']);
+    press(answer);
+    expect(screen.events).toEqual(events);
+    expect([screen.routes, scanCount(), screen.zoom]).toEqual([[], 0, 0.4]);
+  });
+
+  it('that the detector failed on raises the scan error, then logs it', () => {
+    const { context, screen, scanCount } = scanScreen();
+    handleImageDecodeFailure(context, new Error('decoder crashed'));
+    expect(screen.alerts).toEqual([
+      { title: 'Scan error', message: 'Unable to decode image', buttons: undefined },
+    ]);
+    expect(screen.events).toEqual(['decode_image_fail']);
+    expect(scanCount()).toBe(0);
+  });
+});
