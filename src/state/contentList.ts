@@ -53,3 +53,12 @@ export function withIds(list: ContentEntry[]): ContentEntry[] {
   if (list.every((entry) => entry.id)) return list;
   return list.map((entry) => (entry.id ? entry : { ...entry, id: newId() }));
 }
+
+/** Entries whose content holds the query, compared in lower case (Unicode, not the locale's). */
+export function filterByQuery(list: ContentEntry[], query: string): ContentEntry[] {
+  if (query === '') return list;
+  const needle = query.toLowerCase();
+  return list.filter(
+    (entry) => entry.content !== '' && entry.content.toLowerCase().includes(needle),
+  );
+}

@@ -1,7 +1,8 @@
-import { createAction, createReducer } from '@reduxjs/toolkit';
+import { createAction, createReducer, createSelector } from '@reduxjs/toolkit';
 
 import {
   describeContent,
+  filterByQuery,
   makeEntry,
   newEntryMeta,
   withIds,
@@ -39,4 +40,17 @@ export const favoriteReducer = createReducer(initialFavoriteState, (builder) => 
       const list = withIds(state.list);
       return list === state.list ? state : { list };
     });
+});
+
+type FavoriteTree = { favorite: ContentListState };
+
+export const searchByQuery = createSelector(
+  [(state: FavoriteTree) => state.favorite.list, (_state, query: string) => query],
+  filterByQuery,
+);
+
+/** A test of whether a text is a favourite: exact, case-sensitive, never for an empty content. */
+export const isContains = createSelector([(state: FavoriteTree) => state.favorite.list], (list) => {
+  const contents = new Set(list.map((entry) => entry.content).filter((content) => content !== ''));
+  return (content: string) => contents.has(content);
 });

@@ -1,7 +1,8 @@
-import { createAction, createReducer } from '@reduxjs/toolkit';
+import { createAction, createReducer, createSelector } from '@reduxjs/toolkit';
 
 import {
   describeContent,
+  filterByQuery,
   makeEntry,
   newEntryMeta,
   withIds,
@@ -38,3 +39,8 @@ export const historyReducer = createReducer(initialHistoryState, (builder) => {
       return list === state.list ? state : { list };
     });
 });
+
+export const searchByQuery = createSelector(
+  [(state: { history: ContentListState }) => state.history.list, (_state, query: string) => query],
+  filterByQuery,
+);

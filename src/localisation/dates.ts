@@ -1,0 +1,24 @@
+import dayjs from 'dayjs';
+import advancedFormat from 'dayjs/plugin/advancedFormat';
+import 'dayjs/locale/ru';
+
+dayjs.extend(advancedFormat);
+
+/** Sets the month names and ordinals of every formatted date; done once at start. */
+export function setDateLocale(localeTag: string): void {
+  const tag = localeTag.toLowerCase();
+  // dayjs keeps its locale when it has no data for the one asked, so try tag, language, English.
+  for (const candidate of [tag, tag.split('-')[0] ?? tag, 'en']) {
+    if (dayjs.locale(candidate) === candidate) return;
+  }
+}
+
+/** The time of a saved entry, e.g. "Mar 5th 2026, 14:07". */
+export function formatEntryDate(date: Date): string {
+  return dayjs(date).format('MMM Do YYYY, HH:mm');
+}
+
+/** The expiry of a coupon, e.g. "Mar 5th, 2026". */
+export function formatExpiryDate(date: Date): string {
+  return dayjs(date).format('MMM Do, YYYY');
+}

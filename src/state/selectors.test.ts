@@ -1,0 +1,110 @@
+import { isTimeToRequestReview } from './appReview';
+import type { ContentEntry } from './contentList';
+import { getCoupones, getLinks } from './coupon';
+import { isContains, searchByQuery as searchFavorites } from './favorite';
+import { searchByQuery as searchHistory } from './history';
+import { initialRootState, type RootState } from './rootReducer';
+import { getSettings } from './setting';
+
+const entries = (...contents: string[]): ContentEntry[] =>
+  contents.map((content) => ({ content, isUrl: false }));
+
+const tree = (patch: Partial<RootState>): RootState => ({ ...initialRootState(), ...patch });
+
+describe('searchByQuery', () => {
+  const list = entries('Hello World', 'привет мир', 'ПРИВЕТ', 'hello', 'ends with space ', '');
+  const state = tree({ history: { list }, favorite: { list } });
+
+  it.each([
+    ['', ['Hello World', 'привет мир', 'ПРИВЕТ', 'hello', 'ends with space ', '']],
+    ['HELLO', ['Hello World', 'hello']],
+    ['Привет', ['привет мир', 'ПРИВЕТ']],
+    ['hello ', ['Hello World']],
+    ['space ', ['ends with space ']],
+    [' ', ['Hello World', 'привет мир', 'ends with space ']],
+    ['nothing', []],
+  ])('%j finds %j in both lists', (query, expected) => {
+    expect(searchHistory(state, query).map((entry) => entry.content)).toEqual(expected);
+    expect(searchFavorites(state, query).map((entry) => entry.content)).toEqual(expected);
+  });
+
+  it('reads only its own list and gives the same list for the same arguments', () => {
+    const mixed = tree({
+      history: { list: entries('in history') },
+      favorite: { list: entries('fav') },
+    });
+    expect(searchHistory(mixed, 'fav')).toEqual([]);
+    expect(searchFavorites(mixed, 'fav')).toHaveLength(1);
+    expect(searchHistory(mixed, 'in')).toBe(searchHistory(mixed, 'in'));
+  });
+});
+
+describe('isContains', () => {
+  const contains = isContains(
+    tree({ favorite: { list: entries('https://go.example/abc', 'Case', '') } }),
+  );
+  it.each([
+    ['https://go.example/abc', true],
+    ['Case', true],
+    ['case', false],
+    ['https://go.example/abc?hash=0123', false],
+    ['', false],
+  ])('%j -> %s', (content, expected) => {
+    expect(contains(content)).toBe(expected);
+  });
+});
+
+describe('coupons', () => {
+  const now = Date.UTC(2026, 11, 22, 12, 0, 0);
+  const seconds = now / 1000;
+  const state = tree({
+    coupon: {
+      list: [
+        { link: 'future', expiredAtTimeStamp: seconds + 1 },
+        { link: 'now', expiredAtTimeStamp: seconds },
+        { link: 'past', expiredAtTimeStamp: seconds - 3600 },
+        { link: 'never', expiredAtTimeStamp: 0 },
+        { link: 'null', expiredAtTimeStamp: null },
+        { link: 'missing' },
+      ],
+    },
+  });
+
+  it('lists the valid ones in order and every link', () => {
+    expect(getCoupones(state, now).map((coupon) => coupon.link)).toEqual([
+      'future',
+      'never',
+      'null',
+      'missing',
+    ]);
+    expect(getLinks(state)).toEqual(['future', 'now', 'past', 'never', 'null', 'missing']);
+  });
+});
+
+describe('isTimeToRequestReview', () => {
+  const now = new Date(2026, 11, 22, 9, 30);
+  const daysAgo = (days: number, hours = 0) =>
+    new Date(now.getFullYear(), now.getMonth(), now.getDate() - days, now.getHours() - hours, 30);
+
+  it.each([
+    [10, null, true],
+    [0, null, true],
+    [11, null, false],
+    [10, daysAgo(20), false],
+    [10, daysAgo(21), true],
+    [20, daysAgo(40), true],
+    [10, daysAgo(21, -1), false],
+    [11, daysAgo(300), false],
+    [10, daysAgo(-21), true],
+    [10, daysAgo(-20), false],
+  ])('scanCount %s, last request %s -> %s', (scanCount, lastRequestedAt, expected) => {
+    expect(isTimeToRequestReview(tree({ appReview: { scanCount, lastRequestedAt } }), now)).toBe(
+      expected,
+    );
+  });
+});
+
+it('getSettings gives the setting slice', () => {
+  const state = tree({ setting: { vibrate: false, saveToHistory: true } });
+  expect(getSettings(state)).toBe(state.setting);
+});
