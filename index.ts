@@ -1,5 +1,8 @@
 import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
 
-import { App } from '@/App';
+import { appName, wrapApp } from '@/navigation/wrapApp';
 
-registerRootComponent(App);
+// Expo's native shell starts "main"; the app's own name is registered too for shells that use it.
+AppRegistry.registerComponent(appName.name, () => wrapApp);
+registerRootComponent(wrapApp);

@@ -17,6 +17,8 @@ export interface AppConfig {
   appStoreUrl: string;
   playStoreUrl: string;
   privacyPolicyUrl: string;
+  /** Where usage events go without an analytics service: the debug log, or the console. */
+  analyticsSink: 'debug' | 'console';
   ads: {
     androidAppId: string;
     iosAppId: string;
@@ -48,6 +50,7 @@ export const config: AppConfig = {
     'https://play.google.com/store/apps/details?id=app.tavlo.scanner',
   ),
   privacyPolicyUrl: read(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL, 'https://tavlo.app/privacy'),
+  analyticsSink: process.env.EXPO_PUBLIC_ANALYTICS_SINK === 'console' ? 'console' : 'debug',
   // Defaults are the ad network's published test ids, safe to ship in development builds.
   ads: {
     androidAppId: read(

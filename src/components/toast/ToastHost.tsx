@@ -1,0 +1,69 @@
+import { useEffect, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useListStore } from '@/lib/listStore';
+
+import { TEXT_COLOR } from '../theme';
+
+import { TOAST_DURATION_MS, toasts, type ToastMessage } from './showToast';
+
+const ANIMATION_MS = 200;
+const useNativeDriver = Platform.OS !== 'web';
+
+function Toast({ toast }: { toast: ToastMessage }) {
+  const [shown] = useState(() => new Animated.Value(0));
+  const [translateY] = useState(() =>
+    shown.interpolate({ inputRange: [0, 1], outputRange: [-20, 0] }),
+  );
+
+  useEffect(() => {
+    Animated.timing(shown, { toValue: 1, duration: ANIMATION_MS, useNativeDriver }).start();
+    const timer = setTimeout(() => {
+      Animated.timing(shown, { toValue: 0, duration: ANIMATION_MS, useNativeDriver }).start(() =>
+        toasts.remove(toast),
+      );
+    }, TOAST_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [shown, toast]);
+
+  return (
+    <Animated.View style={[styles.toast, { opacity: shown, transform: [{ translateY }] }]}>
+      <Pressable role="alert" onPressIn={() => toasts.remove(toast)} style={styles.body}>
+        <Text style={styles.text}>{toast.text}</Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+/** Shows every toast of showToast, newest below; a touch hides a toast at once. */
+export function ToastHost() {
+  const list = useListStore(toasts);
+  const insets = useSafeAreaInsets();
+  if (list.length === 0) return null;
+  return (
+    <View pointerEvents="box-none" style={[styles.host, { top: insets.top + 8 }]}>
+      {list.map((toast) => (
+        <Toast key={toast.id} toast={toast} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', left: 16, right: 16, alignItems: 'center', zIndex: 1000 },
+  toast: {
+    width: '100%',
+    maxWidth: 420,
+    marginBottom: 8,
+    borderRadius: 10,
+    backgroundColor: '#fff',
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  body: { paddingHorizontal: 16, paddingVertical: 14 },
+  text: { fontSize: 15, color: TEXT_COLOR },
+});

@@ -1,0 +1,83 @@
+import { Ionicons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentProps } from 'react';
+
+import { ACCENT_COLOR, MUTED_COLOR, TEXT_COLOR } from '@/components/theme';
+import { config } from '@/config';
+import { t, type TextKey } from '@/localisation';
+import { logEvent } from '@/platform/analytics';
+import { openUrl } from '@/platform/opener';
+
+import { Route, type TabParamList } from './routes';
+import { GiftStack, HistoryStack, ScanStack, SettingStack } from './stacks';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+export const CREATE_QR_QUERY = '?utm_source=qr_scanner&bannerid=7361885358';
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+function tabOptions(label: TextKey, glyph: Glyph, focusedColor?: string) {
+  return {
+    tabBarLabel: t(label),
+    title: t(label),
+    tabBarIcon: ({ focused, color, size }: { focused: boolean; color: string; size: number }) => (
+      <Ionicons name={glyph} size={size} color={focused && focusedColor ? focusedColor : color} />
+    ),
+  };
+}
+
+function NeverShown() {
+  return null;
+}
+
+/** Opens the QR-creation site; the tab bar stays where it was. */
+function openCreateQr() {
+  logEvent('create_qr_click');
+  openUrl(config.createQrUrl + CREATE_QR_QUERY).catch(() => {});
+}
+
+export function BottomTabNavigator() {
+  return (
+    <Tab.Navigator
+      initialRouteName={Route.Scan}
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: TEXT_COLOR,
+        tabBarInactiveTintColor: MUTED_COLOR,
+      }}
+    >
+      <Tab.Screen
+        name={Route.Scan}
+        component={ScanStack}
+        options={tabOptions('TAB_LABEL_SCAN', 'scan-outline')}
+      />
+      <Tab.Screen
+        name={Route.History}
+        component={HistoryStack}
+        options={tabOptions('TAB_LABEL_HISTORY', 'time-outline')}
+      />
+      <Tab.Screen
+        name={Route.CreateQR}
+        component={NeverShown}
+        options={tabOptions('TAB_LABEL_CREATE_QR', 'add-circle-outline')}
+        listeners={{
+          tabPress: (event) => {
+            event.preventDefault();
+            openCreateQr();
+          },
+        }}
+      />
+      <Tab.Screen
+        name={Route.Gift}
+        component={GiftStack}
+        options={tabOptions('TAB_LABEL_GIFT', 'gift', ACCENT_COLOR)}
+      />
+      <Tab.Screen
+        name={Route.Setting}
+        component={SettingStack}
+        options={tabOptions('TAB_LABEL_SETTINGS', 'cog')}
+      />
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,38 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+/** The only names by which screens are reached; a tab and its stack's first screen share one. */
+export const Route = {
+  Scan: 'Scan',
+  History: 'History',
+  Gift: 'Gift',
+  Setting: 'Setting',
+  ScanDetails: 'ScanDetails',
+  CreateQR: 'CreateQR',
+} as const;
+
+export type RouteName = (typeof Route)[keyof typeof Route];
+
+export type ScanStackParamList = {
+  Scan: undefined;
+  ScanDetails: { content: string };
+};
+
+export type HistoryStackParamList = { History: undefined };
+export type GiftStackParamList = { Gift: undefined };
+export type SettingStackParamList = { Setting: undefined };
+
+export type TabParamList = {
+  Scan: NavigatorScreenParams<ScanStackParamList> | undefined;
+  History: NavigatorScreenParams<HistoryStackParamList> | undefined;
+  CreateQR: undefined;
+  Gift: NavigatorScreenParams<GiftStackParamList> | undefined;
+  Setting: NavigatorScreenParams<SettingStackParamList> | undefined;
+};
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace -- React Navigation's typing hook
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- declaration merging
+    interface RootParamList extends TabParamList {}
+  }
+}

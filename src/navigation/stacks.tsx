@@ -1,0 +1,74 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { t } from '@/localisation';
+import { ScanDetailsScreen } from '@/screens/details/ScanDetailsScreen';
+import { GiftScreen } from '@/screens/gifts/GiftScreen';
+import { HistoryScreen } from '@/screens/history/HistoryScreen';
+import { ScanScreen } from '@/screens/scan/ScanScreen';
+import { SettingScreen } from '@/screens/settings/SettingScreen';
+
+import {
+  Route,
+  type GiftStackParamList,
+  type HistoryStackParamList,
+  type ScanStackParamList,
+  type SettingStackParamList,
+} from './routes';
+
+const Scan = createNativeStackNavigator<ScanStackParamList>();
+const History = createNativeStackNavigator<HistoryStackParamList>();
+const Gift = createNativeStackNavigator<GiftStackParamList>();
+const Setting = createNativeStackNavigator<SettingStackParamList>();
+
+export function ScanStack() {
+  return (
+    <Scan.Navigator>
+      <Scan.Screen
+        name={Route.Scan}
+        component={ScanScreen}
+        options={{ title: t('BACK'), headerShown: false }}
+      />
+      <Scan.Screen
+        name={Route.ScanDetails}
+        component={ScanDetailsScreen}
+        options={{ title: t('SCAN_DETAILS') }}
+      />
+    </Scan.Navigator>
+  );
+}
+
+export function HistoryStack() {
+  return (
+    <History.Navigator>
+      <History.Screen
+        name={Route.History}
+        component={HistoryScreen}
+        options={{ title: t('TAB_LABEL_HISTORY') }}
+      />
+    </History.Navigator>
+  );
+}
+
+export function GiftStack() {
+  return (
+    <Gift.Navigator>
+      <Gift.Screen
+        name={Route.Gift}
+        component={GiftScreen}
+        options={{ title: t('TAB_LABEL_GIFT') }}
+      />
+    </Gift.Navigator>
+  );
+}
+
+export function SettingStack() {
+  return (
+    <Setting.Navigator>
+      <Setting.Screen
+        name={Route.Setting}
+        component={SettingScreen}
+        options={{ title: t('TAB_LABEL_SETTINGS') }}
+      />
+    </Setting.Navigator>
+  );
+}
