@@ -1,6 +1,8 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { setupStore, type AppStore, type RootState } from '@/state/store';
@@ -8,6 +10,8 @@ import { setupStore, type AppStore, type RootState } from '@/state/store';
 interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
   preloadedState?: Partial<RootState>;
   store?: AppStore;
+  /** Off for elements that hold their own navigation container, such as the root screen. */
+  withNavigation?: boolean;
 }
 
 export function createTestQueryClient() {
@@ -20,12 +24,21 @@ export function createTestQueryClient() {
 /** Renders with a fresh store and query client, so that no test sees another's data. */
 export function renderWithProviders(
   ui: ReactElement,
-  { preloadedState, store = setupStore(preloadedState), ...options }: ProviderOptions = {},
+  {
+    preloadedState,
+    store = setupStore(preloadedState),
+    withNavigation = true,
+    ...options
+  }: ProviderOptions = {},
 ) {
   const queryClient = createTestQueryClient();
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={queryClient}>
-      <Provider store={store}>{children}</Provider>
+      <Provider store={store}>
+        <SafeAreaProvider>
+          {withNavigation ? <NavigationContainer>{children}</NavigationContainer> : children}
+        </SafeAreaProvider>
+      </Provider>
     </QueryClientProvider>
   );
   return { store, queryClient, ...render(ui, { wrapper: Wrapper, ...options }) };

@@ -6,6 +6,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
 // Jest has no native crypto module; Node's generator gives the same canonical v4 texts.
 jest.mock('expo-crypto', () => ({
   ...jest.requireActual('expo-crypto'),

@@ -1,0 +1,74 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { config } from '@/config';
+import { setupStore } from '@/state/store';
+import { recordAnalytics } from '@test/recordingAnalytics';
+import { renderWithProviders } from '@test/renderWithProviders';
+
+import { RootScreen } from './RootScreen';
+
+const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+
+const tab = (label: string) => screen.getByLabelText(new RegExp(`^${label}, tab`));
+const isSelected = (label: string) => tab(label).props.accessibilityState?.selected === true;
+
+async function renderRoot(store = setupStore()) {
+  const analytics = recordAnalytics();
+  const view = renderWithProviders(<RootScreen />, { store, withNavigation: false });
+  await act(async () => {});
+  const pressTab = (label: string) => fireEvent.press(tab(label));
+  return { ...view, ...analytics, pressTab };
+}
+
+describe('the root screen', () => {
+  it('starts on Scan with five labelled tabs and logs no view for the first screen', async () => {
+    const { screenViews } = await renderRoot();
+    const labels = screen
+      .getAllByLabelText(/, tab, \d of 5$/)
+      .map((element) => element.props.accessibilityLabel);
+    expect(labels).toEqual(
+      ['Scan', 'History', 'Create QR', 'Gifts', 'Settings'].map(
+        (label, index) => `${label}, tab, ${index + 1} of 5`,
+      ),
+    );
+    expect(isSelected('Scan')).toBe(true);
+    expect(screenViews).toEqual([]);
+  });
+
+  it('logs a view each time the current route changes', async () => {
+    const { pressTab, screenViews } = await renderRoot();
+    pressTab('History');
+    pressTab('History');
+    pressTab('Scan');
+    expect(screenViews).toEqual([
+      { screen_name: 'History', screen_class: 'History' },
+      { screen_name: 'Scan', screen_class: 'Scan' },
+    ]);
+  });
+
+  it('opens the QR-creation site from Create QR and stays on the tab it was on', async () => {
+    const { pressTab, events, screenViews } = await renderRoot();
+    pressTab('Gifts');
+    pressTab('Create QR');
+    pressTab('Create QR');
+    expect(openURL).toHaveBeenLastCalledWith(
+      `${config.createQrUrl}?utm_source=qr_scanner&bannerid=7361885358`,
+    );
+    expect(events).toEqual(['create_qr_click', 'create_qr_click']);
+    expect(screenViews.map((view) => view.screen_name)).toEqual(['Gift']);
+    expect(isSelected('Gifts')).toBe(true);
+  });
+
+  it('runs the start-up steps once per start', async () => {
+    const store = setupStore({
+      history: { list: [{ content: 'saved before ids existed', isUrl: false }] },
+    });
+    const first = await renderRoot(store);
+    const id = store.getState().history.list[0]?.id;
+    expect(id).toEqual(expect.any(String));
+    first.unmount();
+    await renderRoot(store);
+    expect(store.getState().history.list[0]?.id).toBe(id);
+  });
+});

@@ -1,0 +1,54 @@
+import { logEvent, logScreenView, setAnalyticsBackend } from './analytics';
+import { canOpenUrl, openUrl } from './opener/index.web';
+
+describe('the browser address opener', () => {
+  const open = jest.fn();
+  const location = { href: 'http://127.0.0.1/' };
+  beforeEach(() => {
+    open.mockReset();
+    location.href = 'http://127.0.0.1/';
+    Object.assign(globalThis, { window: { open, location } });
+  });
+
+  it.each(['https://example.com/a?b=1', 'HTTP://example.com'])(
+    'opens %s in a new tab',
+    async (url) => {
+      await openUrl(url);
+      expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener,noreferrer');
+      expect(await canOpenUrl(url)).toBe(true);
+    },
+  );
+
+  it.each(['tel:555', 'sms:555?body=hi', 'mailto:a@b.c?subject=x'])(
+    'hands %s to the system',
+    async (url) => {
+      await openUrl(url);
+      expect(location.href).toBe(url);
+      expect(open).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'example.com'])(
+    'refuses %s',
+    async (url) => {
+      await expect(openUrl(url)).rejects.toThrow('Cannot open this address');
+      expect(await canOpenUrl(url)).toBe(false);
+      expect(open).not.toHaveBeenCalled();
+      expect(location.href).toBe('http://127.0.0.1/');
+    },
+  );
+});
+
+describe('analytics', () => {
+  it('never lets a failing service reach the caller', async () => {
+    setAnalyticsBackend({
+      logEvent: () => {
+        throw new Error('offline');
+      },
+      logScreenView: () => Promise.reject(new Error('offline')),
+    });
+    expect(() => logEvent('camera_scan')).not.toThrow();
+    expect(() => logScreenView({ screen_name: 'History', screen_class: 'History' })).not.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+});
