@@ -1,0 +1,81 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+// Chromium reaches for Google's hosts at start unless told not to; this machine has no network.
+const QUIET_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--no-first-run',
+];
+
+/** The browser on PATH, or the one named by CHROMIUM_PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error(
+    'No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH',
+  );
+}
+
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: [...QUIET_FLAGS, ...extraArgs] });
+}
+
+export interface LoggedAnalytics {
+  events: string[];
+  screenViews: string[];
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  analytics: LoggedAnalytics;
+  errors: string[];
+}
+
+/** The address of the web build under test, served by the e2e runner. */
+export function appUrl(): string {
+  const url = process.env.E2E_APP_URL;
+  if (!url)
+    throw new Error('E2E_APP_URL is not set: run the browser tests with `npm run test:e2e`');
+  return url;
+}
+
+/** A fresh browser profile in the given locale with the app open; analytics read off the console. */
+export async function openApp(browser: Browser, { locale = 'en-US' } = {}): Promise<AppPage> {
+  const context = await browser.newContext({ locale });
+  const page = await context.newPage();
+  const analytics: LoggedAnalytics = { events: [], screenViews: [] };
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    if (!text.startsWith('[analytics] ')) return;
+    const logged = JSON.parse(text.slice('[analytics] '.length)) as {
+      event?: string;
+      screenView?: { screen_name: string };
+    };
+    if (logged.event) analytics.events.push(logged.event);
+    if (logged.screenView) analytics.screenViews.push(logged.screenView.screen_name);
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(appUrl());
+  await page.getByRole('tab').first().waitFor();
+  return { context, page, analytics, errors };
+}
+
+/** A tab of the tab bar by its label; the icon glyph is part of the tab's accessible name. */
+export function tab(page: Page, label: string) {
+  return page.getByRole('tab').filter({ has: page.getByText(label, { exact: true }) });
+}

@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, openApp, tab } from './browser';
+
+const TABS = {
+  'en-US': ['Scan', 'History', 'Create QR', 'Gifts', 'Settings'],
+  'de-DE': ['Scan', 'History', 'Create QR', 'Gifts', 'Settings'],
+  'ru-RU': ['Сканировать', 'История', 'Создать QR', 'Подарки', 'Настройки'],
+};
+
+describe('the app shell in the browser', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(() => browser.close());
+
+  for (const [locale, labels] of Object.entries(TABS)) {
+    it(`starts on the Scan tab with the five tabs in ${locale}`, async () => {
+      const { context, page, errors } = await openApp(browser, { locale });
+      // Each tab's text holds its icon glyph, a private-use character, before the label.
+      const texts = await page.getByRole('tab').allTextContents();
+      assert.deepEqual(
+        texts.map((text) => text.replace(/[\uE000-\uF8FF]/gu, '').trim()),
+        labels,
+      );
+      assert.equal(await tab(page, labels[0]!).getAttribute('aria-selected'), 'true');
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+
+  it('opens the QR-creation site from Create QR without leaving the tab', async () => {
+    const { context, page, analytics } = await openApp(browser);
+    await context.route('https://create.tavlo.app/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Create</title>' }),
+    );
+    await tab(page, 'History').click();
+    await page.waitForTimeout(200);
+    analytics.screenViews.length = 0;
+
+    const [site] = await Promise.all([
+      context.waitForEvent('page'),
+      tab(page, 'Create QR').click(),
+    ]);
+    await site.waitForLoadState();
+    assert.equal(site.url(), 'https://create.tavlo.app/?utm_source=qr_scanner&bannerid=7361885358');
+    assert.equal(await tab(page, 'History').getAttribute('aria-selected'), 'true');
+    assert.deepEqual(analytics.events, ['create_qr_click']);
+    assert.deepEqual(analytics.screenViews, []);
+    await context.close();
+  });
+
+  it('logs a screen view for each change of tab and none for the first screen', async () => {
+    const { context, page, analytics } = await openApp(browser);
+    await page.waitForTimeout(200);
+    assert.deepEqual(analytics.screenViews, []);
+    await tab(page, 'History').click();
+    await page.getByRole('heading', { name: 'History' }).waitFor();
+    await tab(page, 'Scan').click();
+    await page.waitForTimeout(200);
+    assert.deepEqual(analytics.screenViews, ['History', 'Scan']);
+    await context.close();
+  });
+
+  it('keeps the saved state across a reload', async () => {
+    const { context, page } = await openApp(browser);
+    const savedRoot = () => page.evaluate(() => window.localStorage.getItem('root'));
+    await page.waitForFunction(() => window.localStorage.getItem('root') !== null);
+    await page.evaluate(() =>
+      window.localStorage.setItem(
+        'root',
+        JSON.stringify({
+          history: { list: [{ content: 'saved before ids', isUrl: false }] },
+          setting: { vibrate: false, saveToHistory: true },
+          appReview: { scanCount: 9, lastRequestedAt: '2026-01-02T03:04:05.000Z' },
+        }),
+      ),
+    );
+    await page.reload();
+    await page.waitForFunction(() => window.localStorage.getItem('root')?.includes('"id"'));
+    const restored = JSON.parse((await savedRoot())!);
+    const id = restored.history.list[0].id as string;
+    assert.match(id, /^[0-9a-f-]{36}$/);
+    assert.equal(restored.setting.vibrate, false);
+    assert.equal(restored.appReview.lastRequestedAt, '2026-01-02T03:04:05.000Z');
+
+    await page.reload();
+    await page.getByRole('tab').first().waitFor();
+    await page.waitForTimeout(300);
+    const again = JSON.parse((await savedRoot())!);
+    assert.equal(again.history.list[0].id, id);
+    assert.equal(again.appReview.scanCount, 9);
+    await context.close();
+  });
+});
