@@ -16,5 +16,6 @@ module.exports = defineConfig([
     },
   },
   prettier,
-  { ignores: ['dist/*', 'node_modules/*', 'coverage/*', '.expo/*'] },
+  { files: ['public/**/*.js'], languageOptions: { globals: { self: 'readonly' } } },
+  { ignores: ['dist/*', 'node_modules/*', 'coverage/*', '.expo/*', 'public/zxing/*'] },
 ]);

@@ -54,8 +54,12 @@ export function appUrl(): string {
 }
 
 /** A fresh browser profile in the given locale with the app open; analytics read off the console. */
-export async function openApp(browser: Browser, { locale = 'en-US' } = {}): Promise<AppPage> {
+export async function openApp(
+  browser: Browser,
+  { locale = 'en-US', initScript }: { locale?: string; initScript?: () => void } = {},
+): Promise<AppPage> {
   const context = await browser.newContext({ locale });
+  if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   const analytics: LoggedAnalytics = { events: [], screenViews: [] };
   const errors: string[] = [];

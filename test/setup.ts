@@ -19,3 +19,10 @@ jest.mock('expo-crypto', () => ({
 
 // The debug log stays out of test output; tests that check a line read the spy.
 jest.spyOn(logger, 'debug').mockImplementation(() => {});
+
+// Icon fonts count as loaded, so glyphs draw at once instead of updating after the test.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));

@@ -8,6 +8,9 @@ import { renderWithProviders } from '@test/renderWithProviders';
 
 import { RootScreen } from './RootScreen';
 
+// The camera has its own tests; here the Scan tab only needs to render.
+jest.mock('@/platform/cameraScanner', () => ({ CameraScanner: () => null }));
+
 const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 
 const tab = (label: string) => screen.getByLabelText(new RegExp(`^${label}, tab`));

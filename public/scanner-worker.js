@@ -1,0 +1,79 @@
+/* global ZXingWASM, importScripts */
+// Decodes camera frames away from the page's thread, so the preview stays smooth.
+importScripts('./zxing/zxing-reader.js');
+
+const FORMATS = [
+  'QRCode',
+  'MicroQRCode',
+  'DataMatrix',
+  'Aztec',
+  'PDF417',
+  'EAN13',
+  'EAN8',
+  'UPCA',
+  'UPCE',
+  'Code128',
+  'Code39',
+  'Code93',
+  'Codabar',
+  'ITF',
+];
+const LINEAR = new Set([
+  'EAN13',
+  'EAN8',
+  'UPCA',
+  'UPCE',
+  'Code128',
+  'Code39',
+  'Code93',
+  'Codabar',
+  'ITF',
+]);
+
+let ready;
+function prepare() {
+  ready =
+    ready ||
+    ZXingWASM.prepareZXingModule({
+      overrides: {
+        locateFile: (path, prefix) =>
+          path.endsWith('.wasm')
+            ? new URL('./zxing/zxing_reader.wasm', self.location.href).href
+            : prefix + path,
+      },
+      fireImmediately: true,
+    });
+  return ready;
+}
+
+let canvas;
+let context;
+
+self.onmessage = async (event) => {
+  const { id, frame, thorough } = event.data;
+  try {
+    await prepare();
+    if (!canvas || canvas.width !== frame.width || canvas.height !== frame.height) {
+      canvas = new OffscreenCanvas(frame.width, frame.height);
+      context = canvas.getContext('2d', { willReadFrequently: true });
+    }
+    context.drawImage(frame, 0, 0);
+    frame.close();
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
+    // Quick passes on most frames; a thorough one now and then finds harder codes.
+    const results = await ZXingWASM.readBarcodes(pixels, {
+      formats: FORMATS,
+      tryHarder: thorough,
+      tryRotate: thorough,
+      tryInvert: thorough,
+      tryDownscale: true,
+      maxNumberOfSymbols: 1,
+    });
+    const reads = results
+      .filter((result) => result.isValid && result.text !== '')
+      .map((result) => ({ text: result.text, linear: LINEAR.has(result.format) }));
+    self.postMessage({ id, reads });
+  } catch (error) {
+    self.postMessage({ id, reads: [], error: String(error) });
+  }
+};

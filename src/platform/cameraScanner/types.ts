@@ -1,0 +1,26 @@
+import type { ReactNode } from 'react';
+
+export interface CameraScannerProps {
+  /** The size of the camera picture. */
+  width: number;
+  height: number;
+  vibrate: boolean;
+  torch: boolean;
+  /** 0 (none) to 1 (the most the lens offers, at most 8×). */
+  zoom: number;
+  /** One accepted read; the scanner stays quiet for two seconds after it. */
+  onRead: (text: string) => void;
+  /** Drawn over the camera picture. */
+  marker: ReactNode;
+  /** Shown in place of the camera when the app may not use it. */
+  notAuthorizedView: ReactNode;
+}
+
+/** One code seen in one camera frame. */
+export interface FrameRead {
+  text: string;
+  /** A 1D barcode, whose misreads can carry a valid check digit. */
+  linear: boolean;
+}
+
+export const MAX_ZOOM = 8;

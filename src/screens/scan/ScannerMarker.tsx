@@ -1,0 +1,142 @@
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import Slider from '@react-native-community/slider';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { SCAN_WINDOW_SIDE, START_WINDOW } from './geometry';
+
+export interface ScannerMarkerProps {
+  torch: boolean;
+  onTorchPress: () => void;
+  onPickerPress: () => void;
+  onZoomChange: (zoom: number) => void;
+  zoomValue: number;
+}
+
+export const TORCH_ON_COLOR = '#ffe747';
+export const TORCH_OFF_COLOR = '#fff';
+
+const CORNERS = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'] as const;
+
+/** The overlay of the camera: scan window with corner marks, torch and picture buttons, zoom. */
+export function ScannerMarker({
+  torch,
+  onTorchPress,
+  onPickerPress,
+  onZoomChange,
+  zoomValue,
+}: ScannerMarkerProps) {
+  return (
+    <SafeAreaView style={styles.fill} pointerEvents="box-none">
+      <View style={styles.bannerPlace} />
+      <View style={styles.band} pointerEvents="none" />
+      <View style={styles.windowRow} pointerEvents="none">
+        <View style={styles.window} testID="scan-window">
+          {CORNERS.map((corner) => (
+            <View key={corner} style={[styles.corner, styles[corner]]} />
+          ))}
+        </View>
+      </View>
+      <View style={styles.band} pointerEvents="box-none">
+        <View style={styles.controls} pointerEvents="box-none">
+          <View style={styles.buttons}>
+            <Pressable
+              role="button"
+              aria-label="Torch"
+              aria-pressed={torch}
+              onPress={onTorchPress}
+              style={styles.round}
+            >
+              <Ionicons
+                name="sunny-outline"
+                size={30}
+                color={torch ? TORCH_ON_COLOR : TORCH_OFF_COLOR}
+              />
+            </Pressable>
+            <Pressable
+              role="button"
+              aria-label="Scan a picture"
+              onPress={onPickerPress}
+              style={styles.round}
+            >
+              <MaterialCommunityIcons name="tooltip-image-outline" size={30} color="#fff" />
+            </Pressable>
+          </View>
+          <Slider
+            testID="zoom-slider"
+            style={styles.slider}
+            minimumValue={0}
+            maximumValue={1}
+            value={zoomValue}
+            onValueChange={onZoomChange}
+            minimumTrackTintColor="#fff"
+            maximumTrackTintColor="rgba(255,255,255,0.5)"
+            thumbTintColor="#fff"
+          />
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const MARK_LENGTH = 40;
+const MARK_WIDTH = 4;
+const MARK_COLOR = '#d3d3d3';
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: 'transparent' },
+  bannerPlace: { alignItems: 'center' },
+  band: { flex: 1, backgroundColor: 'transparent', alignItems: 'center' },
+  windowRow: { flexDirection: 'row', justifyContent: 'center' },
+  window: { width: SCAN_WINDOW_SIDE, height: SCAN_WINDOW_SIDE },
+  corner: {
+    position: 'absolute',
+    width: MARK_LENGTH,
+    height: MARK_LENGTH,
+    borderColor: MARK_COLOR,
+  },
+  topLeft: {
+    top: 0,
+    left: 0,
+    borderTopWidth: MARK_WIDTH,
+    borderLeftWidth: MARK_WIDTH,
+    borderTopLeftRadius: 15,
+  },
+  topRight: {
+    top: 0,
+    right: 0,
+    borderTopWidth: MARK_WIDTH,
+    borderRightWidth: MARK_WIDTH,
+    borderTopRightRadius: 15,
+  },
+  bottomLeft: {
+    bottom: 0,
+    left: 0,
+    borderBottomWidth: MARK_WIDTH,
+    borderLeftWidth: MARK_WIDTH,
+    borderBottomLeftRadius: 15,
+  },
+  bottomRight: {
+    bottom: 0,
+    right: 0,
+    borderBottomWidth: MARK_WIDTH,
+    borderRightWidth: MARK_WIDTH,
+    borderBottomRightRadius: 15,
+  },
+  controls: {
+    flex: 1,
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    marginBottom: START_WINDOW.width / 4,
+  },
+  buttons: { flexDirection: 'row', gap: 24 },
+  round: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+  slider: { width: SCAN_WINDOW_SIDE, height: 40 },
+});

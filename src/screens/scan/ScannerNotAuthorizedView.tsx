@@ -1,0 +1,39 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ACCENT_COLOR, TEXT_COLOR } from '@/components/theme';
+import { t } from '@/localisation';
+import { logger } from '@/logger';
+import { openAppSettings } from '@/platform/opener';
+
+/** Shown in place of the camera without permission; leads to the app's page in the settings. */
+export function ScannerNotAuthorizedView() {
+  const openSettings = () => {
+    openAppSettings().catch((error: unknown) => logger.debug('Settings page unavailable', error));
+  };
+  return (
+    <View style={styles.column}>
+      <Text style={styles.text}>{t('NO_ACCESS_TO_CAMERA')}</Text>
+      <Pressable
+        role="button"
+        onPress={openSettings}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonText}>{t('OPEN_SETTINGS')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { fontSize: 17, color: TEXT_COLOR, textAlign: 'center' },
+  button: {
+    marginTop: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: ACCENT_COLOR,
+  },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: '#fff', fontSize: 15, fontWeight: '500' },
+});
