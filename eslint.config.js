@@ -15,6 +15,8 @@ module.exports = defineConfig([
       'no-console': 'error',
     },
   },
+  // Browser tests and benchmarks print their figures.
+  { files: ['e2e/**', 'bench/**'], rules: { 'no-console': 'off' } },
   prettier,
   { files: ['public/**/*.js'], languageOptions: { globals: { self: 'readonly' } } },
   { ignores: ['dist/*', 'node_modules/*', 'coverage/*', '.expo/*', 'public/zxing/*'] },
