@@ -1,0 +1,102 @@
+/** RGBA pixels, four bytes a pixel, rows top to bottom: what canvases give and zxing-wasm takes. */
+export interface RgbaImage {
+  data: Uint8ClampedArray;
+  width: number;
+  height: number;
+}
+
+/** One byte of luminance a pixel. */
+export interface GreyImage {
+  data: Uint8Array;
+  width: number;
+  height: number;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** A picture made from another, with the way back from its coordinates to the original's. */
+export interface Transformed {
+  image: GreyImage;
+  toSource: (point: Point) => Point;
+}
+
+// The same weights as zxing-cpp, so a grey picture handed back in RGBA keeps its values.
+export function toGrey({ data, width, height }: RgbaImage): GreyImage {
+  const grey = new Uint8Array(width * height);
+  for (let i = 0, j = 0; j < grey.length; i += 4, j++) {
+    grey[j] = (306 * data[i]! + 601 * data[i + 1]! + 117 * data[i + 2]! + 512) >> 10;
+  }
+  return { data: grey, width, height };
+}
+
+export function toRgba({ data, width, height }: GreyImage): RgbaImage {
+  const rgba = new Uint8ClampedArray(width * height * 4);
+  for (let j = 0, i = 0; j < data.length; j++, i += 4) {
+    rgba[i] = rgba[i + 1] = rgba[i + 2] = data[j]!;
+    rgba[i + 3] = 255;
+  }
+  return { data: rgba, width, height };
+}
+
+export function invert(image: GreyImage): Transformed {
+  const data = new Uint8Array(image.data.length);
+  for (let i = 0; i < data.length; i++) data[i] = 255 - image.data[i]!;
+  return { image: { ...image, data }, toSource: (point) => point };
+}
+
+/** Bilinear sample at a position in pixel-centre coordinates, or undefined outside the picture. */
+function sample({ data, width, height }: GreyImage, x: number, y: number): number | undefined {
+  if (x < 0 || y < 0 || x > width - 1 || y > height - 1) return undefined;
+  const x0 = Math.min(Math.floor(x), width - 2);
+  const y0 = Math.min(Math.floor(y), height - 2);
+  if (x0 < 0 || y0 < 0) return data[Math.round(y) * width + Math.round(x)];
+  const fx = x - x0;
+  const fy = y - y0;
+  const i = y0 * width + x0;
+  const top = data[i]! + (data[i + 1]! - data[i]!) * fx;
+  const bottom = data[i + width]! + (data[i + width + 1]! - data[i + width]!) * fx;
+  return top + (bottom - top) * fy;
+}
+
+export function scale(image: GreyImage, factor: number): Transformed {
+  const width = Math.max(1, Math.round(image.width * factor));
+  const height = Math.max(1, Math.round(image.height * factor));
+  const data = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const sy = Math.min(Math.max((y + 0.5) / factor - 0.5, 0), image.height - 1);
+    for (let x = 0; x < width; x++) {
+      const sx = Math.min(Math.max((x + 0.5) / factor - 0.5, 0), image.width - 1);
+      data[y * width + x] = sample(image, sx, sy)!;
+    }
+  }
+  return {
+    image: { data, width, height },
+    toSource: ({ x, y }) => ({ x: x / factor, y: y / factor }),
+  };
+}
+
+/** Turns the picture by `degrees` clockwise onto a canvas large enough for all of it. */
+export function rotate(image: GreyImage, degrees: number): Transformed {
+  const angle = (degrees * Math.PI) / 180;
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  const width = Math.ceil(Math.abs(image.width * cos) + Math.abs(image.height * sin));
+  const height = Math.ceil(Math.abs(image.width * sin) + Math.abs(image.height * cos));
+  const toSource = ({ x, y }: Point): Point => {
+    const dx = x - width / 2;
+    const dy = y - height / 2;
+    return { x: cos * dx + sin * dy + image.width / 2, y: -sin * dx + cos * dy + image.height / 2 };
+  };
+  const data = new Uint8Array(width * height).fill(255);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const source = toSource({ x: x + 0.5, y: y + 0.5 });
+      const value = sample(image, source.x - 0.5, source.y - 0.5);
+      if (value !== undefined) data[y * width + x] = value;
+    }
+  }
+  return { image: { data, width, height }, toSource };
+}
