@@ -1,0 +1,139 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+
+import { getOperationAST, parse, type GraphQLSchema } from 'graphql';
+import { createYoga, type Plugin } from 'graphql-yoga';
+
+export const HOST = '127.0.0.1';
+export const GRAPHQL_PATH = '/graphql';
+
+/** What a service received, for tests and tools that want to look; never written to the log. */
+export interface ReceivedRequest {
+  service: string;
+  operationName: string | null;
+  headers: Record<string, string>;
+  query: string | undefined;
+  variables: unknown;
+}
+
+export interface ServiceOptions {
+  name: string;
+  schema: GraphQLSchema;
+  port: number;
+  log: (line: string) => void;
+  onRequest?: (received: ReceivedRequest) => void;
+  /** Answers paths other than the GraphQL one; returns false to leave the request to GraphQL. */
+  route?: (request: IncomingMessage, response: ServerResponse) => boolean;
+}
+
+export interface RunningService {
+  url: string;
+  origin: string;
+  close(): Promise<void>;
+}
+
+const ALLOWED_HEADERS = ['content-type', 'accept', 'x-device-id', 'x-device-locale'];
+
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const { hostname } = new URL(origin);
+    return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
+  } catch {
+    return false;
+  }
+}
+
+function operationNameOf(
+  query: string | undefined,
+  operationName: string | undefined,
+): string | null {
+  if (query === undefined) return null;
+  try {
+    return getOperationAST(parse(query), operationName)?.name?.value ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function requestLog(
+  name: string,
+  log: ServiceOptions['log'],
+  onRequest: ServiceOptions['onRequest'],
+): Plugin {
+  const operations = new WeakMap<Request, string | null>();
+  return {
+    onParams({ request, params }) {
+      const operationName = operationNameOf(params.query, params.operationName);
+      operations.set(request, operationName);
+      if (onRequest) {
+        const headers: Record<string, string> = {};
+        request.headers.forEach((value, key) => {
+          headers[key] = value;
+        });
+        onRequest({
+          service: name,
+          operationName,
+          headers,
+          query: params.query,
+          variables: params.variables,
+        });
+      }
+    },
+    onResponse({ request, response }) {
+      if (request.method === 'OPTIONS') return;
+      // Operation name and status only: variables hold scanned links, headers the device id.
+      const label = operations.has(request)
+        ? (operations.get(request) ?? 'anonymous operation')
+        : `${request.method} ${new URL(request.url).pathname}`;
+      log(`[${name}] ${label} ${response.status}`);
+    },
+  };
+}
+
+/** One GraphQL service on its own loopback port, on the path /graphql. */
+export function startService(options: ServiceOptions): Promise<RunningService> {
+  const yoga = createYoga<{ req: IncomingMessage; res: ServerResponse }>({
+    schema: options.schema,
+    graphqlEndpoint: GRAPHQL_PATH,
+    // GraphiQL would load its page scripts from a CDN; the service is plain JSON only.
+    graphiql: false,
+    landingPage: false,
+    logging: false,
+    // Only pages served from this machine may call it: it fetches the addresses that it is sent.
+    cors: (request) => {
+      const origin = request.headers.get('origin');
+      if (origin === null || !isLoopbackOrigin(origin)) return false;
+      return {
+        origin,
+        methods: ['GET', 'POST', 'OPTIONS'],
+        allowedHeaders: ALLOWED_HEADERS,
+        credentials: false,
+      };
+    },
+    plugins: [requestLog(options.name, options.log, options.onRequest)],
+  });
+
+  const server: Server = createServer((request, response) => {
+    if (options.route?.(request, response)) return;
+    void yoga(request, response);
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, HOST, () => {
+      server.off('error', reject);
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : options.port;
+      const origin = `http://${HOST}:${port}`;
+      let closing: Promise<void> | undefined;
+      resolve({
+        url: `${origin}${GRAPHQL_PATH}`,
+        origin,
+        close: () =>
+          (closing ??= new Promise<void>((done, fail) => {
+            server.close((error) => (error ? fail(error) : done()));
+            server.closeAllConnections();
+          })),
+      });
+    });
+  });
+}
