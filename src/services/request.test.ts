@@ -1,0 +1,124 @@
+/** @jest-environment node */
+// First: it gives Jest the browser's XMLHttpRequest before axios loads.
+import { PAGE_ORIGIN } from '@/services/testing/browserXhr';
+
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import * as locale from '@/localisation/locale';
+import { logger } from '@/logger';
+import { queryCoupon } from '@/services/coupon';
+import { mutationReportLinkForPhishing } from '@/services/reportLink';
+import { request } from '@/services/request';
+import { pointAppAt, startTestBackend } from '@/services/testing/backend';
+import { queryUrlInfo } from '@/services/urlInfo';
+
+jest.mock('@/platform/deviceId', () => ({
+  deviceId: { getDeviceId: () => Promise.resolve('device-1') },
+}));
+
+type Backend = Awaited<ReturnType<typeof startTestBackend>>;
+let backend: Backend;
+
+beforeAll(async () => {
+  // A listed host is never fetched, so no test here leaves the machine.
+  backend = await startTestBackend({ blocklist: ['a.example'], coupons: [] });
+  pointAppAt(backend);
+});
+afterAll(() => backend.close());
+
+const debugLines = () => jest.mocked(logger.debug).mock.calls;
+beforeEach(() => jest.mocked(logger.debug).mockClear());
+
+const operations: [string, () => Promise<unknown>][] = [
+  ['queryUrlInfo', () => queryUrlInfo('https://a.example/')],
+  ['mutationReportLinkForPhishing', () => mutationReportLinkForPhishing('https://a.example/')],
+  ['queryCoupon', () => queryCoupon()],
+];
+
+describe('device headers', () => {
+  it.each(operations)('%s carries the device id and the current locale', async (_name, run) => {
+    jest.spyOn(locale, 'getCurrentLocale').mockReturnValueOnce('ru-RU');
+    await run();
+    expect(backend.lastRequest()?.headers).toMatchObject({
+      'x-device-id': 'device-1',
+      'x-device-locale': 'ru-RU',
+    });
+  });
+
+  it('reads the locale anew for each request and replaces caller headers of the same name', async () => {
+    const spy = jest.spyOn(locale, 'getCurrentLocale');
+    spy.mockReturnValueOnce('de-DE').mockReturnValueOnce('en-GB');
+    const callerHeaders = { 'x-device-id': 'spoofed', 'X-Device-Locale': 'xx' };
+
+    await request(backend.promotionsUrl, '{ __typename }', {}, callerHeaders);
+    const first = backend.lastRequest()?.headers;
+    await request(backend.promotionsUrl, '{ __typename }', {}, callerHeaders);
+
+    expect(first).toMatchObject({ 'x-device-id': 'device-1', 'x-device-locale': 'de-DE' });
+    expect(backend.lastRequest()?.headers).toMatchObject({
+      'x-device-id': 'device-1',
+      'x-device-locale': 'en-GB',
+    });
+  });
+});
+
+describe('request', () => {
+  it('sends an empty variables object when none are given and logs the request', async () => {
+    const result = await request(backend.promotionsUrl, '{ __typename }');
+
+    expect(backend.lastRequest()?.variables).toEqual({});
+    expect(result).toEqual({ status: 200, data: { __typename: 'Query' } });
+    expect(debugLines()).toEqual([
+      ['request.variables ', {}, ' request.headers ', {}, 'url ', backend.promotionsUrl],
+      ['Request status: 200'],
+    ]);
+  });
+
+  it('completes with status 200 when a GraphQL error leaves data null', async () => {
+    const result = await queryCoupon(0, 1);
+
+    expect(result.status).toBe(200);
+    expect(result.data).toBeNull();
+    expect(result.errors).toEqual([expect.objectContaining({ message: expect.any(String) })]);
+  });
+
+  describe('with the backend stopped', () => {
+    let restore: () => void;
+    beforeAll(async () => {
+      const stopped = await startTestBackend();
+      await stopped.close();
+      restore = pointAppAt(stopped);
+    });
+    afterAll(() => restore());
+
+    it.each(operations)('%s fails with "Network Error"', async (_name, run) => {
+      await expect(run()).rejects.toThrow(/^Network Error$/);
+    });
+  });
+
+  it('fails on a rejected status even with GraphQL data, and logs no status line', async () => {
+    const failing = createServer((incoming, outgoing) => {
+      outgoing.setHeader('access-control-allow-origin', PAGE_ORIGIN);
+      outgoing.setHeader(
+        'access-control-allow-headers',
+        'content-type, x-device-id, x-device-locale',
+      );
+      if (incoming.method === 'OPTIONS') return outgoing.end();
+      outgoing.writeHead(500, { 'content-type': 'application/json' });
+      outgoing.end(JSON.stringify({ data: { coupon: [{ link: 'https://c.example/' }] } }));
+    });
+    await new Promise<void>((listening) => failing.listen(0, '127.0.0.1', listening));
+    const { port } = failing.address() as AddressInfo;
+
+    try {
+      const answer = request(`http://127.0.0.1:${port}/graphql`, '{ __typename }');
+      await expect(answer).rejects.toThrow(/status code 500/);
+      await expect(answer).rejects.not.toThrow(/^Network Error$/);
+    } finally {
+      failing.closeAllConnections();
+      await new Promise((closed) => failing.close(closed));
+    }
+    expect(debugLines().some(([line]) => String(line).startsWith('Request status: '))).toBe(false);
+  });
+});

@@ -1,0 +1,28 @@
+import { config } from '@/config';
+
+import { request } from './request';
+
+export interface UrlInfo {
+  siteInfo: { getTitle: string | null; getFavicon: string | null };
+  phishingUrl: { url: string; phishing: boolean };
+}
+
+export const URL_INFO_QUERY = `query urlInfo($link: String!) {
+  urlInfo(link: $link) {
+    siteInfo {
+      getTitle
+      getFavicon
+    }
+    phishingUrl {
+      url
+      phishing
+    }
+  }
+}`;
+
+export const urlInfoQueryKey = (link: string) => ['urlInfo', link] as const;
+
+/** Asks the link-check service what the address leads to and whether it is phishing. */
+export function queryUrlInfo(link: string) {
+  return request<{ urlInfo?: UrlInfo | null }>(config.linkCheckEndpoint, URL_INFO_QUERY, { link });
+}
