@@ -1,17 +1,107 @@
-// Builds the web app and serves it on 127.0.0.1; `npm start` runs this.
-import { spawnSync } from 'node:child_process';
+// `npm start`: the local backend, then the web app built against it and served on 127.0.0.1.
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
 
 import { serveStatic } from './serve-web.mjs';
 
 const port = Number(process.env.PORT ?? 8080);
-const env = { ...process.env, EXPO_NO_TELEMETRY: '1' };
+const backendEnv = {
+  ...process.env,
+  BACKEND_LINK_CHECK_PORT: process.env.BACKEND_LINK_CHECK_PORT ?? '4001',
+  BACKEND_PROMOTIONS_PORT: process.env.BACKEND_PROMOTIONS_PORT ?? '4002',
+};
 
-const exported = spawnSync(
-  'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'],
-  { stdio: 'inherit', env },
-);
-if (exported.status !== 0) process.exit(exported.status ?? 1);
+const children = new Set();
+let server;
+let stopping = false;
 
-const { url } = await serveStatic('dist/web', { port });
-console.log(`\nTavlo is running at ${url} (open it in a browser; Ctrl+C stops it)`);
+function stop(code) {
+  stopping = true;
+  for (const child of children) child.kill('SIGTERM');
+  server?.close();
+  process.exit(code);
+}
+process.once('SIGINT', () => stop(130));
+process.once('SIGTERM', () => stop(143));
+process.once('exit', () => children.forEach((child) => child.kill('SIGTERM')));
+
+function track(child) {
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  return child;
+}
+
+// tsx is run by node itself (not through npx), so that the signals above reach the backend.
+function tsxCli() {
+  const require = createRequire(import.meta.url);
+  const manifest = require.resolve('tsx/package.json');
+  return join(dirname(manifest), JSON.parse(readFileSync(manifest, 'utf8')).bin);
+}
+
+/** Starts server/index.ts and resolves with the two endpoints once it says it is listening. */
+function startBackend() {
+  const backend = track(
+    spawn(process.execPath, [tsxCli(), 'server/index.ts'], {
+      env: backendEnv,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    }),
+  );
+  return new Promise((resolve, reject) => {
+    const endpoints = {};
+    let ready = false;
+    createInterface({ input: backend.stdout }).on('line', (line) => {
+      console.log(line);
+      const listening = /^(link-check|promotions) service: (http\S+)$/.exec(line);
+      if (listening) endpoints[listening[1]] = listening[2];
+      if (!ready && endpoints['link-check'] && endpoints.promotions) {
+        ready = true;
+        resolve(endpoints);
+      }
+    });
+    backend.once('exit', (code) => {
+      const failure = `the local backend stopped (exit code ${code})`;
+      if (!ready) return reject(new Error(failure));
+      if (stopping) return;
+      console.error(failure);
+      stop(1);
+    });
+  });
+}
+
+function exportWeb(endpoints) {
+  const env = {
+    ...process.env,
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_PUBLIC_LINK_CHECK_ENDPOINT: endpoints['link-check'],
+    EXPO_PUBLIC_PROMOTIONS_ENDPOINT: endpoints.promotions,
+  };
+  // --clear: Metro caches EXPO_PUBLIC_* values, and the endpoints change with the ports.
+  const exporter = track(
+    spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'], {
+      stdio: 'inherit',
+      env,
+    }),
+  );
+  return new Promise((resolve, reject) => {
+    exporter.once('error', reject);
+    exporter.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`the web export failed (exit code ${code})`)),
+    );
+  });
+}
+
+try {
+  const endpoints = await startBackend();
+  await exportWeb(endpoints);
+  const served = await serveStatic('dist/web', { port });
+  server = served.server;
+  console.log(
+    `\nTavlo is running at ${served.url} (open it in a browser; Ctrl+C stops it and the backend)`,
+  );
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  stop(1);
+}
