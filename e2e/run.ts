@@ -1,15 +1,17 @@
-// Builds the web app once, serves it on 127.0.0.1 and runs every browser test against it.
+// Starts the local backend, builds the web app against it once, serves the build on 127.0.0.1 and
+// runs every browser test against it.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 
 import { serveStatic } from '../scripts/serve-web.mjs';
+import { startBackend, type Backend } from '../server/backend';
 
 import { findChromium } from './browser';
 
 const OUTPUT = 'dist/e2e-web';
 
-// Asynchronous, so that the static server in this process keeps answering meanwhile.
+// Asynchronous, so that the servers in this process keep answering meanwhile.
 function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env) {
   return new Promise<number>((resolve, reject) => {
     spawn(command, args, { stdio: 'inherit', env })
@@ -18,30 +20,45 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.e
   });
 }
 
-async function main(): Promise<number> {
-  findChromium();
-
+async function buildServeAndTest(backend: Backend): Promise<number> {
   const exported = await run(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', OUTPUT, '--clear'],
-    { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_ANALYTICS_SINK: 'console' },
+    {
+      ...process.env,
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_ANALYTICS_SINK: 'console',
+      EXPO_PUBLIC_LINK_CHECK_ENDPOINT: backend.linkCheckUrl,
+      EXPO_PUBLIC_PROMOTIONS_ENDPOINT: backend.promotionsUrl,
+    },
   );
   if (exported !== 0) return exported;
 
   const { server, url } = (await serveStatic(OUTPUT)) as { server: Server; url: string };
-  const files = readdirSync('e2e')
-    .filter((name) => name.endsWith('.test.ts'))
-    .map((name) => `e2e/${name}`);
-  const status = await run(
-    'node',
-    ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
-    {
+  try {
+    const files = readdirSync('e2e')
+      .filter((name) => name.endsWith('.test.ts'))
+      .map((name) => `e2e/${name}`);
+    return await run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
       ...process.env,
       E2E_APP_URL: url,
-    },
-  );
-  server.close();
-  return status;
+      E2E_LINK_CHECK_URL: backend.linkCheckUrl,
+      E2E_PROMOTIONS_URL: backend.promotionsUrl,
+    });
+  } finally {
+    server.close();
+  }
+}
+
+async function main(): Promise<number> {
+  findChromium();
+  // Started before the build, so that the build knows the ports it picked.
+  const backend = await startBackend({ linkCheckPort: 0, promotionsPort: 0, log: () => {} });
+  try {
+    return await buildServeAndTest(backend);
+  } finally {
+    await backend.close();
+  }
 }
 
 main().then(

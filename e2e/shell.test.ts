@@ -66,6 +66,16 @@ describe('the app shell in the browser', () => {
     await context.close();
   });
 
+  it('loads the coupons of the promotions service at start', async () => {
+    const { context, page } = await openApp(browser);
+    await page.waitForFunction(
+      () => JSON.parse(window.localStorage.getItem('root') ?? '{}').couponStorage?.list.length > 0,
+    );
+    const saved = JSON.parse((await page.evaluate(() => window.localStorage.getItem('root')))!);
+    assert.ok(saved.couponStorage.list.every((coupon: { link?: string }) => coupon.link));
+    await context.close();
+  });
+
   it('keeps the saved state across a reload', async () => {
     const { context, page } = await openApp(browser);
     const savedRoot = () => page.evaluate(() => window.localStorage.getItem('root'));

@@ -4,7 +4,6 @@ importScripts('./zxing/zxing-reader.js');
 
 const FORMATS = [
   'QRCode',
-  'MicroQRCode',
   'DataMatrix',
   'Aztec',
   'PDF417',

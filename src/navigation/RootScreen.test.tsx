@@ -2,16 +2,23 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { config } from '@/config';
+import { queryCoupon } from '@/services/coupon';
 import { setupStore } from '@/state/store';
 import { recordAnalytics } from '@test/recordingAnalytics';
 import { renderWithProviders } from '@test/renderWithProviders';
 
 import { RootScreen } from './RootScreen';
 
-// The camera has its own tests; here the Scan tab only needs to render.
+// The camera and the coupon query have their own tests; here they only need to answer.
 jest.mock('@/platform/cameraScanner', () => ({ CameraScanner: () => null }));
+jest.mock('@/services/coupon', () => ({
+  queryCoupon: jest.fn(() =>
+    Promise.resolve({ status: 200, data: { coupon: [{ link: 'https://shop.example/1' }] } }),
+  ),
+}));
 
 const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+beforeEach(() => jest.mocked(queryCoupon).mockClear());
 
 const tab = (label: string) => screen.getByLabelText(new RegExp(`^${label}, tab`));
 const isSelected = (label: string) => tab(label).props.accessibilityState?.selected === true;
@@ -70,8 +77,10 @@ describe('the root screen', () => {
     const first = await renderRoot(store);
     const id = store.getState().history.list[0]?.id;
     expect(id).toEqual(expect.any(String));
+    expect(store.getState().couponStorage.list).toEqual([{ link: 'https://shop.example/1' }]);
     first.unmount();
     await renderRoot(store);
     expect(store.getState().history.list[0]?.id).toBe(id);
+    expect(jest.mocked(queryCoupon).mock.calls).toEqual([[20, 1]]);
   });
 });

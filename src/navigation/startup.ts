@@ -1,4 +1,5 @@
 import { forceAddIdsAction } from '@/state/forceAddIds';
+import { loadCoupones } from '@/state/loadCoupones';
 import type { AppStore } from '@/state/store';
 
 const started = new WeakSet<AppStore>();
@@ -11,4 +12,5 @@ export function runStartupSteps(store: AppStore): void {
   if (started.has(store)) return;
   started.add(store);
   store.dispatch(forceAddIdsAction);
+  void store.dispatch(loadCoupones());
 }

@@ -1,9 +1,101 @@
-import { StyleSheet, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { launchImageLibraryAsync } from 'expo-image-picker';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { useStore } from 'react-redux';
 
-export function ScanScreen() {
-  return <View style={styles.screen} testID="scan-screen" />;
+import { logger } from '@/logger';
+import type { ScanStackParamList } from '@/navigation/routes';
+import { showAlert } from '@/platform/alert';
+import { logEvent } from '@/platform/analytics';
+import { CameraScanner } from '@/platform/cameraScanner';
+import { decodeImage } from '@/platform/imageDecoder';
+import { useAppSelector } from '@/state/hooks';
+import { getSettings } from '@/state/setting';
+import type { AppStore } from '@/state/store';
+
+import { START_WINDOW } from './geometry';
+import {
+  handleCameraRead,
+  handleImageDecodeFailure,
+  handleImageDecodeResult,
+  type ScanResultContext,
+} from './scanResult';
+import { ScannerMarker } from './ScannerMarker';
+import { ScannerNotAuthorizedView } from './ScannerNotAuthorizedView';
+
+type Props = NativeStackScreenProps<ScanStackParamList, 'Scan'>;
+
+export function ScanScreen({ navigation }: Props) {
+  const store = useStore() as AppStore;
+  const { vibrate } = useAppSelector(getSettings);
+  const [torch, setTorch] = useState(false);
+  const [active, setActive] = useState(true);
+  const [zoom, setZoom] = useState(0);
+
+  useEffect(() => {
+    const offFocus = navigation.addListener('focus', () => setActive(true));
+    const offBlur = navigation.addListener('blur', () => setActive(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+
+  const context: ScanResultContext = {
+    dispatch: store.dispatch,
+    getState: store.getState,
+    navigate: (route, params) => navigation.navigate(route, params),
+    alert: showAlert,
+    logEvent,
+    setZoom,
+    setTimeout: (callback, ms) => setTimeout(callback, ms),
+  };
+
+  const pickPicture = async () => {
+    let base64: string | null | undefined;
+    try {
+      const result = await launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsMultipleSelection: false,
+        selectionLimit: 1,
+        base64: true,
+      });
+      if (result.canceled) return;
+      base64 = result.assets[0]?.base64;
+    } catch (error) {
+      logger.debug('Picture picker failed', error);
+      return;
+    }
+    if (!base64) return;
+    try {
+      handleImageDecodeResult(context, await decodeImage(base64));
+    } catch (error) {
+      handleImageDecodeFailure(context, error);
+    }
+  };
+
+  // Out of focus the screen draws nothing, which removes the camera and releases it.
+  if (!active) return <View style={{ flex: 1, backgroundColor: '#000' }} />;
+
+  return (
+    <CameraScanner
+      width={START_WINDOW.width}
+      height={START_WINDOW.height}
+      vibrate={vibrate}
+      torch={torch}
+      zoom={zoom}
+      onRead={(text) => handleCameraRead(context, text)}
+      notAuthorizedView={<ScannerNotAuthorizedView />}
+      marker={
+        <ScannerMarker
+          torch={torch}
+          onTorchPress={() => setTorch((on) => !on)}
+          onPickerPress={() => void pickPicture()}
+          onZoomChange={setZoom}
+          zoomValue={zoom}
+        />
+      }
+    />
+  );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
-});

@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, tab } from './browser';
+import { blankPicture, qrPicture, writePng, writeY4m } from './fixtures';
+
+const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-'));
+const CAMERA_CODE = 'https://example.com/seen-by-the-camera';
+
+function fakeCamera(video: string) {
+  return launchBrowser([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ]);
+}
+
+const savedHistory = (page: Page) =>
+  page.evaluate(
+    () =>
+      (JSON.parse(window.localStorage.getItem('root') ?? '{}').history?.list ?? []) as unknown[],
+  );
+
+// Records every camera stream the app opens, so that a test can see it released.
+const recordStreams = () => {
+  const streams: MediaStream[] = [];
+  Object.assign(window, { cameraStreams: streams });
+  const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = async (constraints) => {
+    const stream = await original(constraints);
+    streams.push(stream);
+    return stream;
+  };
+};
+
+const liveTracks = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams
+        .flatMap((stream) => stream.getTracks())
+        .filter((track) => track.readyState === 'live').length,
+  );
+
+describe('scanning with the camera', () => {
+  let browser: Browser;
+  before(async () => {
+    const video = join(folder, 'qr.y4m');
+    writeY4m(video, await qrPicture(CAMERA_CODE));
+    browser = await fakeCamera(video);
+  });
+  after(() => browser.close());
+
+  it('opens the details of a code in view and saves it once', async () => {
+    const { context, page, analytics } = await openApp(browser);
+    await page.getByText(CAMERA_CODE).waitFor({ timeout: 15_000 });
+    const [showing, read] = await page.evaluate(() =>
+      ['camera-showing', 'camera-first-read'].map(
+        (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN,
+      ),
+    );
+    console.log(`camera showing to first read: ${Math.round(read! - showing!)} ms`);
+    await page.waitForTimeout(2_200);
+    assert.equal((await savedHistory(page)).length, 1);
+    assert.deepEqual(analytics.events, ['camera_scan']);
+    assert.deepEqual(analytics.screenViews, ['ScanDetails']);
+    await context.close();
+  });
+});
+
+describe('the scan screen without a code in view', () => {
+  let browser: Browser;
+  before(async () => {
+    const video = join(folder, 'blank.y4m');
+    writeY4m(video, blankPicture());
+    browser = await fakeCamera(video);
+  });
+  after(() => browser.close());
+
+  it('releases the camera on another tab and starts it again with the torch kept', async () => {
+    const { context, page } = await openApp(browser, { initScript: recordStreams });
+    const video = page.locator('video');
+    await video.waitFor();
+    await page.waitForFunction(() => document.querySelector('video')?.readyState === 4);
+    assert.equal(await liveTracks(page), 1);
+
+    await page.getByRole('button', { name: 'Torch' }).click();
+    assert.equal(await video.getAttribute('data-torch'), 'on');
+    await tab(page, 'History').click();
+    await page.waitForFunction(() => !document.querySelector('video'));
+    assert.equal(await liveTracks(page), 0);
+
+    await tab(page, 'Scan').click();
+    await page.waitForFunction(() => document.querySelector('video')?.readyState === 4);
+    assert.equal(await liveTracks(page), 1);
+    assert.equal(await page.locator('video').getAttribute('data-torch'), 'on');
+    assert.equal(
+      await page.getByRole('button', { name: 'Torch' }).getAttribute('aria-pressed'),
+      'true',
+    );
+    await context.close();
+  });
+
+  it('opens the details of the first code of a chosen picture', async () => {
+    const picture = join(folder, 'code.png');
+    writePng(
+      picture,
+      await qrPicture('PICTURE CODE 42', { width: 400, height: 400, moduleSize: 6 }),
+    );
+    const { context, page, analytics } = await openApp(browser);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Scan a picture' }).click(),
+    ]);
+    await chooser.setFiles(picture);
+    await page.getByText('PICTURE CODE 42').waitFor();
+    assert.equal((await savedHistory(page)).length, 1);
+    assert.deepEqual(analytics.events, ['decode_image_success']);
+    await context.close();
+  });
+
+  it('asks about a picture without a code and changes nothing', async () => {
+    const picture = join(folder, 'blank.png');
+    writePng(picture, blankPicture({ width: 200, height: 200 }));
+    const { context, page, analytics } = await openApp(browser);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Scan a picture' }).click(),
+    ]);
+    await chooser.setFiles(picture);
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText('Unable to detect valid QR code or barcode').waitFor();
+    await dialog.getByText('Is there a QR code in the image?').waitFor();
+    await dialog.getByRole('button', { name: 'Yes' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    assert.deepEqual(analytics.events, ['decode_image_no_content']);
+    assert.deepEqual(await savedHistory(page), []);
+    assert.deepEqual(analytics.screenViews, []);
+    await context.close();
+  });
+});
