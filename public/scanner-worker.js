@@ -2,11 +2,7 @@
 // Decodes camera frames away from the page's thread, so the preview stays smooth.
 importScripts('./zxing/zxing-reader.js');
 
-const FORMATS = [
-  'QRCode',
-  'DataMatrix',
-  'Aztec',
-  'PDF417',
+const LINEAR_FORMATS = [
   'EAN13',
   'EAN8',
   'UPCA',
@@ -17,17 +13,8 @@ const FORMATS = [
   'Codabar',
   'ITF',
 ];
-const LINEAR = new Set([
-  'EAN13',
-  'EAN8',
-  'UPCA',
-  'UPCE',
-  'Code128',
-  'Code39',
-  'Code93',
-  'Codabar',
-  'ITF',
-]);
+const FORMATS = ['QRCode', 'DataMatrix', 'Aztec', 'PDF417', ...LINEAR_FORMATS];
+const LINEAR = new Set(LINEAR_FORMATS);
 
 let ready;
 function prepare() {

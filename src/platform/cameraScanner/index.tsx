@@ -12,11 +12,7 @@ import { useAcceptedReads } from './useAcceptedReads';
 
 export type { CameraScannerProps } from './types';
 
-const BARCODE_TYPES: BarcodeType[] = [
-  'qr',
-  'datamatrix',
-  'aztec',
-  'pdf417',
+const LINEAR_TYPES: BarcodeType[] = [
   'ean13',
   'ean8',
   'upc_a',
@@ -27,17 +23,8 @@ const BARCODE_TYPES: BarcodeType[] = [
   'codabar',
   'itf14',
 ];
-const LINEAR: ReadonlySet<string> = new Set([
-  'ean13',
-  'ean8',
-  'upc_a',
-  'upc_e',
-  'code128',
-  'code39',
-  'code93',
-  'codabar',
-  'itf14',
-]);
+const BARCODE_TYPES: BarcodeType[] = ['qr', 'datamatrix', 'aztec', 'pdf417', ...LINEAR_TYPES];
+const LINEAR: ReadonlySet<string> = new Set(LINEAR_TYPES);
 
 /** The live scanner on phones: expo-camera, ML Kit on Android and AVFoundation on iOS. */
 export function CameraScanner({
