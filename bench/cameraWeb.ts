@@ -1,8 +1,8 @@
 // Scans the live camera in Chromium two ways and prints what each costs the page: the
 // barcode-detector polyfill on the page's thread (what expo-camera's CameraView does on the web)
-// and the app's decoding worker. Chromium's fake camera plays generated videos; the pages are in
-// bench/cameraWeb.
-// npx tsx bench/cameraWeb.ts [--seconds 5] [--runs 3]
+// and the app's decoding worker, paced three ways. Chromium's fake camera plays generated videos;
+// the pages are in bench/cameraWeb.
+// npm run bench:camera -- [--seconds 5] [--runs 3]
 import { copyFileSync, cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -40,7 +40,9 @@ const VARIANTS: Variant[] = [
   { name: 'preview only, no scanning', page: 'preview.html', scans: false },
   { name: 'A main thread polyfill', page: 'polyfill.html' },
   { name: "A' same, CameraView pacing", page: 'polyfill.html?cameraView' },
-  { name: 'B worker', page: 'worker.html' },
+  { name: 'B worker (the app)', page: 'worker.html?frameTask' },
+  { name: "B' same, frame taken in the callback", page: 'worker.html' },
+  { name: "B'' same, frame sent on every answer", page: 'worker.html?everyAnswer' },
 ];
 
 interface Scene {

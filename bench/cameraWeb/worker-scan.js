@@ -1,7 +1,14 @@
 /* global bench */
-// The app's own way, as in src/platform/cameraScanner/index.web.tsx: a scaled bitmap of the
-// frame goes to scanner-worker.js, the next one when the answer comes back.
+// The app's own way, as in src/platform/cameraScanner/index.web.tsx (?frameTask): a scaled bitmap
+// of the frame goes to scanner-worker.js; after the answer, the next new video frame is taken in a
+// task of its own, outside the rendering step. Without a query the frame is taken inside the
+// video frame callback; ?everyAnswer sends the next frame as soon as the answer comes.
 (function () {
+  const pacing = location.search.includes('everyAnswer')
+    ? 'everyAnswer'
+    : location.search.includes('frameTask')
+      ? 'frameTask'
+      : 'frame';
   const DECODE_WIDTH = 960;
   const QUICK_PASSES_PER_THOROUGH = 4;
   // Started before the camera, as the app's scanner does when it mounts.
@@ -10,7 +17,7 @@
   let busy = false;
   let quickPasses = 0;
   let nextId = 1;
-  let frameTimer;
+  let pending = false;
   let sentAt = 0;
 
   worker.addEventListener('message', (event) => {
@@ -49,11 +56,15 @@
   }
 
   function scheduleFrame() {
-    if (!bench.running() || frameTimer !== undefined) return;
-    frameTimer = setTimeout(() => {
-      frameTimer = undefined;
+    if (!bench.running() || pending) return;
+    pending = true;
+    const run = () => {
+      pending = false;
       sendFrame();
-    }, 0);
+    };
+    if (pacing === 'everyAnswer') setTimeout(run, 0);
+    else if (pacing === 'frameTask') video.requestVideoFrameCallback(() => setTimeout(run, 0));
+    else video.requestVideoFrameCallback(run);
   }
 
   bench.openCamera(video).then(scheduleFrame, bench.failed);

@@ -74,7 +74,7 @@ export function CameraScanner({
   useEffect(() => {
     let stopped = false;
     let stream: MediaStream | undefined;
-    let frameTimer: number | undefined;
+    let cancelFrame: (() => void) | undefined;
     let busy = false;
     let quickPasses = 0;
     let nextId = 1;
@@ -118,12 +118,25 @@ export function CameraScanner({
       }
     }
 
+    // The next decode waits for a new camera frame (decoding one frame twice only costs the page)
+    // and takes it in a task of its own: taken inside the frame callback, it holds up the page's
+    // rendering and the preview stutters (bench/cameraWeb.ts measures both).
     function scheduleFrame() {
-      if (stopped || frameTimer !== undefined) return;
-      frameTimer = window.setTimeout(() => {
-        frameTimer = undefined;
-        void sendFrame();
-      }, 0);
+      if (stopped || cancelFrame !== undefined) return;
+      const inTask = () => {
+        const timer = window.setTimeout(() => {
+          cancelFrame = undefined;
+          void sendFrame();
+        }, 0);
+        cancelFrame = () => window.clearTimeout(timer);
+      };
+      const element = video.current;
+      if (element && 'requestVideoFrameCallback' in element) {
+        const handle = element.requestVideoFrameCallback(inTask);
+        cancelFrame = () => element.cancelVideoFrameCallback(handle);
+      } else {
+        inTask();
+      }
     }
 
     worker.addEventListener('message', onAnswer);
@@ -158,7 +171,7 @@ export function CameraScanner({
 
     return () => {
       stopped = true;
-      if (frameTimer !== undefined) window.clearTimeout(frameTimer);
+      cancelFrame?.();
       worker.removeEventListener('message', onAnswer);
       stream?.getTracks().forEach((each) => each.stop());
       track.current = undefined;
