@@ -1,16 +1,13 @@
 /** @jest-environment node */
 // First: it gives Jest the browser's XMLHttpRequest before axios loads.
-import { PAGE_ORIGIN } from '@/services/testing/browserXhr';
-
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import '@/services/testing/browserXhr';
 
 import * as locale from '@/localisation/locale';
 import { logger } from '@/logger';
 import { queryCoupon } from '@/services/coupon';
 import { mutationReportLinkForPhishing } from '@/services/reportLink';
 import { request } from '@/services/request';
-import { pointAppAt, startTestBackend } from '@/services/testing/backend';
+import { pointAppAt, startFixedAnswer, startTestBackend } from '@/services/testing/backend';
 import { queryUrlInfo } from '@/services/urlInfo';
 
 jest.mock('@/platform/deviceId', () => ({
@@ -98,26 +95,15 @@ describe('request', () => {
   });
 
   it('fails on a rejected status even with GraphQL data, and logs no status line', async () => {
-    const failing = createServer((incoming, outgoing) => {
-      outgoing.setHeader('access-control-allow-origin', PAGE_ORIGIN);
-      outgoing.setHeader(
-        'access-control-allow-headers',
-        'content-type, x-device-id, x-device-locale',
-      );
-      if (incoming.method === 'OPTIONS') return outgoing.end();
-      outgoing.writeHead(500, { 'content-type': 'application/json' });
-      outgoing.end(JSON.stringify({ data: { coupon: [{ link: 'https://c.example/' }] } }));
+    const failing = await startFixedAnswer(500, {
+      data: { coupon: [{ link: 'https://c.example/' }] },
     });
-    await new Promise<void>((listening) => failing.listen(0, '127.0.0.1', listening));
-    const { port } = failing.address() as AddressInfo;
-
     try {
-      const answer = request(`http://127.0.0.1:${port}/graphql`, '{ __typename }');
+      const answer = request(failing.url, '{ __typename }');
       await expect(answer).rejects.toThrow(/status code 500/);
       await expect(answer).rejects.not.toThrow(/^Network Error$/);
     } finally {
-      failing.closeAllConnections();
-      await new Promise((closed) => failing.close(closed));
+      await failing.close();
     }
     expect(debugLines().some(([line]) => String(line).startsWith('Request status: '))).toBe(false);
   });

@@ -1,4 +1,9 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { config } from '@/config';
+
+import { PAGE_ORIGIN } from './browserXhr';
 
 import { startBackend, type BackendOptions, type ReceivedRequest } from '../../../server/backend';
 
@@ -22,4 +27,27 @@ export function pointAppAt(backend: { linkCheckUrl: string; promotionsUrl: strin
     jest.replaceProperty(config, 'promotionsEndpoint', backend.promotionsUrl),
   ];
   return () => replaced.forEach((property) => property.restore());
+}
+
+/** A GraphQL endpoint on loopback that gives every request the same status and JSON body. */
+export async function startFixedAnswer(status: number, body: unknown) {
+  const server = createServer((incoming, outgoing) => {
+    outgoing.setHeader('access-control-allow-origin', PAGE_ORIGIN);
+    outgoing.setHeader(
+      'access-control-allow-headers',
+      'content-type, x-device-id, x-device-locale',
+    );
+    if (incoming.method === 'OPTIONS') return outgoing.end();
+    outgoing.writeHead(status, { 'content-type': 'application/json' });
+    outgoing.end(JSON.stringify(body));
+  });
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/graphql`,
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise((closed) => server.close(closed));
+    },
+  };
 }
