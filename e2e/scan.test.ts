@@ -6,11 +6,12 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, tab } from './browser';
+import { appUrl, launchBrowser, openApp, tab } from './browser';
 import { blankPicture, qrPicture, writePng, writeY4m } from './fixtures';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-'));
-const CAMERA_CODE = 'https://example.com/seen-by-the-camera';
+// On the local backend's blocklist: the link check calls it phishing without visiting it.
+const CAMERA_CODE = 'https://login.phish.example/seen-by-the-camera';
 
 function fakeCamera(video: string) {
   return launchBrowser([
@@ -58,6 +59,7 @@ describe('scanning with the camera', () => {
   it('opens the details of a code in view and saves it once', async () => {
     const { context, page, analytics } = await openApp(browser);
     await page.getByText(CAMERA_CODE).waitFor({ timeout: 15_000 });
+    await page.getByText("We've detected unsafe link").waitFor();
     const [showing, read] = await page.evaluate(() =>
       ['camera-showing', 'camera-first-read'].map(
         (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN,
@@ -105,19 +107,20 @@ describe('the scan screen without a code in view', () => {
     await context.close();
   });
 
-  it('opens the details of the first code of a chosen picture', async () => {
+  it('opens the details of the first code of a chosen picture, with the link checked', async () => {
+    // The app's own page: the link check reads its title from the web server of this test.
+    const link = new URL('/?from=picture', appUrl()).href;
     const picture = join(folder, 'code.png');
-    writePng(
-      picture,
-      await qrPicture('PICTURE CODE 42', { width: 400, height: 400, moduleSize: 6 }),
-    );
+    writePng(picture, await qrPicture(link, { width: 400, height: 400, moduleSize: 6 }));
     const { context, page, analytics } = await openApp(browser);
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
       page.getByRole('button', { name: 'Scan a picture' }).click(),
     ]);
     await chooser.setFiles(picture);
-    await page.getByText('PICTURE CODE 42').waitFor();
+    await page.getByText(link).waitFor();
+    await page.getByText('Safe Link').waitFor();
+    await page.getByText('TavloApp', { exact: true }).waitFor();
     assert.equal((await savedHistory(page)).length, 1);
     assert.deepEqual(analytics.events, ['decode_image_success']);
     await context.close();

@@ -20,7 +20,8 @@ export const URL_INFO_QUERY = `query urlInfo($link: String!) {
   }
 }`;
 
-export const urlInfoQueryKey = (link: string) => ['urlInfo', link] as const;
+/** The query-cache key of a link's check, shared by every view of the same content. */
+export const urlInfoQueryKey = (link: string) => ['queryUrlInfo', link] as const;
 
 /** Asks the link-check service what the address leads to and whether it is phishing. */
 export function queryUrlInfo(link: string) {

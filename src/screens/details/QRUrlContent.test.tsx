@@ -1,0 +1,157 @@
+// First: it gives Jest the browser's XMLHttpRequest before axios loads.
+import '@/services/testing/browserXhr';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { StyleSheet } from 'react-native';
+
+import webLogo from '@/assets/web-logo.png';
+import { DESTRUCTIVE_COLOR } from '@/components/theme';
+import { config } from '@/config';
+import { addHash } from '@/content';
+import { opener } from '@/platform/opener';
+import { pointAppAt, startFixedAnswer, startTestBackend } from '@/services/testing/backend';
+import { renderWithProviders } from '@test/renderWithProviders';
+
+import { LINK_COLOR, QRUrlContent } from './QRUrlContent';
+
+jest.mock('@/platform/deviceId', () => ({
+  deviceId: { getDeviceId: () => Promise.resolve('device-1') },
+}));
+
+type Backend = Awaited<ReturnType<typeof startTestBackend>>;
+let backend: Backend;
+let site: Server;
+let siteOrigin: string;
+// Pages below /held answer only once the test lets them.
+let releaseHeld: () => void = () => {};
+let held = Promise.resolve();
+const holdPages = () => {
+  held = new Promise((release) => (releaseHeld = release));
+};
+
+beforeAll(async () => {
+  backend = await startTestBackend({ blocklist: ['phish.example'], coupons: [] });
+  // The page the scanned link leads to, read by the link-check service.
+  site = createServer((incoming, outgoing) => {
+    const answer = () => {
+      outgoing.writeHead(200, { 'content-type': 'text/html' });
+      outgoing.end('<html><head><title>Corner Bakery</title><link rel="icon" href="/b.png">');
+    };
+    if (incoming.url?.startsWith('/held')) void held.then(answer);
+    else answer();
+  });
+  await new Promise<void>((listening) => site.listen(0, '127.0.0.1', listening));
+  siteOrigin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  await backend.close();
+  site.closeAllConnections();
+  await new Promise((closed) => site.close(closed));
+});
+
+const openUrl = jest.spyOn(opener, 'openUrl');
+let restoreEndpoints: () => void;
+beforeEach(() => {
+  openUrl.mockReset().mockResolvedValue();
+  restoreEndpoints = pointAppAt(backend);
+});
+afterEach(() => restoreEndpoints());
+
+const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+describe('the URL view', () => {
+  it('checks the link, then shows the site, its title and a safe verdict; taps open the link', async () => {
+    const link = `${siteOrigin}/menu`;
+    renderWithProviders(<QRUrlContent content={link} />);
+
+    expect(screen.getByText('We are checking the link')).toBeOnTheScreen();
+    await screen.findByText('Corner Bakery');
+    expect(screen.getByText('Safe Link')).toBeOnTheScreen();
+    expect(screen.queryByText('We are checking the link')).toBeNull();
+    expect(colourOf(link)).toBe(LINK_COLOR);
+    expect(screen.getByTestId('site-icon').props.source).toEqual({ uri: `${siteOrigin}/b.png` });
+    expect(backend.lastRequest()?.variables).toEqual({ link });
+
+    fireEvent.press(screen.getByText(link));
+    fireEvent.press(screen.getByText('Safe Link'));
+    expect(openUrl.mock.calls).toEqual([[link], [link]]);
+  });
+
+  it('warns of a phishing link in red and shows an own link without its signature', async () => {
+    const prefix = jest.replaceProperty(config, 'ownLinkPrefix', 'https://go.phish.example/');
+    const signed = addHash('https://go.phish.example/spring');
+    expect(signed).toMatch(/\?hash=/);
+    renderWithProviders(<QRUrlContent content={signed} />);
+
+    await screen.findByText("We've detected unsafe link");
+    expect(colourOf('https://go.phish.example/spring')).toBe(DESTRUCTIVE_COLOR);
+    expect(screen.queryByText('Safe Link')).toBeNull();
+    expect(backend.lastRequest()?.variables).toEqual({ link: signed });
+
+    fireEvent.press(screen.getByText('https://go.phish.example/spring'));
+    fireEvent.press(screen.getByText("We've detected unsafe link"));
+    expect(openUrl.mock.calls).toEqual([[signed], [signed]]);
+    prefix.restore();
+  });
+
+  it('goes back to checking while a new request runs, though it holds an answer', async () => {
+    const { queryClient } = renderWithProviders(<QRUrlContent content={`${siteOrigin}/held`} />);
+    await screen.findByText('Safe Link');
+
+    holdPages();
+    act(() => void queryClient.invalidateQueries());
+    await screen.findByText('We are checking the link');
+    expect(screen.queryByText('Corner Bakery')).toBeNull();
+    releaseHeld();
+    await screen.findByText('Corner Bakery');
+    expect(screen.getByText('Safe Link')).toBeOnTheScreen();
+  });
+
+  describe('when the check fails', () => {
+    it.each([
+      ['the service cannot be reached', 'Please check your internet connection.', undefined],
+      ['the service answers 500', undefined, 500],
+      ['the answer holds no check', undefined, 200],
+    ])('because %s, shows the logo, the address and no verdict', async (_case, note, status) => {
+      const stopped = await startTestBackend();
+      await stopped.close();
+      const service =
+        status === undefined ? undefined : await startFixedAnswer(status, { data: null });
+      restoreEndpoints();
+      restoreEndpoints = pointAppAt({
+        promotionsUrl: stopped.promotionsUrl,
+        linkCheckUrl: service?.url ?? stopped.linkCheckUrl,
+      });
+      const link = 'https://bakery.example/';
+      renderWithProviders(<QRUrlContent content={link} />);
+
+      await waitFor(() => expect(screen.queryByText('We are checking the link')).toBeNull());
+      expect(screen.getByText(link)).toBeOnTheScreen();
+      expect(screen.queryByText('Safe Link')).toBeNull();
+      if (note) expect(screen.getByText(note)).toBeOnTheScreen();
+      else expect(screen.queryByText('Please check your internet connection.')).toBeNull();
+      fireEvent.press(screen.getByText(link));
+      expect(openUrl).toHaveBeenCalledWith(link);
+      await service?.close();
+    });
+  });
+
+  it('puts the web-address logo in place of a site icon that fails to load, for good', async () => {
+    renderWithProviders(<QRUrlContent content={`${siteOrigin}/`} />);
+    await screen.findByText('Safe Link');
+
+    fireEvent(screen.getByTestId('site-icon'), 'error');
+    expect(screen.getByTestId('site-icon').props.source).toBe(webLogo);
+    fireEvent(screen.getByTestId('site-icon'), 'error');
+    expect(screen.getByTestId('site-icon').props.source).toBe(webLogo);
+  });
+
+  it('draws nothing and checks nothing for other content', () => {
+    const before = backend.received.length;
+    const { toJSON } = renderWithProviders(<QRUrlContent content="WIFI:S:Home;P:secret;;" />);
+    expect(toJSON()).toBeNull();
+    expect(backend.received.length).toBe(before);
+  });
+});

@@ -1,0 +1,125 @@
+import { useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import webLogo from '@/assets/web-logo.png';
+import { DESTRUCTIVE_COLOR } from '@/components/theme';
+import { isUrl, removeHash } from '@/content';
+import { logger } from '@/logger';
+import { opener } from '@/platform/opener';
+import type { RequestResult } from '@/services/request';
+import { queryUrlInfo, urlInfoQueryKey, type UrlInfo } from '@/services/urlInfo';
+
+import { ImageWithFallback } from './ImageWithFallback';
+import { SAFE_COLOR, SafeUrlMessage, UnSafeUrlMessage } from './UrlMessages';
+
+export const LINK_COLOR = '#7774ea';
+const BADGE_SIZE = 80;
+
+type LinkCheck =
+  | { state: 'checking' }
+  | { state: 'failed'; offline: boolean }
+  | { state: 'answered'; info: UrlInfo };
+
+type LinkCheckQuery = UseQueryResult<RequestResult<{ urlInfo?: UrlInfo | null }>, Error>;
+
+/**
+ * A request under way wins over a held answer, and a failure of the last request over an earlier
+ * answer. An answer without the site information or the verdict is shown like a failure: there
+ * is nothing to vouch for the link.
+ */
+export function linkCheckOf({ data, error, isFetching }: LinkCheckQuery): LinkCheck {
+  if (isFetching) return { state: 'checking' };
+  if (error) return { state: 'failed', offline: error.message === 'Network Error' };
+  if (data === undefined) return { state: 'checking' };
+  const info = data.data?.urlInfo;
+  if (!info?.siteInfo || !info.phishingUrl) return { state: 'failed', offline: false };
+  return { state: 'answered', info };
+}
+
+function openContent(content: string) {
+  opener.openUrl(content).catch((error: unknown) => logger.debug('Link not opened', error));
+}
+
+/** A scanned web address: the site's icon and title and the link check's verdict. */
+export function QRUrlContent({ content }: { content: string }) {
+  if (!isUrl(content)) return null;
+  return <UrlView content={content} />;
+}
+
+function UrlView({ content }: { content: string }) {
+  const query = useQuery({
+    queryKey: urlInfoQueryKey(content),
+    queryFn: () => queryUrlInfo(content),
+  });
+  const check = linkCheckOf(query);
+  const phishing = check.state === 'answered' && check.info.phishingUrl.phishing;
+
+  const address = (
+    <Text
+      style={[styles.address, { color: phishing ? DESTRUCTIVE_COLOR : LINK_COLOR }]}
+      onPress={() => openContent(content)}
+      accessibilityRole="link"
+    >
+      {removeHash(content)}
+    </Text>
+  );
+
+  if (check.state !== 'answered') {
+    return (
+      <View style={styles.column}>
+        <View style={styles.badge}>
+          <Image source={webLogo} style={styles.logo} />
+        </View>
+        {address}
+        {check.state === 'checking' && (
+          <View style={styles.checking}>
+            <ActivityIndicator size="small" color={SAFE_COLOR} />
+            <Text style={styles.note}>We are checking the link</Text>
+          </View>
+        )}
+        {check.state === 'failed' && check.offline && (
+          <Text style={styles.note}>Please check your internet connection.</Text>
+        )}
+      </View>
+    );
+  }
+
+  const { getTitle, getFavicon } = check.info.siteInfo;
+  return (
+    <View style={styles.column}>
+      <View style={styles.badge}>
+        {/* No icon address counts as an icon that failed to load. */}
+        {getFavicon ? (
+          <ImageWithFallback source={{ uri: getFavicon }} style={styles.icon} testID="site-icon" />
+        ) : (
+          <Image source={webLogo} style={styles.logo} testID="site-icon" />
+        )}
+      </View>
+      {!!getTitle && <Text style={styles.title}>{getTitle}</Text>}
+      {address}
+      <Pressable style={styles.verdict} onPress={() => openContent(content)}>
+        {phishing ? <UnSafeUrlMessage /> : <SafeUrlMessage />}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 20, gap: 12 },
+  badge: {
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
+    backgroundColor: '#f2f2f7',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  logo: { width: BADGE_SIZE, height: BADGE_SIZE },
+  icon: { width: BADGE_SIZE / 2, height: BADGE_SIZE / 2 },
+  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  address: { fontSize: 16, textAlign: 'center' },
+  checking: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  note: { fontSize: 14, color: '#3a3a3c', textAlign: 'center' },
+  verdict: { alignSelf: 'stretch', alignItems: 'center' },
+});
