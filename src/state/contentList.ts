@@ -44,14 +44,17 @@ export function makeEntry(entry: NewEntry, meta: NewEntryMeta): ContentEntry {
   };
 }
 
-export function withoutIndex(list: ContentEntry[], index: number): ContentEntry[] {
-  if (!Number.isInteger(index) || index < 0 || index >= list.length) return list;
-  return list.filter((_, position) => position !== index);
+/** The list without the entry at `index`; the same state for a position outside the list. */
+export function withoutIndex(state: ContentListState, index: number): ContentListState {
+  const { list } = state;
+  if (!Number.isInteger(index) || index < 0 || index >= list.length) return state;
+  return { list: list.filter((_, position) => position !== index) };
 }
 
-export function withIds(list: ContentEntry[]): ContentEntry[] {
-  if (list.every((entry) => entry.id)) return list;
-  return list.map((entry) => (entry.id ? entry : { ...entry, id: newId() }));
+/** Every entry with an id; the same state when none was missing. */
+export function withIds(state: ContentListState): ContentListState {
+  if (state.list.every((entry) => entry.id)) return state;
+  return { list: state.list.map((entry) => (entry.id ? entry : { ...entry, id: newId() })) };
 }
 
 /** Entries whose content holds the query, compared in lower case (Unicode, not the locale's). */

@@ -32,14 +32,8 @@ export const favoriteReducer = createReducer(initialFavoriteState, (builder) => 
       if (state.list.some((entry) => entry.content === favorite.content)) return state;
       return { list: [makeEntry(favorite, action.meta), ...state.list] };
     })
-    .addCase(deleteFromFavorites, (state, action) => {
-      const list = withoutIndex(state.list, action.payload.index);
-      return list === state.list ? state : { list };
-    })
-    .addCase(FORCE_ADD_IDS, (state) => {
-      const list = withIds(state.list);
-      return list === state.list ? state : { list };
-    });
+    .addCase(deleteFromFavorites, (state, action) => withoutIndex(state, action.payload.index))
+    .addCase(FORCE_ADD_IDS, withIds);
 });
 
 type FavoriteTree = { favorite: ContentListState };

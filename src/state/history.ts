@@ -30,14 +30,8 @@ export const historyReducer = createReducer(initialHistoryState, (builder) => {
     .addCase(addToHistory, (state, action) => ({
       list: [makeEntry(action.payload.history, action.meta), ...state.list],
     }))
-    .addCase(deleteFromHistory, (state, action) => {
-      const list = withoutIndex(state.list, action.payload.index);
-      return list === state.list ? state : { list };
-    })
-    .addCase(FORCE_ADD_IDS, (state) => {
-      const list = withIds(state.list);
-      return list === state.list ? state : { list };
-    });
+    .addCase(deleteFromHistory, (state, action) => withoutIndex(state, action.payload.index))
+    .addCase(FORCE_ADD_IDS, withIds);
 });
 
 export const searchByQuery = createSelector(
