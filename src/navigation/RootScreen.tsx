@@ -1,13 +1,12 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { useRef } from 'react';
-import { useStore } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/components/AlertHost';
 import { ToastHost } from '@/components/toast/ToastHost';
 import { useDidMount } from '@/lib/useDidMount';
 import { logScreenView } from '@/platform/analytics';
-import type { AppStore } from '@/state/store';
+import { useAppStore } from '@/state/hooks';
 
 import { BottomTabNavigator } from './BottomTabNavigator';
 import type { TabParamList } from './routes';
@@ -16,7 +15,7 @@ import { runStartupSteps } from './startup';
 export function RootScreen() {
   const navigation = useNavigationContainerRef<TabParamList>();
   const lastRouteName = useRef('');
-  const store = useStore() as AppStore;
+  const store = useAppStore();
 
   useDidMount(() => runStartupSteps(store));
 

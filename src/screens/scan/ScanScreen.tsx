@@ -1,8 +1,8 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { launchImageLibraryAsync } from 'expo-image-picker';
-import { useEffect, useState } from 'react';
-import { View } from 'react-native';
-import { useStore } from 'react-redux';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { logger } from '@/logger';
 import type { ScanStackParamList } from '@/navigation/routes';
@@ -10,9 +10,8 @@ import { showAlert } from '@/platform/alert';
 import { logEvent } from '@/platform/analytics';
 import { CameraScanner } from '@/platform/cameraScanner';
 import { decodeImage } from '@/platform/imageDecoder';
-import { useAppSelector } from '@/state/hooks';
+import { useAppSelector, useAppStore } from '@/state/hooks';
 import { getSettings } from '@/state/setting';
-import type { AppStore } from '@/state/store';
 
 import { START_WINDOW } from './geometry';
 import {
@@ -27,20 +26,11 @@ import { ScannerNotAuthorizedView } from './ScannerNotAuthorizedView';
 type Props = NativeStackScreenProps<ScanStackParamList, 'Scan'>;
 
 export function ScanScreen({ navigation }: Props) {
-  const store = useStore() as AppStore;
+  const store = useAppStore();
   const { vibrate } = useAppSelector(getSettings);
   const [torch, setTorch] = useState(false);
-  const [active, setActive] = useState(true);
+  const active = useIsFocused();
   const [zoom, setZoom] = useState(0);
-
-  useEffect(() => {
-    const offFocus = navigation.addListener('focus', () => setActive(true));
-    const offBlur = navigation.addListener('blur', () => setActive(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
 
   const context: ScanResultContext = {
     dispatch: store.dispatch,
@@ -76,7 +66,7 @@ export function ScanScreen({ navigation }: Props) {
   };
 
   // Out of focus the screen draws nothing, which removes the camera and releases it.
-  if (!active) return <View style={{ flex: 1, backgroundColor: '#000' }} />;
+  if (!active) return <View style={styles.away} />;
 
   return (
     <CameraScanner
@@ -99,3 +89,7 @@ export function ScanScreen({ navigation }: Props) {
     />
   );
 }
+
+const styles = StyleSheet.create({
+  away: { flex: 1, backgroundColor: '#000' },
+});
