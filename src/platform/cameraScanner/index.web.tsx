@@ -108,6 +108,10 @@ export function CameraScanner({
           resizeWidth: Math.round(element.videoWidth * scale),
           resizeHeight: Math.round(element.videoHeight * scale),
         });
+        if (stopped) {
+          frame.close();
+          return;
+        }
         const thorough = quickPasses >= QUICK_PASSES_PER_THOROUGH;
         quickPasses = thorough ? 0 : quickPasses + 1;
         worker.postMessage({ id: nextId++, frame, thorough }, [frame]);
