@@ -31,8 +31,6 @@ export const COUPON_QUERY = `query coupon($limit: Int!, $page: Int!) {
   }
 }`;
 
-export const couponQueryKey = (limit: number, page: number) => ['coupon', limit, page] as const;
-
 /** One page of coupons from the promotions service. */
 export function queryCoupon(limit = 15, page = 1) {
   return request<{ coupon?: Coupon[] | null }>(config.promotionsEndpoint, COUPON_QUERY, {
