@@ -1,7 +1,8 @@
 // First: it gives Jest the browser's XMLHttpRequest before axios loads.
 import '@/services/testing/browserXhr';
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { StyleSheet } from 'react-native';
@@ -127,7 +128,9 @@ describe('the URL view', () => {
       const link = 'https://bakery.example/';
       renderWithProviders(<QRUrlContent content={link} />);
 
-      await waitFor(() => expect(screen.queryByText('We are checking the link')).toBeNull());
+      // A failing matcher formats the whole element on every poll, which starves the request of
+      // the event loop; this check fails cheaply.
+      await waitForElementToBeRemoved(() => screen.getByText('We are checking the link'));
       expect(screen.getByText(link)).toBeOnTheScreen();
       expect(screen.queryByText('Safe Link')).toBeNull();
       if (note) expect(screen.getByText(note)).toBeOnTheScreen();
@@ -136,6 +139,20 @@ describe('the URL view', () => {
       expect(openUrl).toHaveBeenCalledWith(link);
       await service?.close();
     });
+  });
+
+  it('checks the link while the device reports no connection, and says the check failed', async () => {
+    const stopped = await startTestBackend();
+    await stopped.close();
+    restoreEndpoints();
+    restoreEndpoints = pointAppAt(stopped);
+    onlineManager.setOnline(false);
+    try {
+      renderWithProviders(<QRUrlContent content="https://bakery.example/" />);
+      expect(await screen.findByText('Please check your internet connection.')).toBeOnTheScreen();
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   it('puts the web-address logo in place of a site icon that fails to load, for good', async () => {

@@ -50,6 +50,9 @@ function UrlView({ content }: { content: string }) {
   const query = useQuery({
     queryKey: urlInfoQueryKey(content),
     queryFn: () => queryUrlInfo(content),
+    // Paused while the browser reports no connection, the check would never fail and the view
+    // would never say so; sent anyway, it fails with "Network Error".
+    networkMode: 'always',
   });
   const check = linkCheckOf(query);
   const phishing = check.state === 'answered' && check.info.phishingUrl.phishing;
