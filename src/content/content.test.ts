@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { isMail, isPlainText, isSms, isTel, isWifi } from './kinds';
-import { buildMailUrl, buildSmsUrl } from './links';
+import { buildMailUrl, buildSmsUrl, buildTelUrl } from './links';
 import { parseMail, parseSms, parseTel, parseWifi } from './parsers';
 import { addHash, removeHash } from './signing';
 import { isUrl } from './webAddress';
@@ -140,6 +140,17 @@ describe('link builders', () => {
     ['MATMSG:', 'mailto:?cc=&subject=&body='],
   ])('buildMailUrl %j', (content, expected) => {
     expect(buildMailUrl(content)).toBe(expected);
+  });
+
+  it.each([
+    ['tel:+15550100', 'tel:+15550100'],
+    ['tel:+7 495 123-45-67', 'tel:+7%20495%20123-45-67'],
+    ['tel:(555) 010.0', 'tel:(555)%20010.0'],
+    ['tel:*100#', 'tel:*100%23'],
+    ['tel:555;ext=12', 'tel:555;ext=12'],
+    ['tel:', 'tel:'],
+  ])('buildTelUrl %j', (content, expected) => {
+    expect(buildTelUrl(content)).toBe(expected);
   });
 
   it('a body survives the round trip through the link whole', () => {

@@ -1,5 +1,5 @@
 export { isMail, isPlainText, isSms, isTel, isWifi } from './kinds';
-export { buildMailUrl, buildSmsUrl, type OperatingSystem } from './links';
+export { buildMailUrl, buildSmsUrl, buildTelUrl, type OperatingSystem } from './links';
 export {
   parseMail,
   parseSms,

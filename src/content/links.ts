@@ -1,4 +1,4 @@
-import { parseMail, parseSms } from './parsers';
+import { parseMail, parseSms, parseTel } from './parsers';
 
 export type OperatingSystem = 'ios' | 'android' | 'web' | 'windows' | 'macos';
 
@@ -38,4 +38,13 @@ export function buildSmsUrl(content: string, os: OperatingSystem): string {
 export function buildMailUrl(content: string): string {
   const { to, sub, body } = parseMail(content);
   return `mailto:${encodeValue(to, ['@', '+', ','])}?cc=&subject=${encodeValue(sub)}&body=${encodeValue(body)}`;
+}
+
+// Visual separators and the characters of a phone number's own syntax stay; anything else, such as
+// a space or the "#" of a service code, would end or break the link and is percent-encoded.
+const TEL_KEEP = ['+', ';', '=', ',', '/'] as const;
+
+/** The "tel:" link that opens a scanned phone number; the scanned text itself stays as it is. */
+export function buildTelUrl(content: string): string {
+  return `tel:${encodeValue(parseTel(content), TEL_KEEP)}`;
 }

@@ -44,6 +44,9 @@ export const en = {
   TO_CALL: 'To call',
   GO_TO_MAIL: 'Go to mail',
   RATE_US: 'Rate us',
+  // Names that screen readers announce for controls without a text of their own.
+  COPY_VALUE: 'Copy %{field}',
+  LOADING: 'Loading',
 };
 
 export type Translations = typeof en;

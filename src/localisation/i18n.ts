@@ -29,6 +29,7 @@ export function setTextLanguage(localeTag: string): void {
 interface TextValues {
   count?: number;
   date?: string;
+  field?: string;
 }
 
 export function t(key: TextKey, values?: TextValues): string {

@@ -45,4 +45,6 @@ export const ru: Translations = {
   TO_CALL: 'Позвонить',
   GO_TO_MAIL: 'Перейти в почту',
   RATE_US: 'Оцените нас',
+  COPY_VALUE: 'Копировать: %{field}',
+  LOADING: 'Загрузка',
 };

@@ -1,33 +1,137 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useMutation } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
+import { AppBannerAd } from '@/ads';
 import { AppActivityIndicator } from '@/components/AppActivityIndicator';
+import { showToast } from '@/components/toast/showToast';
 import { useDeferredBuild } from '@/components/useDeferredBuild';
-import { isUrl } from '@/content';
+import { buildMailUrl, buildSmsUrl, buildTelUrl, isMail, isSms, isTel, isUrl } from '@/content';
+import { t } from '@/localisation/i18n';
+import { logger } from '@/logger';
 import type { ScanStackParamList } from '@/navigation/routes';
+import { opener } from '@/platform/opener';
+import { shareText } from '@/platform/share';
+import { PickUpGiftBanner } from '@/screens/gifts/PickUpGiftBanner';
+import { mutationReportLinkForPhishing } from '@/services/reportLink';
+import { addToFavorites, isContains } from '@/state/favorite';
+import { useAppDispatch, useAppSelector, useAppStore } from '@/state/hooks';
 
+import { ActionButton } from './ActionButton';
+import { copyWithToast } from './CopyValue';
+import { guardedOpen } from './guardedOpen';
+import { QRMailContent } from './QRMailContent';
+import { QRSmsContent } from './QRSmsContent';
+import { QRTelContent } from './QRTelContent';
+import { QRTextContent } from './QRTextContent';
 import { QRUrlContent } from './QRUrlContent';
+import { QRWifiContent } from './QRWifiContent';
+import { useReviewPrompt } from './useReviewPrompt';
 
 type Props = NativeStackScreenProps<ScanStackParamList, 'ScanDetails'>;
 
 export function ScanDetailsScreen({ route }: Props) {
   const { content } = route.params;
   const ready = useDeferredBuild();
+  const isFavorite = useAppSelector((state) => isContains(state)(content));
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const [reported, setReported] = useState(false);
+  // Two taps can land before the row redraws as disabled; these see the first one at once.
+  const reportSent = useRef(false);
+  const report = useMutation({ mutationFn: mutationReportLinkForPhishing });
+  useReviewPrompt();
+
   if (!ready) return <AppActivityIndicator />;
+
+  const url = isUrl(content);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <QRUrlContent content={content} />
-      {!isUrl(content) && (
-        <Text selectable style={styles.text}>
-          {content}
-        </Text>
-      )}
+      <QRWifiContent content={content} />
+      <QRTelContent content={content} />
+      <QRSmsContent content={content} />
+      <QRMailContent content={content} />
+      <QRTextContent content={content} />
+      <AppBannerAd />
+      <View>
+        <ActionButton
+          label={t('OPEN_LINK')}
+          iconName="link-outline"
+          renderIf={url}
+          onPress={() => {
+            opener.openUrl(content).catch((error: unknown) => logger.debug('Open failed', error));
+          }}
+        />
+        <ActionButton
+          label={t('TO_CALL')}
+          iconName="call-outline"
+          renderIf={isTel(content)}
+          onPress={() => void guardedOpen(buildTelUrl(content))}
+        />
+        <ActionButton
+          label={t('GO_TO_MESSAGES')}
+          iconName="paper-plane-outline"
+          renderIf={isSms(content)}
+          onPress={() => void guardedOpen(buildSmsUrl(content, Platform.OS))}
+        />
+        <ActionButton
+          label={t('GO_TO_MAIL')}
+          iconName="mail-outline"
+          renderIf={isMail(content)}
+          onPress={() => void guardedOpen(buildMailUrl(content))}
+        />
+        <ActionButton
+          label={t('SHARE')}
+          iconName="share-social-outline"
+          onPress={() => {
+            // A dismissed sheet is not a failure; a failed one is only worth the debug log.
+            shareText({ title: t('SHARE_QR_DATA'), message: content }).catch((error: unknown) =>
+              logger.debug(error),
+            );
+          }}
+        />
+        <ActionButton
+          label={t('COPY')}
+          iconName="copy-outline"
+          onPress={() => copyWithToast(content)}
+        />
+        <ActionButton
+          label={t('ADD_TO_FAVORITES')}
+          iconName="star-outline"
+          disableIf={isFavorite}
+          onPress={() => {
+            if (isContains(store.getState())(content)) return;
+            dispatch(addToFavorites(content));
+            showToast('QR content added to favorites');
+          }}
+        />
+        <ActionButton
+          label={t('COMPLAIN_TO_LINK')}
+          iconName="alert-circle-outline"
+          isDanger
+          renderIf={url}
+          disableIf={reported}
+          onPress={() => {
+            if (reportSent.current) return;
+            reportSent.current = true;
+            setReported(true);
+            showToast('Your request has been sent!');
+            report.mutate(content);
+          }}
+        />
+      </View>
+      <View style={styles.giftPlace}>
+        <PickUpGiftBanner />
+      </View>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: '#fff' },
-  content: { padding: 16 },
-  text: { fontSize: 16 },
+  content: { paddingBottom: 24 },
+  // Horizontal only, so that the place takes no room while there is no gift to offer.
+  giftPlace: { marginHorizontal: '3%' },
 });

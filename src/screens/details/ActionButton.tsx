@@ -1,0 +1,56 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { ACCENT_COLOR, DESTRUCTIVE_COLOR, TEXT_COLOR } from '@/components/theme';
+
+export interface ActionButtonProps {
+  label: string;
+  iconName: ComponentProps<typeof Ionicons>['name'];
+  onPress: () => void;
+  isDanger?: boolean;
+  /** When given and false, the row is not drawn at all. */
+  renderIf?: boolean;
+  /** A disabled row stays dimmed and ignores taps. */
+  disableIf?: boolean;
+}
+
+/** One full-width row of the details screen's action list. */
+export function ActionButton({
+  label,
+  iconName,
+  onPress,
+  isDanger = false,
+  renderIf,
+  disableIf = false,
+}: ActionButtonProps) {
+  if (renderIf === false) return null;
+  const colour = isDanger ? DESTRUCTIVE_COLOR : TEXT_COLOR;
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      aria-disabled={disableIf}
+      disabled={disableIf}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, (pressed || disableIf) && styles.dimmed]}
+    >
+      <Ionicons name={iconName} size={24} color={isDanger ? DESTRUCTIVE_COLOR : ACCENT_COLOR} />
+      <Text style={[styles.label, { color: colour }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#c6c6c8',
+  },
+  label: { fontSize: 17, marginLeft: 12 },
+  dimmed: { opacity: 0.5 },
+});

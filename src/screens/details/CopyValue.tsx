@@ -1,0 +1,46 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { MUTED_COLOR } from '@/components/theme';
+import { showToast } from '@/components/toast/showToast';
+import { t } from '@/localisation/i18n';
+import { logger } from '@/logger';
+import { copyText } from '@/platform/clipboard';
+
+import { frameStyles } from './ContentFrame';
+
+/** Puts a text on the clipboard and confirms it; a clipboard that refuses is not confirmed. */
+export function copyWithToast(text: string): void {
+  copyText(text).then(
+    () => showToast('Copied to clipboard'),
+    (error: unknown) => logger.debug('Copy failed', error),
+  );
+}
+
+interface CopyValueProps {
+  /** What a screen reader names the value by, such as "SSID". */
+  field: string;
+  value: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A value behind the copy glyph; a tap anywhere on it copies the value. */
+export function CopyValue({ field, value, style }: CopyValueProps) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={t('COPY_VALUE', { field })}
+      onPress={() => copyWithToast(value)}
+      style={({ pressed }) => [styles.row, style, pressed && styles.pressed]}
+    >
+      <Ionicons name="copy-outline" size={16} color={MUTED_COLOR} style={styles.glyph} />
+      <Text style={frameStyles.value}>{value}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
+  glyph: { marginTop: 3 },
+  pressed: { opacity: 0.5 },
+});

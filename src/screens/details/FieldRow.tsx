@@ -1,0 +1,33 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { TEXT_COLOR } from '@/components/theme';
+
+import { CopyValue } from './CopyValue';
+
+interface FieldRowProps {
+  label: string;
+  value: string;
+  /** Long values such as a mail's body read better from the leading edge. */
+  align?: 'center' | 'start';
+}
+
+/** "Label:" in the first quarter, the value to copy in the other three. */
+export function FieldRow({ label, value, align = 'center' }: FieldRowProps) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}:</Text>
+      <CopyValue
+        field={label}
+        value={value}
+        style={[styles.value, align === 'center' && styles.centred]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignSelf: 'stretch', alignItems: 'flex-start' },
+  label: { width: '25%', fontSize: 16, fontWeight: '600', color: TEXT_COLOR },
+  value: { width: '75%' },
+  centred: { justifyContent: 'center' },
+});

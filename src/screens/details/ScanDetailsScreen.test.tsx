@@ -1,0 +1,285 @@
+// First: it gives Jest the browser's XMLHttpRequest before axios loads.
+import '@/services/testing/browserXhr';
+
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { toasts } from '@/components/toast/showToast';
+import { logger } from '@/logger';
+import type { ScanStackParamList } from '@/navigation/routes';
+import { opener } from '@/platform/opener';
+import { storeReview } from '@/platform/storeReview';
+import { pointAppAt, startTestBackend } from '@/services/testing/backend';
+import type { RootState } from '@/state/store';
+import { recordAnalytics } from '@test/recordingAnalytics';
+import { renderWithProviders } from '@test/renderWithProviders';
+
+import { FAILED_MESSAGE, UNSUPPORTED_MESSAGE } from './guardedOpen';
+import { ScanDetailsScreen } from './ScanDetailsScreen';
+
+jest.mock('@/platform/deviceId', () => ({
+  deviceId: { getDeviceId: () => Promise.resolve('device-1') },
+}));
+
+const clipboard: string[] = [];
+jest.mock('@/platform/clipboard', () => ({
+  copyText: (text: string) => {
+    clipboard.push(text);
+    return Promise.resolve();
+  },
+}));
+
+const mockShare = jest.fn<Promise<void>, [{ title: string; message: string }]>();
+jest.mock('@/platform/share', () => ({
+  shareText: (content: { title: string; message: string }) => mockShare(content),
+}));
+
+type Backend = Awaited<ReturnType<typeof startTestBackend>>;
+let backend: Backend;
+let restoreEndpoints: () => void;
+beforeAll(async () => {
+  backend = await startTestBackend({ blocklist: [], coupons: [] });
+  restoreEndpoints = pointAppAt(backend);
+});
+afterAll(async () => {
+  restoreEndpoints();
+  await backend.close();
+});
+
+const canOpenUrl = jest.spyOn(opener, 'canOpenUrl');
+const openUrl = jest.spyOn(opener, 'openUrl');
+const alert = jest.spyOn(Alert, 'alert');
+const requestReview = jest.spyOn(storeReview, 'requestReview');
+// No toast host is drawn here, so shown toasts stay listed; each test reads its own.
+let toastsBefore = 0;
+beforeEach(() => {
+  clipboard.length = 0;
+  toastsBefore = toasts.getSnapshot().length;
+  canOpenUrl.mockReset().mockResolvedValue(true);
+  openUrl.mockReset().mockResolvedValue();
+  alert.mockReset();
+  mockShare.mockReset().mockResolvedValue();
+  requestReview.mockReset().mockResolvedValue();
+});
+
+const Stack = createNativeStackNavigator<ScanStackParamList>();
+
+/** The details screen as the scan stack shows it, built and ready. */
+async function renderDetails(content: string, preloadedState?: Partial<RootState>) {
+  const analytics = recordAnalytics();
+  const view = renderWithProviders(
+    <Stack.Navigator>
+      <Stack.Screen name="ScanDetails" component={ScanDetailsScreen} initialParams={{ content }} />
+    </Stack.Navigator>,
+    { preloadedState },
+  );
+  await screen.findByRole('button', { name: 'Copy' });
+  return { ...view, ...analytics };
+}
+
+const rowLabels = () =>
+  screen
+    .getAllByRole('button')
+    .map((row) => row.props.accessibilityLabel as string)
+    .filter((label) => !label.startsWith('Copy '));
+const toastTexts = () =>
+  toasts
+    .getSnapshot()
+    .slice(toastsBefore)
+    .map((toast) => toast.text);
+const isDisabled = (label: string) =>
+  screen.getByRole('button', { name: label }).props.accessibilityState?.disabled === true;
+
+describe('the details screen', () => {
+  const shared = ['Share', 'Copy', 'Add to favorites'];
+  it.each([
+    ['https://bakery.example/menu', null, ['Open link', ...shared, 'Complain to this link']],
+    ['tel:+15550100', 'Phone', ['To call', ...shared]],
+    ['SMSTO:+15550100:Hi', 'Sms', ['Go to messages', ...shared]],
+    ['MATMSG:TO:a@b.example;SUB:Hi;BODY:Yo;;', 'Mail', ['Go to mail', ...shared]],
+    ['WIFI:S:Home;T:WPA;P:secret;;', 'Wi-fi', shared],
+    ['just some words', 'Text', shared],
+  ])('shows the view and the rows of %j', async (content, label, rows) => {
+    await renderDetails(content);
+    expect(rowLabels()).toEqual(rows);
+    const headings = screen.queryAllByRole('heading').map((heading) => heading.props.children);
+    expect(headings).toEqual(label ? [label] : []);
+    if (!label) expect(screen.getByText('https://bakery.example/menu')).toBeOnTheScreen();
+  });
+
+  it('shows the busy indicator until it is built', async () => {
+    renderWithProviders(
+      <Stack.Navigator>
+        <Stack.Screen
+          name="ScanDetails"
+          component={ScanDetailsScreen}
+          initialParams={{ content: 'hello' }}
+        />
+      </Stack.Navigator>,
+    );
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByText('hello')).toBeNull();
+    expect(await screen.findByText('hello')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  describe('fields', () => {
+    it.each([
+      ['WIFI:S:Home;T:WPA;H:true;;', 'Copy SSID', 'Home', ['WPA', 'true']],
+      ['WIFI:S:Home;T:WPA;H:true;;', 'Copy Password', '', []],
+      ['SMSTO:+15550100', 'Copy Message', '', []],
+      ['SMSTO:+15550100:See you', 'Copy Phone', '+15550100', []],
+      ['tel:+15550100', 'Copy Phone', '+15550100', ['tel:+15550100']],
+      ['MATMSG:TO:a@b.example;SUB:Hi;BODY:Body: text;;', 'Copy Body', 'Body: text', []],
+    ])('of %j: %s puts %j on the clipboard', async (content, field, value, hidden) => {
+      await renderDetails(content);
+      for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: field }));
+      await waitFor(() => expect(clipboard).toEqual([value]));
+      expect(toastTexts()).toEqual(['Copied to clipboard']);
+    });
+  });
+
+  it('copies and shares the content as it is held', async () => {
+    await renderDetails('WIFI:S:Home;P:secret;;');
+    fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    await waitFor(() => expect(clipboard).toEqual(['WIFI:S:Home;P:secret;;']));
+    expect(toastTexts()).toEqual(['Copied to clipboard']);
+    expect(mockShare).toHaveBeenCalledWith({
+      title: 'Share qr data',
+      message: 'WIFI:S:Home;P:secret;;',
+    });
+  });
+
+  it('shows nothing when the share sheet fails, and writes the error to the debug log', async () => {
+    const failure = new Error('Share cancelled');
+    mockShare.mockRejectedValue(failure);
+    await renderDetails('hello');
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    await waitFor(() => expect(logger.debug).toHaveBeenCalledWith(failure));
+    expect(alert).not.toHaveBeenCalled();
+    expect(toastTexts()).toEqual([]);
+  });
+
+  describe('add to favorites', () => {
+    it('adds once with one toast, and the row turns disabled at once', async () => {
+      const { store } = await renderDetails('hello');
+      expect(isDisabled('Add to favorites')).toBe(false);
+      const row = screen.getByRole('button', { name: 'Add to favorites' });
+      fireEvent.press(row);
+      fireEvent.press(row);
+      expect(store.getState().favorite.list.map((entry) => entry.content)).toEqual(['hello']);
+      expect(toastTexts()).toEqual(['QR content added to favorites']);
+      expect(isDisabled('Add to favorites')).toBe(true);
+    });
+
+    it('is disabled for a favourite and does nothing', async () => {
+      const favorite = { list: [{ content: 'hello', isUrl: false, id: 'f1' }] };
+      const { store } = await renderDetails('hello', { favorite });
+      expect(isDisabled('Add to favorites')).toBe(true);
+      fireEvent.press(screen.getByRole('button', { name: 'Add to favorites' }));
+      expect(store.getState().favorite).toBe(favorite);
+      expect(toastTexts()).toEqual([]);
+    });
+  });
+
+  it('sends one report per visit, after its toast, and again on a new visit', async () => {
+    const link = 'https://bakery.example/report-me';
+    const reportsOf = () => backend.reports.filter((report) => report.link === link).length;
+
+    const first = await renderDetails(link);
+    const row = () => screen.getByRole('button', { name: 'Complain to this link' });
+    fireEvent.press(row());
+    fireEvent.press(row());
+    expect(toastTexts()).toEqual(['Your request has been sent!']);
+    expect(isDisabled('Complain to this link')).toBe(true);
+    await waitFor(() => expect(reportsOf()).toBe(1));
+    fireEvent.press(row());
+    first.unmount();
+
+    await renderDetails(link);
+    expect(isDisabled('Complain to this link')).toBe(false);
+    fireEvent.press(row());
+    await waitFor(() => expect(reportsOf()).toBe(2));
+  });
+
+  it('opens a web address directly, without asking whether it can', async () => {
+    await renderDetails('https://bakery.example/menu?hash=1');
+    fireEvent.press(screen.getByRole('button', { name: 'Open link' }));
+    expect(openUrl).toHaveBeenCalledWith('https://bakery.example/menu?hash=1');
+    expect(canOpenUrl).not.toHaveBeenCalled();
+  });
+
+  describe('guarded open', () => {
+    it.each([
+      ['tel:+7 495 123-45-67', 'To call', 'tel:+7%20495%20123-45-67'],
+      ['SMSTO:+15550100:Hi there', 'Go to messages', 'sms:+15550100&body=Hi%20there'],
+      ['MATMSG:TO:a@b.example;SUB:Hi;;', 'Go to mail', 'mailto:a@b.example?cc=&subject=Hi&body='],
+    ])('of %j opens %s as %j', async (content, row, url) => {
+      await renderDetails(content);
+      fireEvent.press(screen.getByRole('button', { name: row }));
+      await waitFor(() => expect(openUrl).toHaveBeenCalledWith(url));
+      expect(canOpenUrl).toHaveBeenCalledWith(url);
+      expect(alert).not.toHaveBeenCalled();
+      // The content itself is shown as it was scanned.
+      if (content.startsWith('tel:')) expect(screen.getByText('+7 495 123-45-67')).toBeTruthy();
+    });
+
+    it.each([
+      ['the device cannot open it', () => canOpenUrl.mockResolvedValue(false), UNSUPPORTED_MESSAGE],
+      ['opening fails', () => openUrl.mockRejectedValue(new Error('no app')), FAILED_MESSAGE],
+      ['the check itself fails', () => canOpenUrl.mockRejectedValue(new Error('no')), null],
+    ])('when %s, says so', async (_case, arrange, message) => {
+      arrange();
+      await renderDetails('tel:+15550100');
+      fireEvent.press(screen.getByRole('button', { name: 'To call' }));
+      await act(async () => {});
+      if (message) expect(alert).toHaveBeenCalledWith(message, undefined, undefined);
+      else expect(alert).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the review prompt', () => {
+    it('is asked for on arrival when due, before the screen is built, once', async () => {
+      const analytics = recordAnalytics();
+      const { store } = renderWithProviders(
+        <Stack.Navigator>
+          <Stack.Screen
+            name="ScanDetails"
+            component={ScanDetailsScreen}
+            initialParams={{ content: 'hello' }}
+          />
+        </Stack.Navigator>,
+        { preloadedState: { appReview: { scanCount: 10, lastRequestedAt: null } } },
+      );
+      expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+      expect(analytics.events).toEqual(['app_review_requested']);
+      expect(store.getState().appReview.lastRequestedAt).toBeInstanceOf(Date);
+      expect(requestReview).toHaveBeenCalledTimes(1);
+
+      await screen.findByText('hello');
+      expect(analytics.events).toEqual(['app_review_requested']);
+      expect(requestReview).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['the count is not a tenth scan', { scanCount: 9, lastRequestedAt: null }],
+      ['one was asked for lately', { scanCount: 20, lastRequestedAt: new Date() }],
+    ])('is not asked for when %s', async (_case, appReview) => {
+      const { events, store } = await renderDetails('hello', { appReview });
+      expect(events).toEqual([]);
+      expect(requestReview).not.toHaveBeenCalled();
+      expect(store.getState().appReview).toBe(appReview);
+    });
+
+    it('records the time even when the prompt fails', async () => {
+      requestReview.mockRejectedValue(new Error('no store'));
+      const { store } = await renderDetails('hello', {
+        appReview: { scanCount: 30, lastRequestedAt: null },
+      });
+      expect(store.getState().appReview.lastRequestedAt).toBeInstanceOf(Date);
+    });
+  });
+});
