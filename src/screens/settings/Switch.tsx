@@ -16,7 +16,6 @@ export function Switch({ label = 'Label', value = false, onValueChange }: Switch
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
       <PlatformSwitch
-        role="switch"
         aria-label={label}
         value={value}
         onValueChange={onValueChange}
