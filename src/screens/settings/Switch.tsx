@@ -15,11 +15,7 @@ export function Switch({ label = 'Label', value = false, onValueChange }: Switch
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
-      <PlatformSwitch
-        aria-label={label}
-        value={value}
-        onValueChange={onValueChange}
-      />
+      <PlatformSwitch aria-label={label} value={value} onValueChange={onValueChange} />
     </View>
   );
 }
