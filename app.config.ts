@@ -1,5 +1,14 @@
 import type { ExpoConfig } from 'expo/config';
 
+// The config loader reads this file alone, without the app's modules: these two defaults repeat
+// src/config.ts, and a test keeps them equal.
+const adsAppIds = {
+  androidAppId:
+    process.env.EXPO_PUBLIC_ADS_ANDROID_APP_ID?.trim() || 'ca-app-pub-3940256099942544~3347511713',
+  iosAppId:
+    process.env.EXPO_PUBLIC_ADS_IOS_APP_ID?.trim() || 'ca-app-pub-3940256099942544~1458002511',
+};
+
 const config: ExpoConfig = {
   name: 'TavloApp',
   slug: 'tavlo',
@@ -27,7 +36,19 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-localization', 'expo-font', 'expo-asset'],
+  plugins: [
+    'expo-localization',
+    'expo-font',
+    'expo-asset',
+    ['react-native-google-mobile-ads', adsAppIds],
+    [
+      'expo-tracking-transparency',
+      {
+        userTrackingPermission:
+          'Your answer decides whether the ads in the app may be chosen for you.',
+      },
+    ],
+  ],
 };
 
 export default config;

@@ -43,6 +43,8 @@ export interface AppPage {
   page: Page;
   analytics: LoggedAnalytics;
   errors: string[];
+  /** Lines the page wrote to the console as errors. */
+  consoleErrors: string[];
 }
 
 /** The address of the web build under test, served by the e2e runner. */
@@ -63,8 +65,10 @@ export async function openApp(
   const page = await context.newPage();
   const analytics: LoggedAnalytics = { events: [], screenViews: [] };
   const errors: string[] = [];
+  const consoleErrors: string[] = [];
   page.on('console', (message) => {
     const text = message.text();
+    if (message.type() === 'error') consoleErrors.push(text);
     if (!text.startsWith('[analytics] ')) return;
     const logged = JSON.parse(text.slice('[analytics] '.length)) as {
       event?: string;
@@ -76,7 +80,7 @@ export async function openApp(
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(appUrl());
   await page.getByRole('tab').first().waitFor();
-  return { context, page, analytics, errors };
+  return { context, page, analytics, errors, consoleErrors };
 }
 
 /** A tab of the tab bar by its label; the icon glyph is part of the tab's accessible name. */

@@ -36,8 +36,11 @@ async function buildServeAndTest(backend: Backend): Promise<number> {
 
   const { server, url } = (await serveStatic(OUTPUT)) as { server: Server; url: string };
   try {
+    // `npm run test:e2e -- settings scan` runs only the files whose names hold those words.
+    const wanted = process.argv.slice(2);
     const files = readdirSync('e2e')
       .filter((name) => name.endsWith('.test.ts'))
+      .filter((name) => wanted.length === 0 || wanted.some((word) => name.includes(word)))
       .map((name) => `e2e/${name}`);
     return await run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
       ...process.env,

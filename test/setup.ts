@@ -26,3 +26,10 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// The ad SDK and the tracking prompt are native only; tests steer these stand-ins instead.
+jest.mock(
+  'react-native-google-mobile-ads',
+  () => jest.requireActual('./fakeMobileAds').fakeMobileAdsModule,
+);
+jest.mock('@/platform/tracking', () => jest.requireActual('./fakeTracking'));

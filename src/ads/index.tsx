@@ -1,4 +1,2 @@
-/** The banner ad of the scanner overlay, the details screen and the history screen. */
-export function AppBannerAd() {
-  return null;
-}
+export { AppBannerAd } from './AppBannerAd';
+export { runConsentFlow } from './consentFlow';

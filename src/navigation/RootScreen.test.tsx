@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 import { config } from '@/config';
 import { queryCoupon } from '@/services/coupon';
 import { setupStore } from '@/state/store';
+import { fakeAds, resetFakeAds } from '@test/fakeMobileAds';
 import { recordAnalytics } from '@test/recordingAnalytics';
 import { renderWithProviders } from '@test/renderWithProviders';
 
@@ -71,6 +72,7 @@ describe('the root screen', () => {
   });
 
   it('runs the start-up steps once per start', async () => {
+    resetFakeAds();
     const store = setupStore({
       history: { list: [{ content: 'saved before ids existed', isUrl: false }] },
     });
@@ -82,5 +84,6 @@ describe('the root screen', () => {
     await renderRoot(store);
     expect(store.getState().history.list[0]?.id).toBe(id);
     expect(jest.mocked(queryCoupon).mock.calls).toEqual([[20, 1]]);
+    expect(fakeAds.calls).toEqual(['requestInfoUpdate', 'setRequestConfiguration']);
   });
 });

@@ -1,3 +1,4 @@
+import { runConsentFlow } from '@/ads';
 import { forceAddIdsAction } from '@/state/forceAddIds';
 import { loadCoupones } from '@/state/loadCoupones';
 import type { AppStore } from '@/state/store';
@@ -12,5 +13,6 @@ export function runStartupSteps(store: AppStore): void {
   if (started.has(store)) return;
   started.add(store);
   store.dispatch(forceAddIdsAction);
+  void runConsentFlow();
   void store.dispatch(loadCoupones());
 }

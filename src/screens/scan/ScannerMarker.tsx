@@ -3,6 +3,8 @@ import Slider from '@react-native-community/slider';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppBannerAd } from '@/ads';
+
 import { SCAN_WINDOW_SIDE, START_WINDOW } from './geometry';
 
 export interface ScannerMarkerProps {
@@ -28,7 +30,7 @@ export function ScannerMarker({
 }: ScannerMarkerProps) {
   return (
     <SafeAreaView style={styles.fill} pointerEvents="box-none">
-      <View style={styles.bannerPlace} />
+      <AppBannerAd />
       <View style={styles.band} pointerEvents="none" />
       <View style={styles.windowRow} pointerEvents="none">
         <View style={styles.window} testID="scan-window">
@@ -85,7 +87,6 @@ const MARK_COLOR = '#d3d3d3';
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'transparent' },
-  bannerPlace: { alignItems: 'center' },
   band: { flex: 1, backgroundColor: 'transparent', alignItems: 'center' },
   windowRow: { flexDirection: 'row', justifyContent: 'center' },
   window: { width: SCAN_WINDOW_SIDE, height: SCAN_WINDOW_SIDE },

@@ -1,9 +1,75 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { TEXT_COLOR } from '@/components/theme';
+import { config } from '@/config';
+import { t } from '@/localisation';
+import { logEvent } from '@/platform/analytics';
+import { getAppVersion } from '@/platform/appVersion';
+import { openUrl } from '@/platform/opener';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { getSettings, switchSaveToHistory, switchVibration } from '@/state/setting';
+
+import { SettingItem } from './SettingItem';
+import { Switch } from './Switch';
+
+export const HELP_QUERY = '?utm_source=qr_scanner';
+
+// An address the system cannot open is not reported: the screen stays as it was.
+function open(event: string, url: string) {
+  logEvent(event);
+  openUrl(url).catch(() => {});
+}
+
+const storePageUrl = () => (Platform.OS === 'android' ? config.playStoreUrl : config.appStoreUrl);
 
 export function SettingScreen() {
-  return <View style={styles.screen} />;
+  const { vibrate, saveToHistory } = useAppSelector(getSettings);
+  const dispatch = useAppDispatch();
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View>
+        <Switch
+          label={t('SETTING_VIBRATE')}
+          value={vibrate}
+          onValueChange={(value) => dispatch(switchVibration(value))}
+        />
+        <Switch
+          label={t('SETTING_SAVE_TO_HISTORY')}
+          value={saveToHistory}
+          onValueChange={(value) => dispatch(switchSaveToHistory(value))}
+        />
+        <View style={styles.gap} />
+        <SettingItem
+          label={t('HELP')}
+          iconName="help-circle-outline"
+          onPress={() => open('help_click', config.helpUrl + HELP_QUERY)}
+        />
+        <SettingItem
+          label={t('FEEDBACK')}
+          iconName="message-text-outline"
+          onPress={() => open('feedback_click', config.helpUrl + HELP_QUERY)}
+        />
+        <SettingItem
+          label={t('RATE_US')}
+          iconName="star-face"
+          onPress={() => open('rate_us_click', storePageUrl())}
+        />
+      </View>
+      <Text style={styles.version}>{getAppVersion()}</Text>
+    </ScrollView>
+  );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
+  content: { flexGrow: 1, justifyContent: 'space-between' },
+  gap: { height: 32 },
+  version: {
+    textAlign: 'center',
+    fontSize: 20,
+    fontWeight: '600',
+    color: TEXT_COLOR,
+    paddingVertical: 24,
+  },
 });

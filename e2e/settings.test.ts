@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, tab } from './browser';
+
+const HELP_PAGE = 'https://tavlo.app/help?utm_source=qr_scanner';
+
+async function openSettings(page: Page) {
+  await tab(page, 'Settings').click();
+  await page.getByRole('heading', { name: 'Settings' }).waitFor();
+}
+
+const savedSettings = (page: Page) =>
+  page.evaluate(() => JSON.parse(window.localStorage.getItem('root') ?? '{}').setting);
+
+describe('the settings screen in the browser', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(() => browser.close());
+
+  it('starts with both switches on and keeps one turned off across a reload', async () => {
+    // The scan screen comes first, with its banner place: the ads must not break the page.
+    const { context, page, errors, consoleErrors } = await openApp(browser);
+    await openSettings(page);
+    const vibrate = page.getByRole('switch', { name: 'Vibrate' });
+    const saveToHistory = page.getByRole('switch', { name: 'Save to history' });
+    assert.equal(await vibrate.isChecked(), true);
+    assert.equal(await saveToHistory.isChecked(), true);
+    assert.equal(await page.getByText('1.0.0', { exact: true }).count(), 1);
+
+    await saveToHistory.click();
+    assert.equal(await saveToHistory.isChecked(), false);
+    await page.waitForFunction(
+      () =>
+        JSON.parse(window.localStorage.getItem('root') ?? '{}').setting?.saveToHistory === false,
+    );
+
+    await page.reload();
+    await page.getByRole('tab').first().waitFor();
+    await openSettings(page);
+    await page.waitForTimeout(300);
+    assert.equal(await saveToHistory.isChecked(), false);
+    assert.equal(await vibrate.isChecked(), true);
+    assert.deepEqual(await savedSettings(page), { vibrate: true, saveToHistory: false });
+    assert.deepEqual(errors, []);
+    assert.deepEqual(consoleErrors, []);
+    await context.close();
+  });
+
+  it('opens the same help page for Help and for feedback and logs a different event', async () => {
+    const { context, page, analytics } = await openApp(browser);
+    await context.route('https://tavlo.app/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Help</title>' }),
+    );
+    await openSettings(page);
+    analytics.events.length = 0;
+
+    const opened: string[] = [];
+    for (const name of ['Help', 'Write Us a feedback']) {
+      const [site] = await Promise.all([
+        context.waitForEvent('page'),
+        page.getByRole('button', { name }).click(),
+      ]);
+      await site.waitForLoadState();
+      opened.push(site.url());
+      await site.close();
+    }
+    assert.deepEqual(opened, [HELP_PAGE, HELP_PAGE]);
+    assert.deepEqual(analytics.events, ['help_click', 'feedback_click']);
+    await context.close();
+  });
+});

@@ -1,0 +1,48 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { TEXT_COLOR } from '@/components/theme';
+
+import { ROW_LINE_COLOR } from './rowStyle';
+
+export type SettingGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface SettingItemProps {
+  label?: string;
+  onPress?: () => void;
+  iconName: SettingGlyph;
+}
+
+/** A pressable settings row: the label, then a small light-grey icon. */
+export function SettingItem({ label = 'Label', onPress, iconName }: SettingItemProps) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.icon}>
+        <MaterialCommunityIcons name={iconName} size={22} color={ICON_COLOR} />
+      </View>
+    </Pressable>
+  );
+}
+
+const ICON_COLOR = '#c7c7cc';
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: ROW_LINE_COLOR,
+  },
+  pressed: { opacity: 0.5 },
+  label: { flex: 9, fontSize: 17, color: TEXT_COLOR },
+  icon: { flex: 1, alignItems: 'flex-end' },
+});
