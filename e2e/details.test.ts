@@ -1,0 +1,139 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, tab, type AppPage } from './browser';
+import { blankPicture, qrPicture, writePng, writeY4m } from './fixtures';
+
+const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-details-'));
+
+async function scanPicture(page: Page, text: string, name: string) {
+  const picture = join(folder, `${name}.png`);
+  writePng(picture, await qrPicture(text, { width: 480, height: 480, moduleSize: 6 }));
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Scan a picture' }).click(),
+  ]);
+  await chooser.setFiles(picture);
+}
+
+const SHARED_ROWS = ['Share', 'Copy', 'Add to favorites'];
+const ALL_ROWS = [
+  'Open link',
+  'To call',
+  'Go to messages',
+  'Go to mail',
+  ...SHARED_ROWS,
+  'Complain to this link',
+];
+
+const KINDS = [
+  {
+    name: 'wifi',
+    content: 'WIFI:S:Home Net;T:WPA;P:pa:ss;;',
+    heading: 'Wi-fi',
+    fields: { SSID: 'Home Net', Password: 'pa:ss' },
+    rows: SHARED_ROWS,
+  },
+  {
+    name: 'phone',
+    content: 'tel:+7 495 123-45-67',
+    heading: 'Phone',
+    fields: { Phone: '+7 495 123-45-67' },
+    rows: ['To call', ...SHARED_ROWS],
+  },
+  {
+    name: 'sms',
+    content: 'SMSTO:+15550100:See you at 8',
+    heading: 'Sms',
+    fields: { Phone: '+15550100', Message: 'See you at 8' },
+    rows: ['Go to messages', ...SHARED_ROWS],
+  },
+  {
+    name: 'mail',
+    content: 'MATMSG:TO:shop@bakery.example;SUB:Order;BODY:Two loaves;;',
+    heading: 'Mail',
+    fields: { To: 'shop@bakery.example', Subject: 'Order', Body: 'Two loaves' },
+    rows: ['Go to mail', ...SHARED_ROWS],
+  },
+  {
+    name: 'text',
+    content: 'Shelf 4, row 2',
+    heading: 'Text',
+    fields: {},
+    rows: SHARED_ROWS,
+  },
+];
+
+// One page for all scans, as a user scans one code after another: a fake camera that another
+// page has just let go of may not be free yet.
+describe('the details of a scanned picture', () => {
+  let browser: Browser;
+  let app: AppPage;
+  before(async () => {
+    // The gallery button stands on the camera's overlay: a camera that sees no code.
+    const video = join(folder, 'blank.y4m');
+    writeY4m(video, blankPicture());
+    browser = await launchBrowser([
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ]);
+    app = await openApp(browser);
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  });
+  after(() => browser.close());
+  // Back to the scanner: a press on the focused tab shows its first screen.
+  afterEach(() => tab(app.page, 'Scan').click());
+
+  for (const kind of KINDS) {
+    it(`shows the ${kind.name} view, its fields and its rows; a tap on a field copies it`, async () => {
+      const { page, errors } = app;
+      await scanPicture(page, kind.content, kind.name);
+
+      await page.getByRole('heading', { name: kind.heading, exact: true }).waitFor();
+      const shown: string[] = [];
+      let lastTop = -Infinity;
+      for (const row of ALL_ROWS) {
+        const button = page.getByRole('button', { name: row, exact: true });
+        if ((await button.count()) === 0) continue;
+        const top = (await button.boundingBox())?.y ?? NaN;
+        assert.ok(top > lastTop, `${row} stands below the row before it`);
+        lastTop = top;
+        shown.push(row);
+      }
+      assert.deepEqual(shown, kind.rows);
+
+      for (const [field, value] of Object.entries(kind.fields)) {
+        const target = page.getByRole('button', { name: `Copy ${field}`, exact: true });
+        assert.equal((await target.textContent())?.replace(/[\uE000-\uF8FF]/gu, ''), value);
+        await target.click();
+        await page.getByText('Copied to clipboard').first().waitFor();
+        assert.equal(await page.evaluate(() => navigator.clipboard.readText()), value);
+      }
+      if (kind.name === 'text') await page.getByText(kind.content, { exact: true }).waitFor();
+
+      await page.getByRole('button', { name: 'Copy', exact: true }).click();
+      await page.waitForFunction(
+        async (content) => (await navigator.clipboard.readText()) === content,
+        kind.content,
+      );
+      assert.deepEqual(errors, []);
+    });
+  }
+
+  it('adds a content to the favourites once, and the row stays dimmed', async () => {
+    const { page } = app;
+    await scanPicture(page, 'Shelf 9', 'favourite');
+    const add = page.getByRole('button', { name: 'Add to favorites' });
+    await add.click();
+    await page.getByText('QR content added to favorites').waitFor();
+    assert.equal(await add.getAttribute('aria-disabled'), 'true');
+    await add.click({ force: true });
+    assert.equal(await page.getByText('QR content added to favorites').count(), 1);
+  });
+});
