@@ -1,5 +1,7 @@
 // Draws src/assets/text-plain-icon-min.png, the picture of saved entries that are not web
 // addresses: a white text page on a slate disc, 84 px for 28 pt at 3x. Run: node scripts/draw-text-icon.mjs
+import { Buffer } from 'node:buffer';
+
 import sharp from 'sharp';
 
 const SLATE = '#5a6678';
