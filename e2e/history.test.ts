@@ -48,7 +48,7 @@ describe('history and favourites', () => {
   after(() => browser.close());
 
   it('searches, adds a favourite, deletes an entry, and finds both lists so after a reload', async () => {
-    const { context, page, errors } = await openApp(browser);
+    const { context, page, errors, consoleErrors } = await openApp(browser);
     await scanPicture(page, pictures.note, NOTE);
     await page.getByRole('link', { name: 'Go back' }).click();
     await scanPicture(page, pictures.link, link);
@@ -92,6 +92,7 @@ describe('history and favourites', () => {
     await page.getByText(NOTE).waitFor();
     assert.equal(await expandButtons(page).count(), 1);
     assert.deepEqual(errors, []);
+    assert.deepEqual(consoleErrors, []);
     await context.close();
   });
 });
