@@ -20,6 +20,7 @@ export function Favorites({ favorites, isShowEmpty }: FavoritesProps) {
       renderItem={renderRow}
       keyExtractor={entryKey}
       keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
       ListEmptyComponent={isShowEmpty ? <EmptyList text="No QRs selected as favorite" /> : null}
       contentContainerStyle={styles.content}
     />

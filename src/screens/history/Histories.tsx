@@ -25,6 +25,7 @@ export function Histories({ histories, isShowEmpty }: HistoriesProps) {
       keyExtractor={entryKey}
       showsVerticalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
       ListEmptyComponent={
         isShowEmpty ? (
           <EmptyList text="You haven't scanned QR codes yet">
