@@ -28,7 +28,7 @@ export function SegmentedSelector({ options, selectedIndex, onChange }: Segmente
             onPress={() => onChange(index)}
             style={[styles.option, selected && styles.selected]}
           >
-            <Text style={styles.label} numberOfLines={1}>
+            <Text style={styles.label} numberOfLines={2}>
               {option.label}
             </Text>
             {option.accessory}
@@ -46,8 +46,12 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     padding: 2,
   },
+  // Sized by their labels, the rest shared out evenly: a long label (Russian) keeps one line where
+  // equal halves would cut it, and wraps only on a narrow screen.
   option: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -64,5 +68,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 1,
   },
-  label: { color: '#000', fontSize: 15 },
+  label: { color: '#000', fontSize: 15, textAlign: 'center', flexShrink: 1 },
 });

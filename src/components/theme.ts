@@ -2,3 +2,7 @@ export const ACCENT_COLOR = '#5e5ce6';
 export const TEXT_COLOR = '#1c1c1e';
 export const MUTED_COLOR = '#8e8e93';
 export const DESTRUCTIVE_COLOR = '#ff3b30';
+/** Grey for small secondary text (dates, empty lists, placeholders): 5:1 on white and light grey. */
+export const SECONDARY_TEXT_COLOR = '#636366';
+export const FIELD_BACKGROUND_COLOR = '#eeeeef';
+export const SEPARATOR_COLOR = '#c6c6c8';

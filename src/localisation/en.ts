@@ -47,6 +47,8 @@ export const en = {
   // Names that screen readers announce for controls without a text of their own.
   COPY_VALUE: 'Copy %{field}',
   LOADING: 'Loading',
+  EXPAND_ITEM: 'Expand',
+  COLLAPSE_ITEM: 'Collapse',
 };
 
 export type Translations = typeof en;

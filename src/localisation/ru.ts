@@ -47,4 +47,6 @@ export const ru: Translations = {
   RATE_US: 'Оцените нас',
   COPY_VALUE: 'Копировать: %{field}',
   LOADING: 'Загрузка',
+  EXPAND_ITEM: 'Развернуть',
+  COLLAPSE_ITEM: 'Свернуть',
 };

@@ -65,3 +65,13 @@ export function filterByQuery(list: ContentEntry[], query: string): ContentEntry
     (entry) => entry.content !== '' && entry.content.toLowerCase().includes(needle),
   );
 }
+
+/**
+ * Where an entry stands in the whole list: the same record, else the record with its id (the
+ * list may have been restored meanwhile); -1 when it is gone.
+ */
+export function positionOf(list: readonly ContentEntry[], entry: ContentEntry): number {
+  const position = list.indexOf(entry);
+  if (position !== -1 || !entry.id) return position;
+  return list.findIndex((other) => other.id === entry.id);
+}

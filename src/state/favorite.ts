@@ -5,8 +5,10 @@ import {
   filterByQuery,
   makeEntry,
   newEntryMeta,
+  positionOf,
   withIds,
   withoutIndex,
+  type ContentEntry,
   type ContentListState,
 } from './contentList';
 import { FORCE_ADD_IDS } from './forceAddIds';
@@ -48,3 +50,7 @@ export const isContains = createSelector([(state: FavoriteTree) => state.favorit
   const contents = new Set(list.map((entry) => entry.content).filter((content) => content !== ''));
   return (content: string) => contents.has(content);
 });
+
+/** The position that a shown entry has in the whole favourites list. */
+export const positionInFavorites = (state: FavoriteTree, entry: ContentEntry) =>
+  positionOf(state.favorite.list, entry);

@@ -5,8 +5,10 @@ import {
   filterByQuery,
   makeEntry,
   newEntryMeta,
+  positionOf,
   withIds,
   withoutIndex,
+  type ContentEntry,
   type ContentListState,
 } from './contentList';
 import { FORCE_ADD_IDS } from './forceAddIds';
@@ -38,3 +40,7 @@ export const searchByQuery = createSelector(
   [(state: { history: ContentListState }) => state.history.list, (_state, query: string) => query],
   filterByQuery,
 );
+
+/** The position that a shown entry has in the whole history, for deleting it while a search hides others. */
+export const positionInHistory = (state: { history: ContentListState }, entry: ContentEntry) =>
+  positionOf(state.history.list, entry);

@@ -1,8 +1,8 @@
 import { isTimeToRequestReview } from './appReview';
 import type { ContentEntry } from './contentList';
 import { getCoupones, getLinks } from './coupon';
-import { isContains, searchByQuery as searchFavorites } from './favorite';
-import { searchByQuery as searchHistory } from './history';
+import { isContains, positionInFavorites, searchByQuery as searchFavorites } from './favorite';
+import { positionInHistory, searchByQuery as searchHistory } from './history';
 import { initialRootState, type RootState } from './rootReducer';
 import { getSettings } from './setting';
 
@@ -36,6 +36,40 @@ describe('searchByQuery', () => {
     expect(searchHistory(mixed, 'fav')).toEqual([]);
     expect(searchFavorites(mixed, 'fav')).toHaveLength(1);
     expect(searchHistory(mixed, 'in')).toBe(searchHistory(mixed, 'in'));
+  });
+});
+
+describe('the position of a shown entry in its whole list', () => {
+  // The same content scanned twice: only the record itself tells the two apart.
+  const twice = [
+    { content: 'same', isUrl: false, id: 'b' },
+    { content: 'other', isUrl: false, id: 'x' },
+    { content: 'same', isUrl: false, id: 'a' },
+    { content: 'same', isUrl: false },
+  ];
+  const state = tree({ history: { list: twice }, favorite: { list: twice } });
+  const [newer, , older, withoutId] = twice as [
+    ContentEntry,
+    ContentEntry,
+    ContentEntry,
+    ContentEntry,
+  ];
+
+  it.each([
+    ['the record itself', older, 2],
+    ['a record without id', withoutId, 3],
+    ['a restored copy, by its id', { ...newer }, 0],
+    ['a deleted record', { content: 'same', isUrl: false, id: 'gone' }, -1],
+    ['a copy without id', { ...withoutId }, -1],
+  ])('%s', (_case, entry, position) => {
+    expect(positionInHistory(state, entry)).toBe(position);
+    expect(positionInFavorites(state, entry)).toBe(position);
+  });
+
+  it('is found in its own list only', () => {
+    const mixed = tree({ history: { list: [older] }, favorite: { list: [newer] } });
+    expect(positionInHistory(mixed, newer)).toBe(-1);
+    expect(positionInFavorites(mixed, newer)).toBe(0);
   });
 });
 

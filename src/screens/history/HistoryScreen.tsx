@@ -1,9 +1,76 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AppBannerAd } from '@/ads';
+import { AppActivityIndicator } from '@/components/AppActivityIndicator';
+import { SegmentedSelector } from '@/components/SegmentedSelector';
+import { SEPARATOR_COLOR } from '@/components/theme';
+import { useDeferredBuild } from '@/components/useDeferredBuild';
+import { t } from '@/localisation';
+import { searchByQuery as searchFavorites } from '@/state/favorite';
+import { searchByQuery as searchHistory } from '@/state/history';
+import { useAppSelector } from '@/state/hooks';
+
+import { Favorites } from './Favorites';
+import { Histories } from './Histories';
+import { Search } from './Search';
+
+const SEGMENTS = ['recentlyScanned', 'favorites'] as const;
+type Segment = (typeof SEGMENTS)[number];
+
+/** The saved scans or the favourites, narrowed by a search text. */
 export function HistoryScreen() {
-  return <View style={styles.screen} />;
+  const [query, setQuery] = useState('');
+  const [segment, setSegment] = useState<Segment>('recentlyScanned');
+  const ready = useDeferredBuild();
+  // Selected from the start; only the drawing waits for the screen to finish opening.
+  const histories = useAppSelector((state) => searchHistory(state, query));
+  const favorites = useAppSelector((state) => searchFavorites(state, query));
+
+  if (!ready)
+    return (
+      <View style={styles.screen}>
+        <AppActivityIndicator />
+      </View>
+    );
+
+  const nothingTyped = query === '';
+  return (
+    <View style={styles.screen}>
+      <View style={styles.content}>
+        <View style={styles.top}>
+          <SegmentedSelector
+            options={[
+              { label: t('RECENTLY_SCANNED') },
+              {
+                label: t('FAVORITES', { count: favorites.length }),
+                accessory: <Ionicons name="star" size={15} color="#000" aria-hidden />,
+              },
+            ]}
+            selectedIndex={SEGMENTS.indexOf(segment)}
+            onChange={(index) => setSegment(SEGMENTS[index] ?? 'recentlyScanned')}
+          />
+          <Search value={query} onChangeText={setQuery} autoCapitalize="none" autoCorrect={false} />
+        </View>
+        <View style={styles.separator} />
+        <View style={styles.list}>
+          {segment === 'recentlyScanned' ? (
+            <Histories histories={histories} isShowEmpty={nothingTyped && histories.length === 0} />
+          ) : (
+            <Favorites favorites={favorites} isShowEmpty={nothingTyped && favorites.length === 0} />
+          )}
+        </View>
+      </View>
+      <AppBannerAd />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
+  content: { flex: 1, paddingHorizontal: '5%' },
+  top: { paddingTop: 12, paddingBottom: 12, gap: 12 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: SEPARATOR_COLOR },
+  list: { flex: 1 },
 });

@@ -1,0 +1,115 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import textPlainIcon from '@/assets/text-plain-icon-min.png';
+import webLogo from '@/assets/web-logo.png';
+import { SECONDARY_TEXT_COLOR, TEXT_COLOR } from '@/components/theme';
+import { formatEntryDate, t } from '@/localisation';
+import { logger } from '@/logger';
+import { opener } from '@/platform/opener';
+import type { ContentEntry } from '@/state/contentList';
+
+import { CopyButton } from './CopyButton';
+import { ShareButton } from './ShareButton';
+
+export interface BaseItemProps {
+  item: ContentEntry;
+  /** Made by the list that owns the row; the favourites list has none. */
+  favoriteButtonComponent?: ReactNode;
+  deleteButtonComponent?: ReactNode;
+}
+
+/** A saved instant as the store or an older saved state holds it; nothing for a missing or bad one. */
+function savedDate(createdAt: unknown): Date | undefined {
+  if (createdAt == null) return undefined;
+  const date = createdAt instanceof Date ? createdAt : new Date(createdAt as string | number);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** One saved entry: picture, text and date; expanded, the whole text and its buttons. */
+export function BaseItem({ item, favoriteButtonComponent, deleteButtonComponent }: BaseItemProps) {
+  const [expanded, setExpanded] = useState(false);
+  const { content, isUrl } = item;
+  const date = savedDate(item.createdAt);
+
+  const text = (
+    <>
+      <Text
+        style={[styles.content, isUrl && styles.link]}
+        numberOfLines={expanded ? undefined : 1}
+        ellipsizeMode="tail"
+      >
+        {content}
+      </Text>
+      {date && <Text style={styles.date}>{formatEntryDate(date)}</Text>}
+    </>
+  );
+
+  return (
+    <View style={styles.row}>
+      <View style={styles.line}>
+        <View style={styles.main}>
+          <Image
+            source={isUrl ? webLogo : textPlainIcon}
+            style={styles.picture}
+            accessibilityIgnoresInvertColors
+            aria-hidden
+          />
+          {isUrl ? (
+            <Pressable
+              role="link"
+              aria-label={content}
+              style={styles.text}
+              onPress={() => {
+                // The stored text, signature included, exactly as it was scanned.
+                opener
+                  .openUrl(content)
+                  .catch((error: unknown) => logger.debug('Link not opened', error));
+              }}
+            >
+              {text}
+            </Pressable>
+          ) : (
+            <View style={styles.text}>{text}</View>
+          )}
+        </View>
+        <Pressable
+          role="button"
+          aria-label={t(expanded ? 'COLLAPSE_ITEM' : 'EXPAND_ITEM')}
+          aria-expanded={expanded}
+          onPress={() => setExpanded((open) => !open)}
+          style={styles.chevron}
+          hitSlop={8}
+        >
+          <Ionicons
+            name={expanded ? 'chevron-up-outline' : 'chevron-down-outline'}
+            size={30}
+            color={TEXT_COLOR}
+          />
+        </Pressable>
+      </View>
+      {expanded && (
+        <View style={styles.buttons}>
+          <ShareButton content={content} />
+          <CopyButton content={content} />
+          {favoriteButtonComponent}
+          {deleteButtonComponent}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { paddingVertical: 10 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  main: { width: '85%', flexDirection: 'row', alignItems: 'center', gap: 10 },
+  picture: { width: 28, height: 28 },
+  text: { flex: 1 },
+  content: { fontSize: 15, color: TEXT_COLOR },
+  link: { textDecorationLine: 'underline' },
+  date: { fontSize: 12, color: SECONDARY_TEXT_COLOR, marginTop: 3 },
+  chevron: { width: '15%', alignItems: 'flex-end', justifyContent: 'center' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 10 },
+});
