@@ -47,6 +47,8 @@ export const en = {
   // Names that screen readers announce for controls without a text of their own.
   COPY_VALUE: 'Copy %{field}',
   LOADING: 'Loading',
+  COPY_PROMO_CODE: 'Copy promo code %{code}',
+  GIFT_DIALOG: 'Your gift',
 };
 
 export type Translations = typeof en;

@@ -47,4 +47,6 @@ export const ru: Translations = {
   RATE_US: 'Оцените нас',
   COPY_VALUE: 'Копировать: %{field}',
   LOADING: 'Загрузка',
+  COPY_PROMO_CODE: 'Скопировать промокод %{code}',
+  GIFT_DIALOG: 'Ваш подарок',
 };
