@@ -67,6 +67,8 @@ const styles = StyleSheet.create({
   },
   box: {
     width: '90%',
+    // On a phone this stays 90%; a desktop browser window gets a dialog of a readable width.
+    maxWidth: 560,
     height: '60%',
     borderRadius: 16,
     backgroundColor: '#fff',
