@@ -58,7 +58,7 @@ describe('the gift road', () => {
   after(() => browser.close());
 
   it('offers a gift after a scan, lists it first on the Gifts tab and copies its promo code', async () => {
-    const { context, page, analytics, errors } = await openApp(browser, {
+    const { context, page, analytics, errors, consoleErrors } = await openApp(browser, {
       permissions: ['clipboard-read', 'clipboard-write'],
       initScript: holdEarlierGift,
     });
@@ -103,6 +103,7 @@ describe('the gift road', () => {
       'promo_code_click',
     ]);
     assert.deepEqual(errors, []);
+    assert.deepEqual(consoleErrors, []);
     await context.close();
   });
 });
