@@ -58,9 +58,13 @@ export function appUrl(): string {
 /** A fresh browser profile in the given locale with the app open; analytics read off the console. */
 export async function openApp(
   browser: Browser,
-  { locale = 'en-US', initScript }: { locale?: string; initScript?: () => void } = {},
+  {
+    locale = 'en-US',
+    initScript,
+    permissions,
+  }: { locale?: string; initScript?: () => void; permissions?: string[] } = {},
 ): Promise<AppPage> {
-  const context = await browser.newContext({ locale });
+  const context = await browser.newContext({ locale, permissions });
   if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   const analytics: LoggedAnalytics = { events: [], screenViews: [] };

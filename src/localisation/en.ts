@@ -49,6 +49,8 @@ export const en = {
   LOADING: 'Loading',
   EXPAND_ITEM: 'Expand',
   COLLAPSE_ITEM: 'Collapse',
+  COPY_PROMO_CODE: 'Copy promo code %{code}',
+  GIFT_DIALOG: 'Your gift',
 };
 
 export type Translations = typeof en;

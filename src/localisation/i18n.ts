@@ -30,6 +30,7 @@ interface TextValues {
   count?: number;
   date?: string;
   field?: string;
+  code?: string;
 }
 
 export function t(key: TextKey, values?: TextValues): string {

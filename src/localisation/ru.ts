@@ -49,4 +49,6 @@ export const ru: Translations = {
   LOADING: 'Загрузка',
   EXPAND_ITEM: 'Развернуть',
   COLLAPSE_ITEM: 'Свернуть',
+  COPY_PROMO_CODE: 'Скопировать промокод %{code}',
+  GIFT_DIALOG: 'Ваш подарок',
 };

@@ -2,7 +2,7 @@ import { createAction, createReducer } from '@reduxjs/toolkit';
 
 import type { Coupon } from '@/services/types';
 
-import type { CouponListState } from './coupon';
+import { isExpired, type CouponListState } from './coupon';
 
 export const LOAD_COUPONES = 'LOAD_COUPONES';
 
@@ -16,3 +16,19 @@ export const initialCouponStorageState: CouponListState = { list: [] };
 export const couponStorageReducer = createReducer(initialCouponStorageState, (builder) => {
   builder.addCase(couponesLoaded, (_state, action) => ({ list: action.payload.list }));
 });
+
+type CouponStorageTree = { couponStorage: CouponListState };
+
+/**
+ * The coupon to offer after a scan: the first loaded one, in the service's order, that is still
+ * valid and is not held yet. `heldLinks` are the links of the held coupons, as the offer read them.
+ */
+export function getNextCoupone(
+  state: CouponStorageTree,
+  heldLinks: readonly Coupon['link'][],
+  now: number = Date.now(),
+): Coupon | undefined {
+  return state.couponStorage.list.find(
+    (coupon) => !isExpired(coupon, now) && !heldLinks.includes(coupon.link),
+  );
+}

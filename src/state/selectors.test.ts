@@ -1,6 +1,7 @@
 import { isTimeToRequestReview } from './appReview';
 import type { ContentEntry } from './contentList';
 import { getCoupones, getLinks } from './coupon';
+import { getNextCoupone } from './couponStorage';
 import { isContains, positionInFavorites, searchByQuery as searchFavorites } from './favorite';
 import { positionInHistory, searchByQuery as searchHistory } from './history';
 import { initialRootState, type RootState } from './rootReducer';
@@ -112,6 +113,35 @@ describe('coupons', () => {
       'missing',
     ]);
     expect(getLinks(state)).toEqual(['future', 'now', 'past', 'never', 'null', 'missing']);
+  });
+});
+
+describe('getNextCoupone', () => {
+  const now = Date.UTC(2026, 11, 22, 12, 0, 0);
+  const seconds = now / 1000;
+  const loaded = tree({
+    couponStorage: {
+      list: [
+        { link: 'expired', expiredAtTimeStamp: seconds },
+        { link: 'first', expiredAtTimeStamp: seconds + 1 },
+        { link: 'second', expiredAtTimeStamp: 0 },
+        { link: 'third' },
+      ],
+    },
+  });
+
+  it.each([
+    [[], 'first'],
+    [['first'], 'second'],
+    [['second', 'first', 'gone from the service'], 'third'],
+    [['expired', 'first', 'second', 'third'], undefined],
+  ])('with held links %j offers %s', (held, expected) => {
+    expect(getNextCoupone(loaded, held, now)?.link).toBe(expected);
+  });
+
+  it('offers the stored record itself, and nothing before a load', () => {
+    expect(getNextCoupone(loaded, [], now)).toBe(loaded.couponStorage.list[1]);
+    expect(getNextCoupone(tree({}), [], now)).toBeUndefined();
   });
 });
 

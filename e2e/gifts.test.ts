@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, tab } from './browser';
+import { blankPicture, qrPicture, writePng, writeY4m } from './fixtures';
+
+const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-gifts-'));
+// The first coupon of the local backend's server/data/coupons.json.
+const FIRST_GIFT = '20% off your first order at Northwind Market';
+
+const EARLIER_GIFT = 'A gift picked up in an earlier run';
+
+// The saved state of an earlier run that holds one gift.
+const holdEarlierGift = () => {
+  if (window.localStorage.getItem('root')) return;
+  const coupon = { title: 'A gift picked up in an earlier run', link: 'https://earlier.example/' };
+  window.localStorage.setItem('root', JSON.stringify({ coupon: { list: [coupon] } }));
+};
+
+const top = async (page: Page, text: string) =>
+  (await page.getByText(text, { exact: true }).boundingBox())?.y ?? NaN;
+
+const savedCoupons = (page: Page) =>
+  page.evaluate(
+    () =>
+      (JSON.parse(window.localStorage.getItem('root') ?? '{}').coupon?.list ?? []) as {
+        title?: string;
+      }[],
+  );
+
+async function scanPicture(page: Page, text: string) {
+  const picture = join(folder, 'code.png');
+  writePng(picture, await qrPicture(text, { width: 400, height: 400, moduleSize: 6 }));
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Scan a picture' }).click(),
+  ]);
+  await chooser.setFiles(picture);
+  await page.getByText(text, { exact: true }).waitFor();
+}
+
+describe('the gift road', () => {
+  let browser: Browser;
+  before(async () => {
+    const video = join(folder, 'blank.y4m');
+    writeY4m(video, blankPicture());
+    browser = await launchBrowser([
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ]);
+  });
+  after(() => browser.close());
+
+  it('offers a gift after a scan, lists it first on the Gifts tab and copies its promo code', async () => {
+    const { context, page, analytics, errors, consoleErrors } = await openApp(browser, {
+      permissions: ['clipboard-read', 'clipboard-write'],
+      initScript: holdEarlierGift,
+    });
+    await scanPicture(page, 'A note with a gift');
+
+    await page.getByText("You've got a gift!").waitFor();
+    await page.getByRole('button', { name: 'Pick up' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Your gift' });
+    await dialog.getByText('Congratulations! Your gift is').waitFor();
+    await dialog.getByText(FIRST_GIFT).waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Pick up' }).click();
+    await dialog.getByRole('button', { name: 'View all gifts' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const yourGifts = page.getByRole('tab', { name: 'Your Gifts (2)' });
+    await yourGifts.waitFor();
+    assert.equal(await yourGifts.getAttribute('aria-selected'), 'true');
+    assert.equal(
+      await tab(page, 'Gifts').getAttribute('aria-selected'),
+      'true',
+      'the Gifts tab is shown',
+    );
+    assert.ok(
+      (await top(page, FIRST_GIFT)) < (await top(page, EARLIER_GIFT)),
+      'the new gift first',
+    );
+
+    await page.getByRole('button', { name: 'Copy promo code NORTH20' }).click();
+    await page.getByText('Promo code copied to clipboard').waitFor();
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'NORTH20');
+
+    assert.deepEqual(
+      (await savedCoupons(page)).map((coupon) => coupon.title),
+      [FIRST_GIFT, EARLIER_GIFT],
+    );
+    assert.deepEqual(analytics.events, [
+      'decode_image_success',
+      'pick_up_gift_click',
+      'pick_up_gift_click',
+      'promo_code_click',
+    ]);
+    assert.deepEqual(errors, []);
+    assert.deepEqual(consoleErrors, []);
+    await context.close();
+  });
+});

@@ -1,0 +1,4 @@
+/** A row of the categories list; no category source exists yet, so it draws nothing. */
+export function Category() {
+  return null;
+}
