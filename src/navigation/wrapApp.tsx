@@ -4,7 +4,7 @@ import { enableScreens } from 'react-native-screens';
 
 import { getCurrentLocale, setDateLocale } from '@/localisation';
 import { createQueryClient } from '@/services/queryClient';
-import { deviceStorage } from '@/state/deviceStorage';
+import { getSavedStateStorage } from '@/platform/savedState';
 import { setupStore } from '@/state/store';
 
 import { RootScreen } from './RootScreen';
@@ -15,7 +15,7 @@ setDateLocale(getCurrentLocale());
 
 export const appName = { name: 'TavloApp', displayName: 'TavloApp' } as const;
 
-export const store = setupStore(undefined, { storage: deviceStorage });
+export const store = setupStore(undefined, { storage: getSavedStateStorage() });
 
 enableScreens();
 

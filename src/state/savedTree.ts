@@ -106,6 +106,54 @@ class Reader {
   }
 }
 
+export type RecordSlice = 'setting' | 'coupon' | 'appReview' | 'couponStorage';
+
+export interface Decoded<T> {
+  value: T;
+  damaged: boolean;
+}
+
+function parse(text: string): { raw: unknown; ok: boolean } {
+  try {
+    return { raw: JSON.parse(text), ok: true };
+  } catch {
+    return { raw: undefined, ok: false };
+  }
+}
+
+/** One saved slice other than the two lists; what cannot be read falls back to its initial value. */
+export function decodeSlice<K extends RecordSlice>(name: K, text: string): Decoded<RootState[K]> {
+  const initial = initialRootState()[name];
+  const { raw, ok } = parse(text);
+  if (!ok || raw === undefined) return { value: initial, damaged: true };
+  const reader = new Reader();
+  const read = {
+    setting: () => reader.setting(raw, initial as Settings),
+    coupon: () => reader.couponList(raw, initial as CouponListState),
+    appReview: () => reader.appReview(raw, initial as AppReviewState),
+    couponStorage: () => reader.couponList(raw, initial as CouponListState),
+  }[name] as () => RootState[K];
+  const value = read();
+  return { value, damaged: reader.damaged };
+}
+
+/** One saved run of history or favourite entries, a JSON list; unreadable entries are left out. */
+export function decodeEntries(text: string): Decoded<ContentEntry[]> {
+  const { raw, ok } = parse(text);
+  if (!ok || !Array.isArray(raw)) return { value: [], damaged: true };
+  const reader = new Reader();
+  const list: ContentEntry[] = [];
+  for (const item of raw) {
+    const entry = reader.entry(item);
+    if (entry !== undefined) list.push(entry);
+  }
+  return { value: list, damaged: reader.damaged };
+}
+
+export function encodeValue(value: unknown): string {
+  return JSON.stringify(value);
+}
+
 export function decodeTree(text: string): DecodedTree {
   const initial = initialRootState();
   let raw: unknown;

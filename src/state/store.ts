@@ -1,12 +1,13 @@
 import { configureStore, isPlain } from '@reduxjs/toolkit';
 
-import type { KeyValueStorage } from './keyValueStorage';
+import type { SavedStateStorage } from '@/platform/savedState/types';
+
 import { createPersistence, type Persistence } from './persistence';
 import { rootReducer, type RootState } from './rootReducer';
 
 export interface SetupStoreOptions {
   /** Where the tree is saved and restored from; without one the store lives in memory only. */
-  storage?: KeyValueStorage;
+  storage?: SavedStateStorage;
   writeDelayMs?: number;
   retryDelaysMs?: readonly number[];
 }
@@ -17,7 +18,14 @@ const isSerializable = (value: unknown) => isPlain(value) || value instanceof Da
 /** The one store factory, shared by the app and the tests. */
 export function setupStore(preloadedState?: Partial<RootState>, options: SetupStoreOptions = {}) {
   const { storage, ...timing } = options;
-  const persistence = storage ? createPersistence({ storage, ...timing }) : undefined;
+  const persistence = storage
+    ? createPersistence({
+        storage: storage.store,
+        legacy: storage.legacy,
+        channel: storage.channel,
+        ...timing,
+      })
+    : undefined;
 
   const store = configureStore({
     reducer: persistence ? persistence.enhanceReducer(rootReducer) : rootReducer,
