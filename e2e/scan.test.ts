@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { appUrl, launchBrowser, openApp, tab } from './browser';
 import { blankPicture, qrPicture, writePng, writeY4m } from './fixtures';
+import { readSavedTree } from './savedState';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-'));
 // On the local backend's blocklist: the link check calls it phishing without visiting it.
@@ -21,11 +22,7 @@ function fakeCamera(video: string) {
   ]);
 }
 
-const savedHistory = (page: Page) =>
-  page.evaluate(
-    () =>
-      (JSON.parse(window.localStorage.getItem('root') ?? '{}').history?.list ?? []) as unknown[],
-  );
+const savedHistory = async (page: Page) => (await readSavedTree(page))?.history.list ?? [];
 
 // Records every camera stream the app opens, so that a test can see it released.
 const recordStreams = () => {

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, openApp, tab } from './browser';
+import { readSavedTree, waitForSavedTree } from './savedState';
 
 const TABS = {
   'en-US': ['Scan', 'History', 'Create QR', 'Gifts', 'Settings'],
@@ -68,42 +69,45 @@ describe('the app shell in the browser', () => {
 
   it('loads the coupons of the promotions service at start', async () => {
     const { context, page } = await openApp(browser);
-    await page.waitForFunction(
-      () => JSON.parse(window.localStorage.getItem('root') ?? '{}').couponStorage?.list.length > 0,
+    const saved = await waitForSavedTree(
+      page,
+      (tree) => (tree.couponStorage?.list.length ?? 0) > 0,
     );
-    const saved = JSON.parse((await page.evaluate(() => window.localStorage.getItem('root')))!);
-    assert.ok(saved.couponStorage.list.every((coupon: { link?: string }) => coupon.link));
+    assert.ok(saved.couponStorage!.list.every((coupon) => coupon.link));
     await context.close();
   });
 
-  it('keeps the saved state across a reload', async () => {
-    const { context, page } = await openApp(browser);
-    const savedRoot = () => page.evaluate(() => window.localStorage.getItem('root'));
-    await page.waitForFunction(() => window.localStorage.getItem('root') !== null);
-    await page.evaluate(() =>
-      window.localStorage.setItem(
-        'root',
-        JSON.stringify({
-          history: { list: [{ content: 'saved before ids', isUrl: false }] },
-          setting: { vibrate: false, saveToHistory: true },
-          appReview: { scanCount: 9, lastRequestedAt: '2026-01-02T03:04:05.000Z' },
-        }),
-      ),
-    );
-    await page.reload();
-    await page.waitForFunction(() => window.localStorage.getItem('root')?.includes('"id"'));
-    const restored = JSON.parse((await savedRoot())!);
-    const id = restored.history.list[0].id as string;
+  it('moves a tree saved by an older version and keeps it across reloads', async () => {
+    // The tree older versions kept in localStorage, put there before the app first starts.
+    const { context, page } = await openApp(browser, {
+      initScript: () => {
+        if (window.sessionStorage.getItem('seeded')) return;
+        window.sessionStorage.setItem('seeded', 'yes');
+        window.localStorage.setItem(
+          'root',
+          JSON.stringify({
+            history: { list: [{ content: 'saved before ids', isUrl: false }] },
+            setting: { vibrate: false, saveToHistory: true },
+            appReview: { scanCount: 9, lastRequestedAt: '2026-01-02T03:04:05.000Z' },
+          }),
+        );
+      },
+    });
+    const restored = await waitForSavedTree(page, (tree) => Boolean(tree.history.list[0]?.id));
+    const id = restored.history.list[0]!.id as string;
     assert.match(id, /^[0-9a-f-]{36}$/);
-    assert.equal(restored.setting.vibrate, false);
-    assert.equal(restored.appReview.lastRequestedAt, '2026-01-02T03:04:05.000Z');
+    assert.equal(restored.history.list[0]!.content, 'saved before ids');
+    assert.equal(restored.setting!.vibrate, false);
+    assert.equal(restored.appReview!.lastRequestedAt, '2026-01-02T03:04:05.000Z');
+    await page.waitForFunction(() => window.localStorage.getItem('root') === null);
 
     await page.reload();
     await page.getByRole('tab').first().waitFor();
     await page.waitForTimeout(300);
-    const again = JSON.parse((await savedRoot())!);
-    assert.equal(again.history.list[0].id, id);
-    assert.equal(again.appReview.scanCount, 9);
+    const again = (await readSavedTree(page))!;
+    assert.equal(again.history.list[0]!.id, id);
+    assert.equal(again.appReview!.scanCount, 9);
+    assert.equal(await page.evaluate(() => window.localStorage.getItem('root')), null);
     await context.close();
   });
 });

@@ -1,0 +1,64 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { appUrl, launchBrowser, openApp } from './browser';
+import { blankPicture, qrPicture, writePng, writeY4m } from './fixtures';
+import { readSavedTree, waitForSavedTree } from './savedState';
+
+const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-saved-'));
+
+async function scanPicture(page: Page, text: string) {
+  const picture = join(folder, `${text.replace(/\W+/g, '-')}.png`);
+  writePng(picture, await qrPicture(text, { width: 300, height: 300, moduleSize: 6 }));
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Scan a picture' }).click(),
+  ]);
+  await chooser.setFiles(picture);
+  await page.getByText(text).first().waitFor();
+}
+
+const contents = (list: Record<string, unknown>[]) => list.map((entry) => entry.content).sort();
+
+describe('the saved state with two tabs open', () => {
+  let browser: Browser;
+  before(async () => {
+    const video = join(folder, 'blank.y4m');
+    writeY4m(video, blankPicture());
+    browser = await launchBrowser([
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ]);
+  });
+  after(() => browser.close());
+
+  it("keeps both tabs' scans and survives a reload", async () => {
+    const { context, page: first } = await openApp(browser);
+    await waitForSavedTree(first, () => true);
+    const second = await context.newPage();
+    await second.goto(appUrl());
+    await second.getByRole('tab').first().waitFor();
+
+    await scanPicture(second, 'scanned in the second tab');
+    await waitForSavedTree(first, (tree) => tree.history.list.length === 1);
+    // The first tab has not reloaded: its own scan must not write over the second tab's.
+    await scanPicture(first, 'scanned in the first tab');
+    const both = ['scanned in the first tab', 'scanned in the second tab'];
+    await waitForSavedTree(first, (tree) => tree.history.list.length === 2);
+
+    await first.reload();
+    await first.getByRole('tab').first().waitFor();
+    await first.waitForTimeout(300);
+    const saved = (await readSavedTree(first))!;
+    assert.deepEqual(contents(saved.history.list), both);
+    assert.equal(saved.appReview!.scanCount, 2);
+    assert.equal(saved.lists.history.length, 1);
+    await context.close();
+  });
+});

@@ -1,0 +1,67 @@
+import { addToHistory } from '@/state/history';
+import { setupStore } from '@/state/store';
+
+import { createSqliteStore, getSavedStateStorage } from './index';
+
+// expo-sqlite's key-value store needs its native module; under Jest it is a map behind the same
+// calls, and a transaction either applies all of its values or none.
+jest.mock('expo-sqlite/kv-store', () => {
+  const databases = new Map<string, Map<string, string>>();
+  class SQLiteStorage {
+    readonly values: Map<string, string>;
+    constructor(name: string) {
+      this.values = databases.get(name) ?? new Map();
+      databases.set(name, this.values);
+    }
+    async getItem(key: string) {
+      return this.values.get(key) ?? null;
+    }
+    async multiGet(keys: string[]) {
+      return keys.map((key) => [key, this.values.get(key) ?? null]);
+    }
+    async multiSet(pairs: [string, string][]) {
+      if (pairs.some(([, value]) => typeof value !== 'string')) throw new Error('not a text');
+      for (const [key, value] of pairs) this.values.set(key, value);
+    }
+    async multiRemove(keys: string[]) {
+      for (const key of keys) this.values.delete(key);
+    }
+  }
+  return { SQLiteStorage };
+});
+
+describe('saved state on a phone', () => {
+  it('writes only while the guard holds and removes the replaced values', async () => {
+    const store = createSqliteStore();
+    const guard = { key: 'index', value: null };
+    expect(
+      await store.write(
+        {
+          set: [
+            ['a', '1'],
+            ['index', 'one'],
+          ],
+          remove: [],
+        },
+        guard,
+      ),
+    ).toBe(true);
+    expect(await store.write({ set: [['b', '2']], remove: [] }, guard)).toBe(false);
+    expect(
+      await store.write({ set: [['index', 'two']], remove: ['a'] }, { key: 'index', value: 'one' }),
+    ).toBe(true);
+    expect(await store.read(['a', 'b', 'index'])).toEqual([null, null, 'two']);
+  });
+
+  it('brings the tree back through the app store', async () => {
+    const storage = getSavedStateStorage();
+    const first = setupStore(undefined, { storage, writeDelayMs: 0 });
+    await first.persistence?.restored;
+    first.dispatch(addToHistory('https://example.com/on-a-phone'));
+    await first.persistence?.flush();
+
+    const second = setupStore(undefined, { storage: getSavedStateStorage(), writeDelayMs: 0 });
+    await second.persistence?.restored;
+    expect(second.getState()).toEqual(first.getState());
+  });
+});
