@@ -57,13 +57,53 @@ export function withIds(state: ContentListState): ContentListState {
   return { list: state.list.map((entry) => (entry.id ? entry : { ...entry, id: newId() })) };
 }
 
+// The search runs on every keystroke over lists of up to 100k entries: the lower-cased texts are
+// kept per entry and per list, and a query that extends the last one only narrows its matches.
+const loweredEntry = new WeakMap<ContentEntry, string>();
+const loweredList = new WeakMap<readonly ContentEntry[], string[]>();
+const lastSearch = new WeakMap<readonly ContentEntry[], { needle: string; matches: number[] }>();
+
+let previous: { list: readonly ContentEntry[]; texts: string[] } | undefined;
+
+function loweredTexts(list: readonly ContentEntry[]): string[] {
+  let texts = loweredList.get(list);
+  if (texts) return texts;
+  texts = new Array<string>(list.length);
+  // A new scan or a deletion shifts the list by a few places: most texts are found there.
+  const shift = previous ? list.length - previous.list.length : 0;
+  for (let at = 0; at < list.length; at++) {
+    const entry = list[at]!;
+    const before = at - shift;
+    let text =
+      previous && previous.list[before] === entry
+        ? previous.texts[before]
+        : loweredEntry.get(entry);
+    if (text === undefined) {
+      text = entry.content.toLowerCase();
+      loweredEntry.set(entry, text);
+    }
+    texts[at] = text;
+  }
+  loweredList.set(list, texts);
+  previous = { list, texts };
+  return texts;
+}
+
 /** Entries whose content holds the query, compared in lower case (Unicode, not the locale's). */
 export function filterByQuery(list: ContentEntry[], query: string): ContentEntry[] {
   if (query === '') return list;
   const needle = query.toLowerCase();
-  return list.filter(
-    (entry) => entry.content !== '' && entry.content.toLowerCase().includes(needle),
-  );
+  const texts = loweredTexts(list);
+  const last = lastSearch.get(list);
+  const matches: number[] = [];
+  // An empty content never matches: the needle is never empty here.
+  if (last && needle.includes(last.needle)) {
+    for (const at of last.matches) if (texts[at]!.includes(needle)) matches.push(at);
+  } else {
+    for (let at = 0; at < texts.length; at++) if (texts[at]!.includes(needle)) matches.push(at);
+  }
+  lastSearch.set(list, { needle, matches });
+  return matches.map((at) => list[at]!);
 }
 
 /**
