@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { isTimeToRequestReview } from './appReview';
 import type { ContentEntry } from './contentList';
 import { getCoupones, getLinks } from './coupon';
@@ -37,6 +39,32 @@ describe('searchByQuery', () => {
     expect(searchHistory(mixed, 'fav')).toEqual([]);
     expect(searchFavorites(mixed, 'fav')).toHaveLength(1);
     expect(searchHistory(mixed, 'in')).toBe(searchHistory(mixed, 'in'));
+  });
+  it('gives what a plain scan gives, whatever was typed before and whatever the list became', () => {
+    const text = fc.string({ unit: fc.constantFrom('a', 'B', 'б', 'Б', ' ', 'İ'), maxLength: 6 });
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.array(text, { maxLength: 8 }), fc.array(text, { maxLength: 5 })), {
+          maxLength: 4,
+        }),
+        (steps) => {
+          let list: ContentEntry[] = [];
+          for (const [added, queries] of steps) {
+            list = [...entries(...added), ...list];
+            const state = tree({ history: { list } });
+            for (const query of queries) {
+              const needle = query.toLowerCase();
+              const plain = list.filter(
+                (entry) =>
+                  query === '' ||
+                  (entry.content !== '' && entry.content.toLowerCase().includes(needle)),
+              );
+              expect(searchHistory(state, query)).toEqual(plain);
+            }
+          }
+        },
+      ),
+    );
   });
 });
 
