@@ -58,34 +58,29 @@ export function withIds(state: ContentListState): ContentListState {
 }
 
 // The search runs on every keystroke over lists of up to 100k entries: the lower-cased texts are
-// kept per entry and per list, and a query that extends the last one only narrows its matches.
-const loweredEntry = new WeakMap<ContentEntry, string>();
+// kept per list, taken over from the list before a new scan or a deletion, and a query that
+// extends the last one only narrows its matches.
 const loweredList = new WeakMap<readonly ContentEntry[], string[]>();
 const lastSearch = new WeakMap<readonly ContentEntry[], { needle: string; matches: number[] }>();
-
-let previous: { list: readonly ContentEntry[]; texts: string[] } | undefined;
+// The last lists searched: one for the history, one for the favourites.
+const recent: { list: readonly ContentEntry[]; texts: string[] }[] = [];
 
 function loweredTexts(list: readonly ContentEntry[]): string[] {
   let texts = loweredList.get(list);
   if (texts) return texts;
+  const oldest = list[list.length - 1];
+  const before = recent.find((known) => known.list[known.list.length - 1] === oldest);
   texts = new Array<string>(list.length);
-  // A new scan or a deletion shifts the list by a few places: most texts are found there.
-  const shift = previous ? list.length - previous.list.length : 0;
+  const shift = before ? list.length - before.list.length : 0;
   for (let at = 0; at < list.length; at++) {
     const entry = list[at]!;
-    const before = at - shift;
-    let text =
-      previous && previous.list[before] === entry
-        ? previous.texts[before]
-        : loweredEntry.get(entry);
-    if (text === undefined) {
-      text = entry.content.toLowerCase();
-      loweredEntry.set(entry, text);
-    }
-    texts[at] = text;
+    if (before?.list[at - shift] === entry) texts[at] = before.texts[at - shift]!;
+    else if (before?.list[at] === entry) texts[at] = before.texts[at]!;
+    else texts[at] = entry.content.toLowerCase();
   }
   loweredList.set(list, texts);
-  previous = { list, texts };
+  recent.unshift({ list, texts });
+  recent.length = Math.min(recent.length, 2);
   return texts;
 }
 

@@ -1,4 +1,4 @@
-import { createAction, createReducer, createSelector } from '@reduxjs/toolkit';
+import { createAction, createSelector, type UnknownAction } from '@reduxjs/toolkit';
 
 import {
   describeContent,
@@ -27,16 +27,21 @@ export const deleteFromFavorites = createAction(DELETE_FROM_FAVORITES, (index: n
 
 export const initialFavoriteState: ContentListState = { list: [] };
 
-export const favoriteReducer = createReducer(initialFavoriteState, (builder) => {
-  builder
-    .addCase(addToFavorites, (state, action) => {
-      const { favorite } = action.payload;
-      if (state.list.some((entry) => entry.content === favorite.content)) return state;
-      return { list: [makeEntry(favorite, action.meta), ...state.list] };
-    })
-    .addCase(deleteFromFavorites, (state, action) => withoutIndex(state, action.payload.index))
-    .addCase(FORCE_ADD_IDS, withIds);
-});
+// A plain reducer rather than createReducer: Immer would walk and freeze the whole list on every
+// action.
+export function favoriteReducer(
+  state: ContentListState = initialFavoriteState,
+  action: UnknownAction,
+): ContentListState {
+  if (addToFavorites.match(action)) {
+    const { favorite } = action.payload;
+    if (state.list.some((entry) => entry.content === favorite.content)) return state;
+    return { list: [makeEntry(favorite, action.meta)].concat(state.list) };
+  }
+  if (deleteFromFavorites.match(action)) return withoutIndex(state, action.payload.index);
+  if (action.type === FORCE_ADD_IDS) return withIds(state);
+  return state;
+}
 
 type FavoriteTree = { favorite: ContentListState };
 

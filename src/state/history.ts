@@ -1,4 +1,4 @@
-import { createAction, createReducer, createSelector } from '@reduxjs/toolkit';
+import { createAction, createSelector, type UnknownAction } from '@reduxjs/toolkit';
 
 import {
   describeContent,
@@ -27,14 +27,18 @@ export const deleteFromHistory = createAction(DELETE_FROM_HISTORY, (index: numbe
 
 export const initialHistoryState: ContentListState = { list: [] };
 
-export const historyReducer = createReducer(initialHistoryState, (builder) => {
-  builder
-    .addCase(addToHistory, (state, action) => ({
-      list: [makeEntry(action.payload.history, action.meta), ...state.list],
-    }))
-    .addCase(deleteFromHistory, (state, action) => withoutIndex(state, action.payload.index))
-    .addCase(FORCE_ADD_IDS, withIds);
-});
+// A plain reducer rather than createReducer: Immer would walk and freeze a list of 100k entries
+// on every action.
+export function historyReducer(
+  state: ContentListState = initialHistoryState,
+  action: UnknownAction,
+): ContentListState {
+  if (addToHistory.match(action))
+    return { list: [makeEntry(action.payload.history, action.meta)].concat(state.list) };
+  if (deleteFromHistory.match(action)) return withoutIndex(state, action.payload.index);
+  if (action.type === FORCE_ADD_IDS) return withIds(state);
+  return state;
+}
 
 export const searchByQuery = createSelector(
   [(state: { history: ContentListState }) => state.history.list, (_state, query: string) => query],

@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { IDBFactory, IDBObjectStore as FakeObjectStore } from 'fake-indexeddb';
 import { createStore, keys } from 'idb-keyval';
 
-import { createIndexedDbStore } from '@/platform/savedState/index.web';
+import { createIndexedDbStore } from '@/platform/savedState/indexedDbStore';
 import type { ChangeChannel, KeyValueStore, SavedStateStorage } from '@/platform/savedState/types';
 
 import { appReviewRequested, updateScanCount } from './appReview';

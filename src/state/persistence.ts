@@ -13,7 +13,8 @@ export const ROOT_KEY = 'root';
 /** Where a saved tree that could not be read whole is kept before anything overwrites it. */
 export const DAMAGED_KEY = 'root.damaged';
 export const HYDRATE = '@@persistence/HYDRATE';
-/** Marks the moment the saved tree is in the store, for the restore benchmark. */
+/** Mark the start of the restore and the moment the saved tree is in the store, for the benchmark. */
+export const RESTORE_START_MARK = 'saved-state-restore-start';
 export const RESTORED_MARK = 'saved-state-restored';
 
 export interface PersistenceOptions {
@@ -248,6 +249,7 @@ export function createPersistence({
 
   function start(target: Store<RootState>) {
     store = target;
+    globalThis.performance?.mark?.(RESTORE_START_MARK);
     void restore(target, target.getState());
   }
 
