@@ -180,6 +180,13 @@ const SEED = `async (pairs) => {
   db.close();
 }`;
 
+// Also a text: the restore's two marks, from the start of the restore and from the page's start.
+const MARKS = `(() => {
+  const restored = performance.getEntriesByName('saved-state-restored')[0].startTime;
+  const start = performance.getEntriesByName('saved-state-restore-start')[0].startTime;
+  return [restored - start, restored];
+})()`;
+
 async function measureChromium(sizes: number[]): Promise<Map<number, [number, number]>> {
   const output = mkdtempSync(join(tmpdir(), 'tavlo-bench-web-'));
   const results = new Map<number, [number, number]>();
@@ -215,15 +222,7 @@ async function measureChromium(sizes: number[]): Promise<Map<number, [number, nu
             undefined,
             { timeout: 60_000 },
           );
-          runs.push(
-            await page.evaluate(() => {
-              const at = (name: string) => performance.getEntriesByName(name)[0]!.startTime;
-              return [
-                at('saved-state-restored') - at('saved-state-restore-start'),
-                at('saved-state-restored'),
-              ] as [number, number];
-            }),
-          );
+          runs.push((await page.evaluate(MARKS)) as [number, number]);
         }
         results.set(size, [median(runs.map((r) => r[0])), median(runs.map((r) => r[1]))]);
         await context.close();
