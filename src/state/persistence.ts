@@ -70,6 +70,7 @@ export function createPersistence({
   let saved: SavedLayout | undefined;
   let pendingBackups: [string, string][] = [];
   let migrating = false;
+  let moving: Promise<void> | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let working: Promise<void> | undefined;
   let dirty = false;
@@ -177,7 +178,8 @@ export function createPersistence({
       channel?.post();
       if (migrating) {
         migrating = false;
-        await withRetry('moving the old tree', () => finishMigration(plan.changes.set));
+        // Apart from the writer, so that a key that cannot be removed holds up no later save.
+        moving = withRetry('moving the old tree', () => finishMigration(plan.changes.set));
       }
       return;
     }
@@ -262,6 +264,7 @@ export function createPersistence({
       }
       await working;
     }
+    await moving;
   }
 
   const close = () => unlisten();
