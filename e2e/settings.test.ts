@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, tab } from './browser';
+import { readSavedTree, waitForSavedTree } from './savedState';
 
 const HELP_PAGE = 'https://tavlo.app/help?utm_source=qr_scanner';
 
@@ -12,8 +13,7 @@ async function openSettings(page: Page) {
   await page.getByRole('heading', { name: 'Settings' }).waitFor();
 }
 
-const savedSettings = (page: Page) =>
-  page.evaluate(() => JSON.parse(window.localStorage.getItem('root') ?? '{}').setting);
+const savedSettings = async (page: Page) => (await readSavedTree(page))?.setting;
 
 describe('the settings screen in the browser', () => {
   let browser: Browser;
@@ -34,10 +34,7 @@ describe('the settings screen in the browser', () => {
 
     await saveToHistory.click();
     assert.equal(await saveToHistory.isChecked(), false);
-    await page.waitForFunction(
-      () =>
-        JSON.parse(window.localStorage.getItem('root') ?? '{}').setting?.saveToHistory === false,
-    );
+    await waitForSavedTree(page, (tree) => tree.setting?.saveToHistory === false);
 
     await page.reload();
     await page.getByRole('tab').first().waitFor();
