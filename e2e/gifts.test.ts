@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, tab } from './browser';
 import { blankPicture, qrPicture, writePng, writeY4m } from './fixtures';
+import { readSavedTree, waitForSavedTree } from './savedState';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-gifts-'));
 // The first coupon of the local backend's server/data/coupons.json.
@@ -15,9 +16,10 @@ const FIRST_GIFT = '20% off your first order at Northwind Market';
 
 const EARLIER_GIFT = 'A gift picked up in an earlier run';
 
-// The saved state of an earlier run that holds one gift.
+// The saved state of an earlier version that holds one gift, moved by the app at its first start.
 const holdEarlierGift = () => {
-  if (window.localStorage.getItem('root')) return;
+  if (window.sessionStorage.getItem('seeded')) return;
+  window.sessionStorage.setItem('seeded', 'yes');
   const coupon = { title: 'A gift picked up in an earlier run', link: 'https://earlier.example/' };
   window.localStorage.setItem('root', JSON.stringify({ coupon: { list: [coupon] } }));
 };
@@ -25,13 +27,8 @@ const holdEarlierGift = () => {
 const top = async (page: Page, text: string) =>
   (await page.getByText(text, { exact: true }).boundingBox())?.y ?? NaN;
 
-const savedCoupons = (page: Page) =>
-  page.evaluate(
-    () =>
-      (JSON.parse(window.localStorage.getItem('root') ?? '{}').coupon?.list ?? []) as {
-        title?: string;
-      }[],
-  );
+const savedCoupons = async (page: Page) =>
+  ((await readSavedTree(page))?.coupon?.list ?? []) as { title?: string }[];
 
 async function scanPicture(page: Page, text: string) {
   const picture = join(folder, 'code.png');
@@ -92,6 +89,7 @@ describe('the gift road', () => {
     await page.getByText('Promo code copied to clipboard').waitFor();
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'NORTH20');
 
+    await waitForSavedTree(page, (tree) => tree.coupon?.list.length === 2);
     assert.deepEqual(
       (await savedCoupons(page)).map((coupon) => coupon.title),
       [FIRST_GIFT, EARLIER_GIFT],

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, launchBrowser, openApp } from './browser';
+import { appUrl, launchBrowser, openApp, tab } from './browser';
 import { blankPicture, qrPicture, writePng, writeY4m } from './fixtures';
 import { readSavedTree, waitForSavedTree } from './savedState';
 
@@ -38,16 +38,19 @@ describe('the saved state with two tabs open', () => {
   });
   after(() => browser.close());
 
-  it("keeps both tabs' scans and survives a reload", async () => {
-    const { context, page: first } = await openApp(browser);
+  it("shows one tab's scan in the other, keeps both tabs' scans and survives a reload", async () => {
+    const { context, page: first, errors } = await openApp(browser);
     await waitForSavedTree(first, () => true);
     const second = await context.newPage();
     await second.goto(appUrl());
     await second.getByRole('tab').first().waitFor();
 
     await scanPicture(second, 'scanned in the second tab');
-    await waitForSavedTree(first, (tree) => tree.history.list.length === 1);
-    // The first tab has not reloaded: its own scan must not write over the second tab's.
+    // The first tab hears of the save and shows the scan without a reload.
+    await tab(first, 'History').click();
+    await first.getByText('scanned in the second tab').waitFor();
+    // Its own scan must not write over the second tab's.
+    await tab(first, 'Scan').click();
     await scanPicture(first, 'scanned in the first tab');
     const both = ['scanned in the first tab', 'scanned in the second tab'];
     await waitForSavedTree(first, (tree) => tree.history.list.length === 2);
@@ -55,10 +58,13 @@ describe('the saved state with two tabs open', () => {
     await first.reload();
     await first.getByRole('tab').first().waitFor();
     await first.waitForTimeout(300);
+    await tab(first, 'History').click();
+    for (const text of both) await first.getByText(text).waitFor();
     const saved = (await readSavedTree(first))!;
     assert.deepEqual(contents(saved.history.list), both);
     assert.equal(saved.appReview!.scanCount, 2);
     assert.equal(saved.lists.history.length, 1);
+    assert.deepEqual(errors, []);
     await context.close();
   });
 });

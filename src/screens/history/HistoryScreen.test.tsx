@@ -1,5 +1,4 @@
 import { Ionicons } from '@expo/vector-icons';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
@@ -14,6 +13,7 @@ import { addToFavorites } from '@/state/favorite';
 import { addToHistory } from '@/state/history';
 import type { RootState } from '@/state/rootReducer';
 import { setupStore, type AppStore } from '@/state/store';
+import { memorySavedState } from '@test/memorySavedState';
 import { renderWithProviders } from '@test/renderWithProviders';
 
 import { HistoryScreen } from './HistoryScreen';
@@ -259,8 +259,7 @@ describe('the history screen', () => {
   it('shows the date of an entry restored at the next start', async () => {
     // The saved state is written and read on real time.
     jest.useRealTimers();
-    await AsyncStorage.clear();
-    const options = { storage: AsyncStorage, writeDelayMs: 0 };
+    const options = { storage: memorySavedState(), writeDelayMs: 0 };
     const now = jest.spyOn(Date, 'now').mockReturnValue(new Date(2026, 2, 5, 14, 7).getTime());
     const first = setupStore(undefined, options);
     await first.persistence?.restored;
