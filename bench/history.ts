@@ -64,6 +64,7 @@ interface Figures {
   addMedian: number;
   addMax: number;
   addBytes: number;
+  addBytesMax: number;
   addKeys: number;
   savedBytes: number;
   restoreNode: number;
@@ -75,6 +76,7 @@ async function measureNode(size: number) {
   const { IDBFactory } = await import('fake-indexeddb');
   const { createIndexedDbStore } = await import('@/platform/savedState/indexedDbStore');
   const { setupStore } = await import('@/state/store');
+  const { CHUNK_SIZE } = await import('@/state/savedLayout');
   const { addToHistory, searchByQuery } = await import('@/state/history');
   const { initialRootState } = await import('@/state/rootReducer');
 
@@ -113,9 +115,15 @@ async function measureNode(size: number) {
     },
   };
   const legacy = { getItem: async () => null, removeItem: async () => {} };
-  const app = setupStore({ history: { list } }, { storage: { store, legacy }, writeDelayMs: 0 });
+  // Half a chunk short of the size, so that the new entries land in a half-full newest chunk, as
+  // they do on average, rather than in an empty one.
+  const seeded = list.slice(CHUNK_SIZE / 2);
+  const app = setupStore(
+    { history: { list: seeded } },
+    { storage: { store, legacy }, writeDelayMs: 0 },
+  );
   await app.persistence?.flush();
-  const savedBytes = writes.reduce((sum, write) => sum + write.bytes, 0);
+  const savedBytes = writes.reduce((sum, write) => sum + write.bytes, 0) * (size / seeded.length);
 
   writes.length = 0;
   const adds: number[] = [];
@@ -130,7 +138,8 @@ async function measureNode(size: number) {
   const again = setupStore(undefined, { storage: { store, legacy }, writeDelayMs: 0 });
   await again.persistence?.restored;
   const restoreNode = performance.now() - t;
-  if (again.getState().history.list.length !== size + ADDS) throw new Error('restore lost entries');
+  if (again.getState().history.list.length !== seeded.length + ADDS)
+    throw new Error('restore lost entries');
 
   const figures: Figures = {
     firstKeystroke,
@@ -139,6 +148,7 @@ async function measureNode(size: number) {
     addMedian: median(adds),
     addMax: percentile(adds, 0.95),
     addBytes: median(writes.map((write) => write.bytes)),
+    addBytesMax: Math.max(...writes.map((write) => write.bytes)),
     addKeys: Math.max(...writes.map((write) => write.keys)),
     savedBytes,
     restoreNode,
@@ -261,6 +271,7 @@ async function main() {
     ['added entry, dispatch to write done, median', (f) => ms(f.addMedian)],
     ['added entry, 95th percentile', (f) => ms(f.addMax)],
     ['bytes written for an added entry, median', (f) => kb(f.addBytes)],
+    ['bytes written for an added entry, most', (f) => kb(f.addBytesMax)],
     ['keys written for an added entry, most', (f) => String(f.addKeys)],
     ['whole saved history', (f) => kb(f.savedBytes)],
     ['restore, Node (in-memory IndexedDB)', (f) => ms(f.restoreNode)],

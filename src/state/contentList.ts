@@ -91,14 +91,23 @@ export function filterByQuery(list: ContentEntry[], query: string): ContentEntry
   const texts = loweredTexts(list);
   const last = lastSearch.get(list);
   const matches: number[] = [];
+  const found: ContentEntry[] = [];
   // An empty content never matches: the needle is never empty here.
   if (last && needle.includes(last.needle)) {
-    for (const at of last.matches) if (texts[at]!.includes(needle)) matches.push(at);
+    for (const at of last.matches) {
+      if (!texts[at]!.includes(needle)) continue;
+      matches.push(at);
+      found.push(list[at]!);
+    }
   } else {
-    for (let at = 0; at < texts.length; at++) if (texts[at]!.includes(needle)) matches.push(at);
+    for (let at = 0; at < texts.length; at++) {
+      if (!texts[at]!.includes(needle)) continue;
+      matches.push(at);
+      found.push(list[at]!);
+    }
   }
   lastSearch.set(list, { needle, matches });
-  return matches.map((at) => list[at]!);
+  return found;
 }
 
 /**
