@@ -31,7 +31,13 @@ export function setupStore(preloadedState?: Partial<RootState>, options: SetupSt
     reducer: persistence ? persistence.enhanceReducer(rootReducer) : rootReducer,
     preloadedState,
     middleware: (getDefaultMiddleware) => {
-      const middleware = getDefaultMiddleware({ serializableCheck: { isSerializable } });
+      // The development checks walk the whole tree on every action; the two lists are plain
+      // entries made by their own reducers, and walking 100k of them takes seconds.
+      const ignoredPaths = ['history.list', 'favorite.list'];
+      const middleware = getDefaultMiddleware({
+        serializableCheck: { isSerializable, ignoredPaths },
+        immutableCheck: { ignoredPaths },
+      });
       return persistence ? middleware.concat(persistence.middleware) : middleware;
     },
   });

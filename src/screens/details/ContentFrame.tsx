@@ -19,8 +19,8 @@ interface ContentFrameProps {
 /** The common look of a content view: the kind's glyph in a round badge, its name, its fields. */
 export function ContentFrame({ glyph, label, children }: ContentFrameProps) {
   return (
-    <View style={styles.column}>
-      <View style={styles.badge}>
+    <View style={frameStyles.column}>
+      <View style={frameStyles.badge}>
         {glyph.family === 'ionicons' ? (
           <Ionicons name={glyph.name} size={40} color={ACCENT_COLOR} />
         ) : (
@@ -35,11 +35,8 @@ export function ContentFrame({ glyph, label, children }: ContentFrameProps) {
   );
 }
 
+/** Shared with the URL view, which lays out its own column under the same badge. */
 export const frameStyles = StyleSheet.create({
-  value: { fontSize: 16, color: TEXT_COLOR, flexShrink: 1 },
-});
-
-const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 20, gap: 12 },
   badge: {
     width: BADGE_SIZE,
@@ -48,6 +45,11 @@ const styles = StyleSheet.create({
     backgroundColor: '#f2f2f7',
     alignItems: 'center',
     justifyContent: 'center',
+    overflow: 'hidden',
   },
+  value: { fontSize: 16, color: TEXT_COLOR, flexShrink: 1 },
+});
+
+const styles = StyleSheet.create({
   label: { fontSize: 20, fontWeight: 'bold', color: TEXT_COLOR },
 });

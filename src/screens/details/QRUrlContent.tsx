@@ -9,11 +9,11 @@ import { opener } from '@/platform/opener';
 import type { RequestResult } from '@/services/request';
 import { queryUrlInfo, urlInfoQueryKey, type UrlInfo } from '@/services/urlInfo';
 
+import { BADGE_SIZE, frameStyles } from './ContentFrame';
 import { ImageWithFallback } from './ImageWithFallback';
 import { SAFE_COLOR, SafeUrlMessage, UnSafeUrlMessage } from './UrlMessages';
 
 export const LINK_COLOR = '#7774ea';
-const BADGE_SIZE = 80;
 
 type LinkCheck =
   | { state: 'checking' }
@@ -69,8 +69,8 @@ function UrlView({ content }: { content: string }) {
 
   if (check.state !== 'answered') {
     return (
-      <View style={styles.column}>
-        <View style={styles.badge}>
+      <View style={frameStyles.column}>
+        <View style={frameStyles.badge}>
           <Image source={webLogo} style={styles.logo} />
         </View>
         {address}
@@ -89,8 +89,8 @@ function UrlView({ content }: { content: string }) {
 
   const { getTitle, getFavicon } = check.info.siteInfo;
   return (
-    <View style={styles.column}>
-      <View style={styles.badge}>
+    <View style={frameStyles.column}>
+      <View style={frameStyles.badge}>
         {/* No icon address counts as an icon that failed to load. */}
         {getFavicon ? (
           <ImageWithFallback source={{ uri: getFavicon }} style={styles.icon} testID="site-icon" />
@@ -108,16 +108,6 @@ function UrlView({ content }: { content: string }) {
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 20, gap: 12 },
-  badge: {
-    width: BADGE_SIZE,
-    height: BADGE_SIZE,
-    borderRadius: BADGE_SIZE / 2,
-    backgroundColor: '#f2f2f7',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
   logo: { width: BADGE_SIZE, height: BADGE_SIZE },
   icon: { width: BADGE_SIZE / 2, height: BADGE_SIZE / 2 },
   title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },

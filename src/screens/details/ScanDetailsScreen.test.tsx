@@ -67,6 +67,13 @@ const Stack = createNativeStackNavigator<ScanStackParamList>();
 
 /** The details screen as the scan stack shows it, built and ready. */
 async function renderDetails(content: string, preloadedState?: Partial<RootState>) {
+  const view = renderOpening(content, preloadedState);
+  await screen.findByRole('button', { name: 'Copy' });
+  return view;
+}
+
+/** The details screen as it opens, before its deferred build. */
+function renderOpening(content: string, preloadedState?: Partial<RootState>) {
   const analytics = recordAnalytics();
   const view = renderWithProviders(
     <Stack.Navigator>
@@ -74,7 +81,6 @@ async function renderDetails(content: string, preloadedState?: Partial<RootState
     </Stack.Navigator>,
     { preloadedState },
   );
-  await screen.findByRole('button', { name: 'Copy' });
   return { ...view, ...analytics };
 }
 
@@ -109,15 +115,7 @@ describe('the details screen', () => {
   });
 
   it('shows the busy indicator until it is built', async () => {
-    renderWithProviders(
-      <Stack.Navigator>
-        <Stack.Screen
-          name="ScanDetails"
-          component={ScanDetailsScreen}
-          initialParams={{ content: 'hello' }}
-        />
-      </Stack.Navigator>,
-    );
+    renderOpening('hello');
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(screen.queryByText('hello')).toBeNull();
     expect(await screen.findByText('hello')).toBeOnTheScreen();
@@ -243,17 +241,9 @@ describe('the details screen', () => {
 
   describe('the review prompt', () => {
     it('is asked for on arrival when due, before the screen is built, once', async () => {
-      const analytics = recordAnalytics();
-      const { store } = renderWithProviders(
-        <Stack.Navigator>
-          <Stack.Screen
-            name="ScanDetails"
-            component={ScanDetailsScreen}
-            initialParams={{ content: 'hello' }}
-          />
-        </Stack.Navigator>,
-        { preloadedState: { appReview: { scanCount: 10, lastRequestedAt: null } } },
-      );
+      const { store, ...analytics } = renderOpening('hello', {
+        appReview: { scanCount: 10, lastRequestedAt: null },
+      });
       expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
       expect(analytics.events).toEqual(['app_review_requested']);
       expect(store.getState().appReview.lastRequestedAt).toBeInstanceOf(Date);
