@@ -11,3 +11,4 @@ export {
 } from './parsers';
 export { addHash, removeHash, type SigningConfig } from './signing';
 export { isHttpUri, isHttpsUri, isUri, isUrl, isWebUri } from './webAddress';
+export { hostOf, lookAlikeAddress, lookAlikeHost } from './lookAlike';

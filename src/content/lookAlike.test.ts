@@ -1,0 +1,92 @@
+import { hostOf, lookAlikeAddress, lookAlikeHost } from './lookAlike';
+import { decodePunycode, encodePunycode } from './punycode';
+
+describe('lookAlikeHost', () => {
+  it.each([
+    // plain ASCII
+    ['example.com', undefined],
+    ['EXAMPLE.com', undefined],
+    ['my-site2.co.uk', undefined],
+    // one script throughout a label, in Unicode and in Punycode
+    ['пример.рф', undefined],
+    ['xn--e1afmkfd.xn--p1ai', undefined],
+    ['XN--E1AFMKFD.XN--P1AI', undefined],
+    ['bücher.de', undefined],
+    ['xn--bcher-kva.de', undefined],
+    ['пример.com', undefined],
+    ['раураl.com', 'xn--l-7sba6dbr.com'],
+    ['col·legi.cat', undefined],
+    // scripts that are written together
+    ['例えばtest.jp', undefined],
+    ['xn--test-p63c6it40r.jp', undefined],
+    ['アップルapple.jp', undefined],
+    ['한국abc.kr', undefined],
+    // Latin with Cyrillic or Greek in one label
+    ['аpple.com', 'xn--pple-43d.com'],
+    ['xn--pple-43d.com', 'xn--pple-43d.com'],
+    ['login.аpple.com', 'login.xn--pple-43d.com'],
+    ['paypaі.com', 'xn--paypa-r2e.com'],
+    ['gοogle.com', 'xn--gogle-rce.com'],
+    ['xn--gogle-rce.com', 'xn--gogle-rce.com'],
+    ['ωikipedia.org', 'xn--ikipedia-jgg.org'],
+    ['aаbбcв.ru', 'xn--abc-6cdgh.ru'],
+    ['пример.рфa', 'xn--e1afmkfd.xn--a-4tbm'],
+    // Cyrillic with Greek, and Latin with another script
+    ['пρимер.рф', 'xn--2xa6uiaqmk.xn--p1ai'],
+    ['gօօgle.com', 'xn--ggle-vifa.com'],
+    // percent-encoded and full-width forms that a browser turns into the same host
+    ['%D0%B0pple.com', 'xn--pple-43d.com'],
+    ['ｅｘａｍｐｌｅ．com', undefined],
+    ['аpple。com', 'xn--pple-43d.com'],
+    // not a host a browser would open
+    ['xn--zz-$.com', undefined],
+    ['%E0%A4%A.com', undefined],
+  ])('%s -> %s', (host, expected) => {
+    expect(lookAlikeHost(host)).toBe(expected);
+  });
+
+  it('gives the Punycode of each look-alike label, which reads back to the same label', () => {
+    const ascii = lookAlikeHost('аpple.com')!;
+    const [label] = ascii.split('.');
+    expect(decodePunycode(label!.slice('xn--'.length))).toBe('аpple');
+  });
+});
+
+describe('lookAlikeAddress', () => {
+  it.each([
+    ['https://example.com/login', undefined],
+    ['https://xn--pple-43d.com/login?next=/', 'xn--pple-43d.com'],
+    ['HTTPS://XN--PPLE-43D.COM', 'xn--pple-43d.com'],
+    ['https://user:pw@xn--pple-43d.com:8443/x', 'xn--pple-43d.com'],
+    ['https://xn--pple-43d.com@example.com/', undefined],
+    ['https://example.com/xn--pple-43d.com', undefined],
+    ['http://%D0%B0pple.com', 'xn--pple-43d.com'],
+    ['https://xn--e1afmkfd.xn--p1ai/', undefined],
+    ['https://[::1]:8080/', undefined],
+  ])('%s -> %s', (address, expected) => {
+    expect(lookAlikeAddress(address)).toBe(expected);
+  });
+
+  it('takes the host out of the authority', () => {
+    expect(hostOf('https://a:b@Host.example:80/p')).toBe('Host.example');
+    expect(hostOf('https://host.example:/p')).toBe('host.example');
+    expect(hostOf('not a web address')).toBeUndefined();
+  });
+});
+
+describe('Punycode', () => {
+  it.each([
+    ['аpple', 'pple-43d'],
+    ['пример', 'e1afmkfd'],
+    ['bücher', 'bcher-kva'],
+    ['例えばtest', 'test-p63c6it40r'],
+    ['😀x', 'x-iv3s'],
+  ])('%s <-> %s', (unicode, punycode) => {
+    expect(encodePunycode(unicode)).toBe(punycode);
+    expect(decodePunycode(punycode)).toBe(unicode);
+  });
+
+  it.each(['ab-ü', 'a-$', '99999999999', '-'])('refuses %j', (text) => {
+    expect(decodePunycode(text)).toBeUndefined();
+  });
+});
