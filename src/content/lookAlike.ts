@@ -155,9 +155,10 @@ function readableLabel(label: string): string | undefined {
   return decodePunycode(lower.slice(PUNYCODE_PREFIX.length))?.toLowerCase();
 }
 
+const isAscii = (text: string) => [...text].every((char) => (char.codePointAt(0) ?? 0) < 0x80);
+
 const asciiLabel = (label: string) =>
-  // eslint-disable-next-line no-control-regex -- the test is for ASCII itself
-  /^[\x00-\x7f]*$/.test(label) ? label : PUNYCODE_PREFIX + encodePunycode(label);
+  isAscii(label) ? label : PUNYCODE_PREFIX + encodePunycode(label);
 
 /**
  * The host in the ASCII form that a browser shows (Punycode labels) when one of its labels mixes

@@ -51,6 +51,28 @@ export const en = {
   COLLAPSE_ITEM: 'Collapse',
   COPY_PROMO_CODE: 'Copy promo code %{code}',
   GIFT_DIALOG: 'Your gift',
+  // Added by this app beyond the texts above: the look-alike warning and history export and import.
+  LOOK_ALIKE_ADDRESS: 'Look-alike address',
+  LOOK_ALIKE_NOTE:
+    'Letters from different alphabets make this address look like another one. Its real name is:',
+  EXPORT_HISTORY: 'Export history',
+  IMPORT_HISTORY: 'Import history',
+  EXPORT_CHOOSE_FORMAT: 'Export history and favorites',
+  EXPORT_FORMAT_NOTE: 'JSON keeps everything for a later import; CSV opens in spreadsheets.',
+  EXPORT_AS_JSON: 'JSON (for import)',
+  EXPORT_AS_CSV: 'CSV (for spreadsheets)',
+  EXPORT_FAILED: 'The file could not be exported.',
+  IMPORT_DONE: 'History imported',
+  IMPORT_ADDED: 'Added to the history: %{history}. Added to favorites: %{favorites}.',
+  IMPORT_FAILED: 'Nothing imported',
+  IMPORT_NOT_OURS:
+    'This is not a history file of this app. Your history and favorites are unchanged.',
+  IMPORT_TOO_LARGE:
+    'The file is too large to import (over %{size} MB). Your history and favorites are unchanged.',
+  IMPORT_DAMAGED:
+    'The file is damaged and cannot be read. Your history and favorites are unchanged.',
+  IMPORT_NEWER:
+    'This file was made by a newer version of the app. Update the app to import it; your history and favorites are unchanged.',
 };
 
 export type Translations = typeof en;

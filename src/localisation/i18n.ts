@@ -31,6 +31,9 @@ interface TextValues {
   date?: string;
   field?: string;
   code?: string;
+  history?: number;
+  favorites?: number;
+  size?: number;
 }
 
 export function t(key: TextKey, values?: TextValues): string {

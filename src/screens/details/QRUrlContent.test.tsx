@@ -11,6 +11,7 @@ import webLogo from '@/assets/web-logo.png';
 import { DESTRUCTIVE_COLOR } from '@/components/theme';
 import { config } from '@/config';
 import { addHash } from '@/content';
+import { setTextLanguage } from '@/localisation';
 import { opener } from '@/platform/opener';
 import { pointAppAt, startFixedAnswer, startTestBackend } from '@/services/testing/backend';
 import { renderWithProviders } from '@test/renderWithProviders';
@@ -163,6 +164,66 @@ describe('the URL view', () => {
     expect(screen.getByTestId('site-icon').props.source).toBe(webLogo);
     fireEvent(screen.getByTestId('site-icon'), 'error');
     expect(screen.getByTestId('site-icon').props.source).toBe(webLogo);
+  });
+
+  describe('with a look-alike host', () => {
+    // "аpple.com" with a Cyrillic "а"; the Punycode form is what a scanned code can carry.
+    const lookAlike = 'https://xn--pple-43d.com/login';
+    const expectWarning = () => {
+      expect(screen.getByRole('heading', { name: 'Look-alike address' })).toBeOnTheScreen();
+      expect(screen.getByText('xn--pple-43d.com')).toBeOnTheScreen();
+    };
+
+    it('warns below the address while checking and with either verdict of the service', async () => {
+      const safe = await startFixedAnswer(200, {
+        data: {
+          urlInfo: {
+            siteInfo: { getTitle: 'Apple', getFavicon: null },
+            phishingUrl: { url: lookAlike, phishing: false },
+          },
+        },
+      });
+      restoreEndpoints();
+      restoreEndpoints = pointAppAt({ ...backend, linkCheckUrl: safe.url });
+      renderWithProviders(<QRUrlContent content={lookAlike} />);
+      expect(screen.getByText('We are checking the link')).toBeOnTheScreen();
+      expectWarning();
+
+      await screen.findByText('Safe Link');
+      expectWarning();
+      await safe.close();
+    });
+
+    it('warns beside the phishing verdict, which stays as the service gave it', async () => {
+      const flagged = 'https://xn--pple-43d.phish.example/';
+      renderWithProviders(<QRUrlContent content={flagged} />);
+      await screen.findByText("We've detected unsafe link");
+      expect(screen.getByRole('heading', { name: 'Look-alike address' })).toBeOnTheScreen();
+      expect(screen.getByText('xn--pple-43d.phish.example')).toBeOnTheScreen();
+    });
+
+    it('warns when the check failed', async () => {
+      const stopped = await startTestBackend();
+      await stopped.close();
+      restoreEndpoints();
+      restoreEndpoints = pointAppAt(stopped);
+      renderWithProviders(<QRUrlContent content={lookAlike} />);
+      await screen.findByText('Please check your internet connection.');
+      expectWarning();
+    });
+
+    it('says nothing of a host in one script, in Russian too', async () => {
+      renderWithProviders(<QRUrlContent content="https://xn--e1afmkfd.xn--p1ai/" />);
+      expect(screen.queryByText('Look-alike address')).toBeNull();
+      setTextLanguage('ru-RU');
+      try {
+        const { unmount } = renderWithProviders(<QRUrlContent content={lookAlike} />);
+        expect(screen.getByRole('heading', { name: 'Адрес-двойник' })).toBeOnTheScreen();
+        unmount();
+      } finally {
+        setTextLanguage('en-US');
+      }
+    });
   });
 
   it('draws nothing and checks nothing for other content', () => {

@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 
 import webLogo from '@/assets/web-logo.png';
 import { DESTRUCTIVE_COLOR } from '@/components/theme';
-import { isUrl, removeHash } from '@/content';
+import { isUrl, lookAlikeAddress, removeHash } from '@/content';
 import { logger } from '@/logger';
 import { opener } from '@/platform/opener';
 import type { RequestResult } from '@/services/request';
@@ -11,6 +11,7 @@ import { queryUrlInfo, urlInfoQueryKey, type UrlInfo } from '@/services/urlInfo'
 
 import { BADGE_SIZE, frameStyles } from './ContentFrame';
 import { ImageWithFallback } from './ImageWithFallback';
+import { LookAlikeWarning } from './LookAlikeWarning';
 import { SAFE_COLOR, SafeUrlMessage, UnSafeUrlMessage } from './UrlMessages';
 
 export const LINK_COLOR = '#7774ea';
@@ -55,6 +56,7 @@ function UrlView({ content }: { content: string }) {
     networkMode: 'always',
   });
   const check = linkCheckOf(query);
+  const lookAlikeHost = lookAlikeAddress(content);
   const phishing = check.state === 'answered' && check.info.phishingUrl.phishing;
 
   const address = (
@@ -66,6 +68,7 @@ function UrlView({ content }: { content: string }) {
       {removeHash(content)}
     </Text>
   );
+  const warning = lookAlikeHost !== undefined && <LookAlikeWarning host={lookAlikeHost} />;
 
   if (check.state !== 'answered') {
     return (
@@ -74,6 +77,7 @@ function UrlView({ content }: { content: string }) {
           <Image source={webLogo} style={styles.logo} />
         </View>
         {address}
+        {warning}
         {check.state === 'checking' && (
           <View style={styles.checking}>
             <ActivityIndicator size="small" color={SAFE_COLOR} />
@@ -100,6 +104,7 @@ function UrlView({ content }: { content: string }) {
       </View>
       {!!getTitle && <Text style={styles.title}>{getTitle}</Text>}
       {address}
+      {warning}
       <Pressable style={styles.verdict} onPress={() => openContent(content)}>
         {phishing ? <UnSafeUrlMessage /> : <SafeUrlMessage />}
       </Pressable>
