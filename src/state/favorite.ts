@@ -12,6 +12,7 @@ import {
   type ContentListState,
 } from './contentList';
 import { FORCE_ADD_IDS } from './forceAddIds';
+import { importEntries, mergeEntries } from './importEntries';
 
 export const ADD_TO_FAVORITES = 'ADD_TO_FAVORITES';
 export const DELETE_FROM_FAVORITES = 'DELETE_FROM_FAVORITES';
@@ -40,6 +41,9 @@ export function favoriteReducer(
   }
   if (deleteFromFavorites.match(action)) return withoutIndex(state, action.payload.index);
   if (action.type === FORCE_ADD_IDS) return withIds(state);
+  if (importEntries.match(action)) {
+    return mergeEntries(state, action.payload.favorite, { uniqueContent: true });
+  }
   return state;
 }
 

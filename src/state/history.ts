@@ -12,6 +12,7 @@ import {
   type ContentListState,
 } from './contentList';
 import { FORCE_ADD_IDS } from './forceAddIds';
+import { importEntries, mergeEntries } from './importEntries';
 
 export const ADD_TO_HISTORY = 'ADD_TO_HISTORY';
 export const DELETE_FROM_HISTORY = 'DELETE_FROM_HISTORY';
@@ -37,6 +38,7 @@ export function historyReducer(
     return { list: [makeEntry(action.payload.history, action.meta)].concat(state.list) };
   if (deleteFromHistory.match(action)) return withoutIndex(state, action.payload.index);
   if (action.type === FORCE_ADD_IDS) return withIds(state);
+  if (importEntries.match(action)) return mergeEntries(state, action.payload.history);
   return state;
 }
 

@@ -1,0 +1,120 @@
+import type { ContentEntry } from './contentList';
+import type { ImportedEntry } from './importEntries';
+
+// The export file of the history and favourites. JSON is the app's own, versioned format that it
+// imports again; CSV is for spreadsheets only.
+export const HISTORY_FILE_FORMAT = 'tavlo-history';
+export const HISTORY_FILE_VERSION = 1;
+/** Larger files are refused before they are read: about 100,000 entries. */
+export const MAX_IMPORT_BYTES = 25 * 1024 * 1024;
+
+interface SavedLists {
+  history: readonly ContentEntry[];
+  favorite: readonly ContentEntry[];
+}
+
+interface FileEntry {
+  id: string | null;
+  content: string;
+  createdAt: string | null;
+}
+
+const fileEntry = ({ id, content, createdAt }: ContentEntry): FileEntry => ({
+  id: id || null,
+  content,
+  createdAt: createdAt ? createdAt.toISOString() : null,
+});
+
+export function historyToJson(lists: SavedLists, now = new Date()): string {
+  return JSON.stringify({
+    format: HISTORY_FILE_FORMAT,
+    version: HISTORY_FILE_VERSION,
+    exportedAt: now.toISOString(),
+    history: lists.history.map(fileEntry),
+    favorites: lists.favorite.map(fileEntry),
+  });
+}
+
+// A spreadsheet runs a cell that starts with one of these as a formula; a leading apostrophe
+// makes it text (the usual guard against formula injection).
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+function csvCell(value: string): string {
+  const text = FORMULA_START.test(value) ? `'${value}` : value;
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
+/** One row per entry, every cell quoted, CRLF line ends, a BOM so that spreadsheets read UTF-8. */
+export function historyToCsv(lists: SavedLists): string {
+  const rows = [
+    ['list', 'id', 'content', 'createdAt'],
+    ...(['history', 'favorite'] as const).flatMap((list) =>
+      lists[list].map((entry) => {
+        const { id, content, createdAt } = fileEntry(entry);
+        return [list, id ?? '', content, createdAt ?? ''];
+      }),
+    ),
+  ];
+  return `\uFEFF${rows.map((row) => row.map(csvCell).join(',')).join('\r\n')}\r\n`;
+}
+
+export type HistoryFileProblem = 'notOurs' | 'tooLarge' | 'damaged' | 'newer';
+
+export type ReadHistoryFile =
+  | { ok: true; history: ImportedEntry[]; favorite: ImportedEntry[] }
+  | { ok: false; problem: HistoryFileProblem };
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function importedEntry(value: unknown): ImportedEntry | undefined {
+  if (!isRecord(value)) return undefined;
+  const { id, content, createdAt } = value;
+  if (typeof content !== 'string') return undefined;
+  if (id !== undefined && id !== null && (typeof id !== 'string' || id.length > 100)) {
+    return undefined;
+  }
+  const entry: ImportedEntry = { content };
+  if (id) entry.id = id;
+  if (createdAt !== undefined && createdAt !== null) {
+    const time = typeof createdAt === 'string' ? Date.parse(createdAt) : NaN;
+    if (Number.isNaN(time)) return undefined;
+    entry.createdAt = time;
+  }
+  return entry;
+}
+
+function importedList(value: unknown): ImportedEntry[] | undefined {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) return undefined;
+  const entries: ImportedEntry[] = [];
+  for (const item of value) {
+    const entry = importedEntry(item);
+    if (!entry) return undefined;
+    entries.push(entry);
+  }
+  return entries;
+}
+
+/** Reads an export file whole, or says what is wrong with it; nothing of a faulty file is used. */
+export function readHistoryFile(text: string): ReadHistoryFile {
+  if (text.length > MAX_IMPORT_BYTES) return { ok: false, problem: 'tooLarge' };
+  let data: unknown;
+  try {
+    data = JSON.parse(text.replace(/^\uFEFF/, ''));
+  } catch {
+    // A cut or spoilt file of ours still names the format near its start.
+    return { ok: false, problem: text.includes(HISTORY_FILE_FORMAT) ? 'damaged' : 'notOurs' };
+  }
+  if (!isRecord(data) || data.format !== HISTORY_FILE_FORMAT)
+    return { ok: false, problem: 'notOurs' };
+  const { version } = data;
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
+    return { ok: false, problem: 'damaged' };
+  }
+  if (version > HISTORY_FILE_VERSION) return { ok: false, problem: 'newer' };
+  const history = importedList(data.history);
+  const favorite = importedList(data.favorites);
+  if (!history || !favorite) return { ok: false, problem: 'damaged' };
+  return { ok: true, history, favorite };
+}
