@@ -51,7 +51,7 @@ export const en = {
   COLLAPSE_ITEM: 'Collapse',
   COPY_PROMO_CODE: 'Copy promo code %{code}',
   GIFT_DIALOG: 'Your gift',
-  // Added by this app beyond the texts above: the look-alike warning and history export and import.
+  // The look-alike warning, and the export and import of the history.
   LOOK_ALIKE_ADDRESS: 'Look-alike address',
   LOOK_ALIKE_NOTE:
     'Letters from different alphabets make this address look like another one. Its real name is:',
