@@ -116,6 +116,12 @@ describe('mergeEntries', () => {
     isUrl: false,
     ...(createdAt === undefined ? {} : { createdAt }),
   });
+  const stored = (id: string, time?: number) => ({
+    id,
+    content: id,
+    isUrl: false,
+    ...(time === undefined ? {} : { createdAt: new Date(time) }),
+  });
   const ids = (state: { list: { id?: string }[] }) => state.list.map((item) => item.id);
 
   it.each([
@@ -140,11 +146,12 @@ describe('mergeEntries', () => {
     ],
     ['each id once', [entry('x', 2)], [entry('x', 9), entry('a', 1), entry('a', 5)], 'x a'],
   ])('places %s', (_case, list, incoming, expected) => {
-    expect(ids(mergeEntries({ list }, incoming)).join(' ')).toBe(expected);
+    const state = { list: list.map(({ id, createdAt }) => stored(id, createdAt)) };
+    expect(ids(mergeEntries(state, incoming)).join(' ')).toBe(expected);
   });
 
   it('gives the same state when nothing is new', () => {
-    const state = { list: [entry('x', 1)] };
+    const state = { list: [stored('x', 1)] };
     expect(mergeEntries(state, [entry('x', 1)])).toBe(state);
   });
 });
