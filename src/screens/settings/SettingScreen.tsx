@@ -11,6 +11,7 @@ import { getSettings, switchSaveToHistory, switchVibration } from '@/state/setti
 
 import { SettingItem } from './SettingItem';
 import { Switch } from './Switch';
+import { useHistoryTransfer } from './useHistoryTransfer';
 
 export const HELP_QUERY = '?utm_source=qr_scanner';
 
@@ -25,6 +26,7 @@ const storePageUrl = () => (Platform.OS === 'android' ? config.playStoreUrl : co
 export function SettingScreen() {
   const { vibrate, saveToHistory } = useAppSelector(getSettings);
   const dispatch = useAppDispatch();
+  const { exportHistory, importHistory } = useHistoryTransfer();
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -54,6 +56,12 @@ export function SettingScreen() {
           label={t('RATE_US')}
           iconName="star-face"
           onPress={() => open('rate_us_click', storePageUrl())}
+        />
+        <SettingItem label={t('EXPORT_HISTORY')} iconName="tray-arrow-up" onPress={exportHistory} />
+        <SettingItem
+          label={t('IMPORT_HISTORY')}
+          iconName="tray-arrow-down"
+          onPress={() => void importHistory()}
         />
       </View>
       <Text style={styles.version}>{getAppVersion()}</Text>
