@@ -65,7 +65,7 @@ async function press(name: string) {
 
 const dialog = (title: string) => screen.getByLabelText(title);
 
-async function exportAs(choice: 'JSON (for import)' | 'CSV (for spreadsheets)') {
+async function exportAs(choice: 'JSON' | 'CSV') {
   await press('Export history');
   await act(async () =>
     fireEvent.press(within(dialog('Export history and favorites')).getByText(choice)),
@@ -86,8 +86,8 @@ describe('history export and import in the settings', () => {
 
   it('exports the history and favourites as JSON, or as CSV for spreadsheets', async () => {
     await renderSettings(filled());
-    await exportAs('JSON (for import)');
-    await exportAs('CSV (for spreadsheets)');
+    await exportAs('JSON');
+    await exportAs('CSV');
     expect(files.saved.map(({ name, mimeType }) => [name, mimeType])).toEqual([
       [expect.stringMatching(/^tavlo-history-\d{4}-\d\d-\d\d\.json$/), 'application/json'],
       [expect.stringMatching(/^tavlo-history-\d{4}-\d\d-\d\d\.csv$/), 'text/csv'],
@@ -103,7 +103,7 @@ describe('history export and import in the settings', () => {
   it('says so when the file cannot be saved', async () => {
     files.saveFails = true;
     await renderSettings(filled());
-    await exportAs('JSON (for import)');
+    await exportAs('JSON');
     expect(
       within(dialog('Export history and favorites')).getByText('The file could not be exported.'),
     ).toBeTruthy();
