@@ -1,0 +1,23 @@
+// @ts-check
+const { createHash } = require('node:crypto');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+/**
+ * Babel inlines EXPO_PUBLIC_* values into the modules that read them, but Metro keys its
+ * transform cache (in the OS temp folder, shared by every checkout) without them: a build
+ * could ship the endpoints of an earlier one. Keying the cache on them keeps builds apart.
+ */
+function publicEnvironmentKey(environment = process.env) {
+  const entries = Object.keys(environment)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, environment[name]]);
+  return createHash('sha256').update(JSON.stringify(entries)).digest('hex').slice(0, 16);
+}
+
+const config = getDefaultConfig(__dirname);
+config.cacheVersion = `${config.cacheVersion ?? ''}-env-${publicEnvironmentKey()}`;
+
+module.exports = config;
+module.exports.publicEnvironmentKey = publicEnvironmentKey;
