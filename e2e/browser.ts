@@ -1,7 +1,6 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { ChromiumUnavailable, findChromium } from './chromium';
 
 // Chromium reaches for Google's hosts at start unless told not to; this machine has no network.
 const QUIET_FLAGS = [
@@ -12,25 +11,11 @@ const QUIET_FLAGS = [
   '--no-first-run',
 ];
 
-/** The browser on PATH, or the one named by CHROMIUM_PATH. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error(
-    'No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH',
-  );
-}
-
 export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: [...QUIET_FLAGS, ...extraArgs] });
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new ChromiumUnavailable('No Chromium found: run `npm run test:e2e`, which sets it up');
+  return chromium.launch({ executablePath, args: [...QUIET_FLAGS, ...extraArgs] });
 }
 
 export interface LoggedAnalytics {

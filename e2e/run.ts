@@ -7,7 +7,7 @@ import type { Server } from 'node:http';
 import { serveStatic } from '../scripts/serve-web.mjs';
 import { startBackend, type Backend } from '../server/backend';
 
-import { findChromium } from './browser';
+import { ChromiumUnavailable, setUpChromium } from './chromium';
 
 const OUTPUT = 'dist/e2e-web';
 
@@ -54,7 +54,7 @@ async function buildServeAndTest(backend: Backend): Promise<number> {
 }
 
 async function main(): Promise<number> {
-  findChromium();
+  await setUpChromium();
   // Started before the build, so that the build knows the ports it picked.
   const backend = await startBackend({ linkCheckPort: 0, promotionsPort: 0, log: () => {} });
   try {
@@ -67,7 +67,7 @@ async function main(): Promise<number> {
 main().then(
   (status) => process.exit(status),
   (error: unknown) => {
-    console.error(error);
+    console.error(error instanceof ChromiumUnavailable ? error.message : error);
     process.exit(1);
   },
 );
