@@ -11,7 +11,9 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
-import { blankPicture, qrPicture, writeY4m, type GreyPicture } from '../e2e/fixtures';
+import type { GreyImage } from '@/platform/imageDecoder/pixels';
+
+import { blankPicture, qrPicture, writeY4m } from '../test/pictures';
 import { serveStatic } from '../scripts/serve-web.mjs';
 
 const args = process.argv.slice(2);
@@ -48,19 +50,19 @@ const VARIANTS: Variant[] = [
 interface Scene {
   name: string;
   expected: string;
-  picture: () => Promise<GreyPicture>;
+  picture: () => Promise<GreyImage>;
 }
 
 const SCENES: Scene[] = [
   {
     name: 'QR code',
     expected: CODE,
-    picture: () => qrPicture(CODE, { width: WIDTH, height: HEIGHT, moduleSize: 8 }),
+    picture: () => qrPicture(CODE, { width: WIDTH, height: HEIGHT, module: 8 }),
   },
   {
     name: 'no code',
     expected: '',
-    picture: async () => blankPicture({ width: WIDTH, height: HEIGHT }),
+    picture: async () => blankPicture(WIDTH, HEIGHT),
   },
 ];
 
@@ -81,7 +83,7 @@ interface Figures {
   errors: string[];
 }
 
-function writeVideo(path: string, picture: GreyPicture) {
+function writeVideo(path: string, picture: GreyImage) {
   // One second of video; the fake camera plays it in a loop.
   writeY4m(path, picture, FRAME_RATE);
   const video = readFileSync(path);

@@ -8,16 +8,14 @@ import {
   MultiFormatReader,
   RGBLuminanceSource,
 } from '@zxing/library';
-import { execFileSync } from 'child_process';
 import { existsSync, readdirSync, readFileSync } from 'fs';
 import { join, resolve } from 'path';
-import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 import { readBarcodes } from 'zxing-wasm/reader';
 
-import { APP_FORMATS, type PixelLoader } from '@/platform/imageDecoder/core';
-import { createNodeImageDecoder } from '@/platform/imageDecoder/node';
+import { APP_FORMATS } from '@/platform/imageDecoder/core';
+import { createNodeImageDecoder, loadNodePixels } from '@/platform/imageDecoder/node';
 import { toGrey, type RgbaImage } from '@/platform/imageDecoder/pixels';
-import { readPng } from '@/platform/imageDecoder/png';
 
 (globalThis as { __DEV__?: boolean }).__DEV__ = false;
 
@@ -44,86 +42,31 @@ const samples = resolve(
 );
 const PICTURE = /\.(png|jpe?g|webp)$/i;
 
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-}
-
-// Runs in the page as written: tsx would wrap named functions in a helper the page lacks.
-const RASTERIZE = `async ({ base64, webp }) => {
-  const blob = await (await fetch('data:application/octet-stream;base64,' + base64)).blob();
-  const bitmap = await createImageBitmap(blob);
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const context = canvas.getContext('2d');
-  context.fillStyle = '#fff';
-  context.fillRect(0, 0, bitmap.width, bitmap.height);
-  context.drawImage(bitmap, 0, 0);
-  const toBase64 = (bytes) => {
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) {
-      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    }
-    return btoa(text);
-  };
-  const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
-  const png = webp ? await canvas.convertToBlob({ type: 'image/png' }) : undefined;
-  return {
-    width: bitmap.width,
-    height: bitmap.height,
-    rgba: toBase64(new Uint8Array(data.buffer)),
-    png: png && toBase64(new Uint8Array(await png.arrayBuffer())),
-  };
-}`;
-
 /**
- * Node reads no WebP, so Chromium decodes every picture once, untimed: its pixels feed
- * @zxing/library and a lossless PNG stands in for each WebP file.
+ * Every picture is decoded once, untimed: its pixels feed @zxing/library, and a lossless PNG
+ * stands in for each WebP file, which zxing-wasm cannot read.
  */
 async function loadPictures(): Promise<Picture[]> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
-  try {
-    const page = await browser.newPage();
-    const pictures: Picture[] = [];
-    const sets = readdirSync(samples, { withFileTypes: true }).filter((d) => d.isDirectory());
-    for (const set of sets.map((d) => d.name).sort()) {
-      for (const name of readdirSync(join(samples, set))
-        .filter((f) => PICTURE.test(f))
-        .sort()) {
-        const file = readFileSync(join(samples, set, name));
-        const webp = /\.webp$/i.test(name);
-        const decoded = (await page.evaluate(
-          `(${RASTERIZE})(${JSON.stringify({ base64: file.toString('base64'), webp })})`,
-        )) as { width: number; height: number; rgba: string; png?: string };
-        const bytes = decoded.png ? Buffer.from(decoded.png, 'base64') : file;
-        const textFile = join(samples, set, name.replace(PICTURE, '.txt'));
-        pictures.push({
-          set,
-          name,
-          bytes: new Uint8Array(bytes),
-          base64: bytes.toString('base64'),
-          rgba: {
-            data: new Uint8ClampedArray(Buffer.from(decoded.rgba, 'base64')),
-            width: decoded.width,
-            height: decoded.height,
-          },
-          expected: existsSync(textFile) ? readFileSync(textFile, 'utf8') : undefined,
-        });
-      }
+  const pictures: Picture[] = [];
+  const sets = readdirSync(samples, { withFileTypes: true }).filter((d) => d.isDirectory());
+  for (const set of sets.map((d) => d.name).sort()) {
+    for (const name of readdirSync(join(samples, set))
+      .filter((f) => PICTURE.test(f))
+      .sort()) {
+      const file = readFileSync(join(samples, set, name));
+      const bytes = /\.webp$/i.test(name) ? await sharp(file).png().toBuffer() : file;
+      const textFile = join(samples, set, name.replace(PICTURE, '.txt'));
+      pictures.push({
+        set,
+        name,
+        bytes: new Uint8Array(bytes),
+        base64: bytes.toString('base64'),
+        rgba: await loadNodePixels(file, Infinity),
+        expected: existsSync(textFile) ? readFileSync(textFile, 'utf8') : undefined,
+      });
     }
-    return pictures;
-  } finally {
-    await browser.close();
   }
+  return pictures;
 }
 
 function zxingLibrary(): Decoder['decode'] {
@@ -164,15 +107,9 @@ function zxingLibrary(): Decoder['decode'] {
   };
 }
 
-function decoders(pictures: Picture[]): Decoder[] {
-  // PNG pictures are decoded in the timed run; JPEG ones take Chromium's pixels.
-  const loadPixels: PixelLoader = async (bytes) => {
-    if (bytes[0] === 0x89) return readPng(bytes);
-    const known = pictures.find((p) => Buffer.compare(p.bytes, bytes) === 0);
-    if (!known) throw new Error('No pixels for this picture');
-    return known.rgba;
-  };
-  const ours = createNodeImageDecoder(loadPixels);
+function decoders(): Decoder[] {
+  // Pixels for the further passes are decoded in the timed run, as the browser does.
+  const ours = createNodeImageDecoder();
   const texts = async (bytes: Uint8Array, options: Parameters<typeof readBarcodes>[1]) =>
     (await readBarcodes(bytes, options)).filter((r) => r.isValid).map((r) => r.text);
   return [
@@ -223,7 +160,7 @@ function row(cells: (string | number)[], widths: number[]): string {
 
 async function main(): Promise<void> {
   const pictures = await loadPictures();
-  const all = decoders(pictures);
+  const all = decoders();
   for (const decoder of all) await decoder.decode(pictures[0]!);
   const outcomes = new Map<Decoder, Outcome[]>();
   for (const decoder of all) {

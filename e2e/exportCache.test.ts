@@ -9,9 +9,9 @@ const folder = mkdtempSync(join(tmpdir(), 'tavlo-export-'));
 const PRODUCTION = ['https://linkcheck.tavlo.app/graphql', 'https://promo.tavlo.app/graphql'];
 
 function withoutPublicValues(): NodeJS.ProcessEnv {
-  return Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')),
-  );
+  const kept = { ...process.env };
+  for (const name of Object.keys(kept)) if (name.startsWith('EXPO_PUBLIC_')) delete kept[name];
+  return kept;
 }
 
 function exportWeb(output: string, env: NodeJS.ProcessEnv, clear: boolean): Promise<void> {

@@ -6,8 +6,9 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { blankPicture, qrPicture, writePng, writeY4m } from '../test/pictures';
+
 import { appUrl, launchBrowser, openApp, tab } from './browser';
-import { blankPicture, qrPicture, writePng, writeY4m } from './fixtures';
 import { readSavedTree } from './savedState';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-'));
@@ -75,7 +76,7 @@ describe('the scan screen without a code in view', () => {
   let browser: Browser;
   before(async () => {
     const video = join(folder, 'blank.y4m');
-    writeY4m(video, blankPicture());
+    writeY4m(video, blankPicture(640, 480));
     browser = await fakeCamera(video);
   });
   after(() => browser.close());
@@ -108,7 +109,7 @@ describe('the scan screen without a code in view', () => {
     // The app's own page: the link check reads its title from the web server of this test.
     const link = new URL('/?from=picture', appUrl()).href;
     const picture = join(folder, 'code.png');
-    writePng(picture, await qrPicture(link, { width: 400, height: 400, moduleSize: 6 }));
+    await writePng(picture, await qrPicture(link, { width: 400, height: 400, module: 6 }));
     const { context, page, analytics } = await openApp(browser);
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
@@ -125,7 +126,7 @@ describe('the scan screen without a code in view', () => {
 
   it('asks about a picture without a code and changes nothing', async () => {
     const picture = join(folder, 'blank.png');
-    writePng(picture, blankPicture({ width: 200, height: 200 }));
+    await writePng(picture, blankPicture(200, 200));
     const { context, page, analytics } = await openApp(browser);
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),

@@ -4,9 +4,11 @@ import './testPictures/nodeTextDecoder';
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { createNodeImageDecoder } from '@/platform/imageDecoder/node';
+import sharp from 'sharp';
 
-import { blankPicture, codeModules, drawCode, pngBase64 } from './testPictures/draw';
+import { createNodeImageDecoder, loadNodePixels } from '@/platform/imageDecoder/node';
+
+import { blankPicture, codeModules, drawCode, encodePng, pngBase64 } from '@test/pictures';
 
 const decoder = createNodeImageDecoder();
 const EAN13 = '5901234123457';
@@ -64,11 +66,24 @@ describe('decodeImage', () => {
       centreY: 110,
       module: 4,
     });
-    await expect(decoder.decodeImage(pngBase64(canvas))).resolves.toEqual([
+    await expect(decoder.decodeImage(await pngBase64(canvas))).resolves.toEqual([
       'top left',
       EAN13,
       'bottom',
     ]);
+  });
+
+  it('reads a WebP picture, which zxing-wasm cannot load itself', async () => {
+    const canvas = blankPicture(300, 300);
+    drawCode(canvas, await codeModules('webp', 'QRCode'), {
+      centreX: 150,
+      centreY: 150,
+      module: 5,
+    });
+    const webp = await sharp(await encodePng(canvas))
+      .webp({ lossless: true })
+      .toBuffer();
+    await expect(decoder.decodeImage(webp.toString('base64'))).resolves.toEqual(['webp']);
   });
 
   it.each(['no-code.png', 'no-code-micro-qr-lookalike.jpg'])(
@@ -84,5 +99,39 @@ describe('decodeImage', () => {
     ['data that is no Base64', '%%%'],
   ])('fails on %s', async (_, base64) => {
     await expect(decoder.decodeImage(base64)).rejects.toThrow();
+  });
+});
+
+describe('loadNodePixels', () => {
+  // 40×20: the left half dark, the right half light.
+  const halves = () => {
+    const picture = blankPicture(40, 20);
+    for (let y = 0; y < 20; y++) picture.data.fill(0, y * 40, y * 40 + 20);
+    return picture;
+  };
+  const grey = (pixels: { data: Uint8ClampedArray; width: number }, x: number, y: number) =>
+    pixels.data[(y * pixels.width + x) * 4]!;
+
+  it('turns a photo upright by its EXIF orientation', async () => {
+    // Orientation 6: the stored picture is shown turned a quarter clockwise.
+    const jpeg = await sharp(await encodePng(halves()))
+      .jpeg({ quality: 95 })
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    const pixels = await loadNodePixels(jpeg, 2048);
+    expect([pixels.width, pixels.height]).toEqual([20, 40]);
+    expect(grey(pixels, 10, 5)).toBeLessThan(60);
+    expect(grey(pixels, 10, 35)).toBeGreaterThan(200);
+  });
+
+  it('scales down to the working size and shows transparent parts as white', async () => {
+    const transparent = await sharp({
+      create: { width: 400, height: 100, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+    })
+      .png()
+      .toBuffer();
+    const pixels = await loadNodePixels(transparent, 200);
+    expect([pixels.width, pixels.height, pixels.data.length]).toEqual([200, 50, 200 * 50 * 4]);
+    expect([...pixels.data.subarray(0, 4)]).toEqual([255, 255, 255, 255]);
   });
 });
