@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 
+import { buildWeb } from '../scripts/build-web.mjs';
 import { serveStatic } from '../scripts/serve-web.mjs';
 import { startBackend, type Backend } from '../server/backend';
 
@@ -21,18 +22,14 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.e
 }
 
 async function buildServeAndTest(backend: Backend): Promise<number> {
-  const exported = await run(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', OUTPUT, '--clear'],
-    {
+  await buildWeb(OUTPUT, {
+    env: {
       ...process.env,
-      EXPO_NO_TELEMETRY: '1',
       EXPO_PUBLIC_ANALYTICS_SINK: 'console',
       EXPO_PUBLIC_LINK_CHECK_ENDPOINT: backend.linkCheckUrl,
       EXPO_PUBLIC_PROMOTIONS_ENDPOINT: backend.promotionsUrl,
     },
-  );
-  if (exported !== 0) return exported;
+  });
 
   const { server, url } = (await serveStatic(OUTPUT)) as { server: Server; url: string };
   try {

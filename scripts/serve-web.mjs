@@ -1,55 +1,26 @@
-// Serves the exported web build as static files; unknown paths get index.html (one-page app).
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+// Serves the exported web build: precompressed files (brotli, gzip) where the browser takes them,
+// names with a content hash cached for a year, everything else revalidated on each load.
+// Unknown paths without an extension get index.html (a one-page app).
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { resolve } from 'node:path';
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.map': 'application/json',
-};
+import sirv from 'sirv';
 
-async function fileFor(root, urlPath) {
-  let decoded;
-  try {
-    decoded = decodeURIComponent(urlPath.split('?')[0]);
-  } catch {
-    return undefined;
-  }
-  const candidate = resolve(root, '.' + normalize('/' + decoded));
-  if (candidate !== root && !candidate.startsWith(root + sep)) return undefined;
-  try {
-    const info = await stat(candidate);
-    if (info.isFile()) return candidate;
-    if (info.isDirectory()) return fileFor(root, join(decoded, 'index.html'));
-  } catch {
-    // not there: fall through to the page
-  }
-  return undefined;
+const HASHED = /[.-][0-9a-f]{16,}\.\w+$/;
+
+export function cacheControl(pathname) {
+  return HASHED.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
-  const root = resolve(dir);
-  const server = createServer(async (request, response) => {
-    const file = (await fileFor(root, request.url ?? '/')) ?? join(root, 'index.html');
-    response.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
-    response.setHeader('Cache-Control', 'no-cache');
-    createReadStream(file)
-      .on('error', () => {
-        response.statusCode = 404;
-        response.end();
-      })
-      .pipe(response);
+  const files = sirv(resolve(dir), {
+    single: true,
+    brotli: true,
+    gzip: true,
+    etag: true,
+    setHeaders: (response, pathname) => response.setHeader('Cache-Control', cacheControl(pathname)),
   });
+  const server = createServer((request, response) => files(request, response));
   return new Promise((resolveListen, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {

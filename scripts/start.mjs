@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { buildWeb } from './build-web.mjs';
 import { serveStatic } from './serve-web.mjs';
 
 const port = Number(process.env.PORT ?? 8080);
@@ -71,31 +72,20 @@ function startBackend() {
   });
 }
 
-function exportWeb(endpoints) {
-  const env = {
-    ...process.env,
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_PUBLIC_LINK_CHECK_ENDPOINT: endpoints['link-check'],
-    EXPO_PUBLIC_PROMOTIONS_ENDPOINT: endpoints.promotions,
-  };
-  // --clear: Metro caches EXPO_PUBLIC_* values, and the endpoints change with the ports.
-  const exporter = track(
-    spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'], {
-      stdio: 'inherit',
-      env,
-    }),
-  );
-  return new Promise((resolve, reject) => {
-    exporter.once('error', reject);
-    exporter.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`the web export failed (exit code ${code})`)),
-    );
+function buildAgainst(endpoints) {
+  return buildWeb('dist/web', {
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_LINK_CHECK_ENDPOINT: endpoints['link-check'],
+      EXPO_PUBLIC_PROMOTIONS_ENDPOINT: endpoints.promotions,
+    },
+    onChild: track,
   });
 }
 
 try {
   const endpoints = await startBackend();
-  await exportWeb(endpoints);
+  await buildAgainst(endpoints);
   const served = await serveStatic('dist/web', { port });
   server = served.server;
   console.log(

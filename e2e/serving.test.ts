@@ -1,0 +1,82 @@
+import assert from 'node:assert/strict';
+import { request } from 'node:http';
+import { describe, it } from 'node:test';
+
+import { appUrl } from './browser';
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+// node:http hands back the bytes as sent, where fetch would undo the compression.
+function get(path: string, acceptEncoding = 'gzip, deflate, br, zstd'): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    request(
+      new URL(path, appUrl()),
+      { headers: { 'accept-encoding': acceptEncoding } },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.once('end', () =>
+          resolve({
+            status: answer.statusCode!,
+            headers: answer.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    )
+      .once('error', reject)
+      .end();
+  });
+}
+
+async function bundlePath(): Promise<string> {
+  const page = (await get('/', '')).body.toString('utf8');
+  const script = /src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(page);
+  assert.ok(script, 'the page names its bundle');
+  return script[1]!;
+}
+
+describe('serving the web build', () => {
+  it('sends the precompressed copy the browser takes, and the file itself to others', async () => {
+    const bundle = await bundlePath();
+    const cases: [string, string | undefined][] = [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip', 'gzip'],
+      ['', undefined],
+    ];
+    const plain = await get(bundle, '');
+    for (const [accepted, encoding] of cases) {
+      const answer = await get(bundle, accepted);
+      assert.equal(answer.headers['content-encoding'], encoding, accepted);
+      assert.match(String(answer.headers['content-type']), /^text\/javascript/);
+      assert.equal(answer.headers.vary, 'Accept-Encoding');
+      if (encoding) assert.ok(answer.body.length < plain.body.length / 3, accepted);
+    }
+  });
+
+  it('caches names with a content hash for good and checks the rest on each load', async () => {
+    const bundle = await get(await bundlePath());
+    assert.equal(bundle.headers['cache-control'], 'public, max-age=31536000, immutable');
+    for (const path of ['/', '/scanner-worker.js']) {
+      const answer = await get(path);
+      assert.equal(answer.status, 200, path);
+      assert.equal(answer.headers['cache-control'], 'no-cache', path);
+      assert.ok(answer.headers.etag, path);
+    }
+  });
+
+  it('answers page addresses with the page and missing files with 404', async () => {
+    const page = await get('/History');
+    assert.equal(page.status, 200);
+    assert.match(String(page.headers['content-type']), /^text\/html/);
+    assert.equal((await get('/missing.js')).status, 404);
+    assert.equal(
+      (await get('/zxing/zxing_reader.wasm')).headers['content-type'],
+      'application/wasm',
+    );
+  });
+});
