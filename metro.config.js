@@ -17,6 +17,8 @@ function publicEnvironmentKey(environment = process.env) {
 }
 
 const config = getDefaultConfig(__dirname);
+// zxing-wasm's WebAssembly ships as an asset with a content hash in its name, cached for good.
+config.resolver.assetExts.push('wasm');
 config.cacheVersion = `${config.cacheVersion ?? ''}-env-${publicEnvironmentKey()}`;
 
 module.exports = config;

@@ -96,6 +96,10 @@ function writeVideo(path: string, picture: GreyImage) {
 function assembleSite(folder: string) {
   cpSync('bench/cameraWeb', folder, { recursive: true });
   cpSync('public/zxing', join(folder, 'zxing'), { recursive: true });
+  copyFileSync(
+    'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm',
+    join(folder, 'zxing', 'zxing_reader.wasm'),
+  );
   copyFileSync('public/scanner-worker.js', join(folder, 'scanner-worker.js'));
   copyFileSync(
     'node_modules/barcode-detector/dist/iife/ponyfill.js',

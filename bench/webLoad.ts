@@ -14,7 +14,7 @@ import { serveStatic } from '../scripts/serve-web.mjs';
 import { startBackend } from '../server/backend';
 import { qrPicture, writeY4m } from '../test/pictures';
 
-import { launchBrowser } from '../e2e/browser';
+import { launchWithFakeCamera } from '../e2e/browser';
 
 const args = process.argv.slice(2);
 function option(name: string): string | undefined {
@@ -155,11 +155,7 @@ async function main() {
     server = served.server;
     const video = join(folder, 'code.y4m');
     writeY4m(video, await qrPicture(CODE));
-    browser = await launchBrowser([
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ]);
+    browser = await launchWithFakeCamera(video);
     const loads: Load[] = [];
     for (let run = 0; run < RUNS; run++) loads.push(await firstLoad(browser, served.url));
     const gzipLoad = await firstLoad(browser, served.url, 'gzip');

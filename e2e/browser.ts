@@ -18,6 +18,15 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath, args: [...QUIET_FLAGS, ...extraArgs] });
 }
 
+/** Chromium whose camera plays the given .y4m video, with camera access granted. */
+export function launchWithFakeCamera(video: string): Promise<Browser> {
+  return launchBrowser([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ]);
+}
+
 export interface LoggedAnalytics {
   events: string[];
   screenViews: string[];

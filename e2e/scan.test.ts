@@ -8,20 +8,12 @@ import type { Browser, Page } from 'playwright-core';
 
 import { blankPicture, qrPicture, writePng, writeY4m } from '../test/pictures';
 
-import { appUrl, launchBrowser, openApp, tab } from './browser';
+import { appUrl, launchWithFakeCamera, openApp, tab } from './browser';
 import { readSavedTree } from './savedState';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-'));
 // On the local backend's blocklist: the link check calls it phishing without visiting it.
 const CAMERA_CODE = 'https://login.phish.example/seen-by-the-camera';
-
-function fakeCamera(video: string) {
-  return launchBrowser([
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${video}`,
-  ]);
-}
 
 const savedHistory = async (page: Page) => (await readSavedTree(page))?.history.list ?? [];
 
@@ -50,7 +42,7 @@ describe('scanning with the camera', () => {
   before(async () => {
     const video = join(folder, 'qr.y4m');
     writeY4m(video, await qrPicture(CAMERA_CODE));
-    browser = await fakeCamera(video);
+    browser = await launchWithFakeCamera(video);
   });
   after(() => browser.close());
 
@@ -77,7 +69,7 @@ describe('the scan screen without a code in view', () => {
   before(async () => {
     const video = join(folder, 'blank.y4m');
     writeY4m(video, blankPicture(640, 480));
-    browser = await fakeCamera(video);
+    browser = await launchWithFakeCamera(video);
   });
   after(() => browser.close());
 

@@ -74,9 +74,34 @@ describe('serving the web build', () => {
     assert.equal(page.status, 200);
     assert.match(String(page.headers['content-type']), /^text\/html/);
     assert.equal((await get('/missing.js')).status, 404);
-    assert.equal(
-      (await get('/zxing/zxing_reader.wasm')).headers['content-type'],
-      'application/wasm',
-    );
+  });
+
+  it('offers the app to install: manifest, icons and service worker', async () => {
+    const manifest = JSON.parse((await get('/manifest.json', '')).body.toString('utf8')) as {
+      start_url: string;
+      display: string;
+      icons: { src: string; sizes: string }[];
+    };
+    assert.equal(manifest.start_url, '/');
+    assert.equal(manifest.display, 'standalone');
+    const sizes = new Set(manifest.icons.map((icon) => icon.sizes));
+    assert.deepEqual([...sizes].sort(), ['192x192', '512x512']);
+    for (const icon of manifest.icons) {
+      const answer = await get(icon.src);
+      assert.equal(answer.status, 200, icon.src);
+      assert.equal(answer.headers['content-type'], 'image/png', icon.src);
+    }
+    const worker = await get('/service-worker.js');
+    assert.equal(worker.status, 200);
+    assert.equal(worker.headers['cache-control'], 'no-cache');
+  });
+
+  it('keeps the WebAssembly of the decoder under a hashed name, precached for offline use', async () => {
+    const worker = (await get('/service-worker.js', '')).body.toString('utf8');
+    const wasm = /url:"(assets\/[^"]+\.wasm)"/.exec(worker)?.[1];
+    assert.ok(wasm, 'the service worker precaches the WebAssembly');
+    const answer = await get(new URL(wasm, appUrl()).pathname);
+    assert.equal(answer.headers['content-type'], 'application/wasm');
+    assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable');
   });
 });

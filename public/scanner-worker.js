@@ -16,6 +16,8 @@ const LINEAR_FORMATS = [
 const FORMATS = ['QRCode', 'DataMatrix', 'Aztec', 'PDF417', ...LINEAR_FORMATS];
 const LINEAR = new Set(LINEAR_FORMATS);
 
+// The page names the WebAssembly file in its first message: the bundler gives it a hashed name.
+let wasmUrl;
 let ready;
 function prepare() {
   ready =
@@ -23,9 +25,7 @@ function prepare() {
     ZXingWASM.prepareZXingModule({
       overrides: {
         locateFile: (path, prefix) =>
-          path.endsWith('.wasm')
-            ? new URL('./zxing/zxing_reader.wasm', self.location.href).href
-            : prefix + path,
+          path.endsWith('.wasm') ? new URL(wasmUrl, self.location.href).href : prefix + path,
       },
       fireImmediately: true,
     });
@@ -36,6 +36,10 @@ let canvas;
 let context;
 
 self.onmessage = async (event) => {
+  if (event.data.wasmUrl) {
+    wasmUrl = event.data.wasmUrl;
+    return;
+  }
   const { id, frame, thorough } = event.data;
   try {
     await prepare();

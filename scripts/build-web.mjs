@@ -1,7 +1,11 @@
-// Builds the web app into a folder ready to serve: `expo export`, then the precompressed copies.
+// Builds the web app into a folder ready to serve: `expo export`, the service worker that keeps
+// the app's files for offline use, then the precompressed copies.
 // node scripts/build-web.mjs [output-dir]   (dist/web by default; EXPO_PUBLIC_* from the environment)
 import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+
+import { generateSW } from 'workbox-build';
 
 import { compressWeb } from './compress-web.mjs';
 
@@ -19,9 +23,44 @@ function exportWeb(outputDir, env, onChild) {
   });
 }
 
+// Names the bundler gives from a file's content: the URL itself tells versions apart.
+const HASHED = /[.-][0-9a-f]{16,}\.\w+$/;
+
+/** Precaches what the app needs to start and scan: page, bundle, worker, WebAssembly, fonts. */
+async function writeServiceWorker(outputDir) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outputDir,
+    globPatterns: [
+      'index.html',
+      'manifest.json',
+      'favicon.ico',
+      'icons/*.png',
+      '_expo/static/**/*.{js,css}',
+      'assets/**/*.{ttf,otf,wasm,png,jpg}',
+      'scanner-worker.js',
+      'zxing/*.js',
+    ],
+    globIgnores: ['**/*.map'],
+    swDest: join(outputDir, 'service-worker.js'),
+    // Hashed files are fetched as they are (from the browser's cache after the first load);
+    // the others with their revision, so a changed file is never taken from an old copy.
+    dontCacheBustURLsMatching: HASHED,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    inlineWorkboxRuntime: true,
+    cleanupOutdatedCaches: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  if (warnings.length > 0) throw new Error('the service worker leaves out files the app needs');
+  console.log(`service worker: ${count} files precached, ${(size / 1024).toFixed(0)} KB`);
+}
+
 /** `onChild` gets the export's process, for a caller that stops it on Ctrl+C. */
 export async function buildWeb(outputDir = 'dist/web', { env = process.env, onChild } = {}) {
   await exportWeb(outputDir, env, onChild);
+  await writeServiceWorker(outputDir);
   await compressWeb(outputDir);
 }
 

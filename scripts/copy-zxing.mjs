@@ -1,6 +1,7 @@
-// Puts the barcode reader (zxing-wasm, script and WebAssembly) into public/, so the web build
-// serves it from the app's own origin. Runs after every install.
-import { copyFileSync, mkdirSync } from 'node:fs';
+// Puts the barcode reader's script (zxing-wasm) into public/ for the camera's worker, so the web
+// build serves it from the app's own origin; its WebAssembly goes through the bundler, which names
+// it after its content. Runs after every install.
+import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,4 +11,5 @@ const target = join(root, 'public', 'zxing');
 
 mkdirSync(target, { recursive: true });
 copyFileSync(join(dist, 'iife', 'reader', 'index.js'), join(target, 'zxing-reader.js'));
-copyFileSync(join(dist, 'reader', 'zxing_reader.wasm'), join(target, 'zxing_reader.wasm'));
+// An earlier install put the WebAssembly here too; the offline cache must not take it.
+rmSync(join(target, 'zxing_reader.wasm'), { force: true });

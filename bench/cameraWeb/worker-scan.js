@@ -13,6 +13,7 @@
   const QUICK_PASSES_PER_THOROUGH = 4;
   // Started before the camera, as the app's scanner does when it mounts.
   const worker = new Worker('./scanner-worker.js');
+  worker.postMessage({ wasmUrl: './zxing/zxing_reader.wasm' });
   const video = document.querySelector('video');
   let busy = false;
   let quickPasses = 0;

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logger } from '@/logger';
+import { ZXING_WASM_URL } from '@/platform/imageDecoder/zxingWasm';
 
 import { MAX_ZOOM, type CameraScannerProps, type FrameRead } from './types';
 import { useAcceptedReads } from './useAcceptedReads';
@@ -26,7 +27,10 @@ const WORKER_PATH = '/scanner-worker.js';
 
 let sharedWorker: Worker | undefined;
 function scannerWorker(): Worker {
-  sharedWorker ??= new Worker(WORKER_PATH);
+  if (!sharedWorker) {
+    sharedWorker = new Worker(WORKER_PATH);
+    sharedWorker.postMessage({ wasmUrl: ZXING_WASM_URL });
+  }
   return sharedWorker;
 }
 

@@ -2,9 +2,9 @@ import { prepareZXingModule } from 'zxing-wasm/reader';
 
 import { createImageDecoder, type PixelLoader } from './core';
 import type { ImageDecoder } from './types';
+import { ZXING_WASM_URL } from './zxingWasm';
 
-/** Copied into public/ after install: the library's default address is a CDN. */
-export const ZXING_WASM_URL = '/zxing/zxing_reader.wasm';
+export { ZXING_WASM_URL } from './zxingWasm';
 
 prepareZXingModule({
   overrides: {

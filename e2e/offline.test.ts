@@ -1,0 +1,61 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { blankPicture, qrPicture, writePng, writeY4m } from '../test/pictures';
+
+import { appUrl, launchWithFakeCamera, openApp, tab } from './browser';
+
+const folder = mkdtempSync(join(tmpdir(), 'tavlo-offline-'));
+
+describe('the app offline', () => {
+  let browser: Browser;
+  before(async () => {
+    const video = join(folder, 'blank.y4m');
+    writeY4m(video, blankPicture(640, 480));
+    browser = await launchWithFakeCamera(video);
+  });
+  after(() => browser.close());
+
+  it('starts without the network after one visit and reads a picture', async () => {
+    const text = 'read without the network';
+    const picture = join(folder, 'offline.png');
+    await writePng(picture, await qrPicture(text, { width: 400, height: 400, module: 6 }));
+    const { context, page, errors } = await openApp(browser);
+    // The service worker has kept every file once it is active.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      if (!registration.active) throw new Error('no active service worker');
+    });
+
+    await context.setOffline(true);
+    const unreachable: string[] = [];
+    const origin = new URL(appUrl()).origin;
+    page.on('requestfailed', (request) => {
+      if (request.url().startsWith(origin)) unreachable.push(request.url());
+    });
+    await page.reload();
+    for (const label of ['Scan', 'History', 'Create QR', 'Gifts', 'Settings']) {
+      await tab(page, label).waitFor();
+    }
+    assert.equal(
+      await page.evaluate(() => navigator.serviceWorker.controller !== null),
+      true,
+      'the page comes from the service worker',
+    );
+
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Scan a picture' }).click(),
+    ]);
+    await chooser.setFiles(picture);
+    await page.getByText(text).waitFor();
+    assert.deepEqual(unreachable, []);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
