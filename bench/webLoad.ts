@@ -1,9 +1,10 @@
-// The first load of the web build in Chromium, served as `npm start` serves it: every resource
-// with the bytes it took on the wire and unpacked, the time to the first tab label and the time
-// from the scan screen to the first camera read with the fake camera.
+// The first load of the web build in Chromium, served as `npm start` serves it: every file with
+// the bytes it took on the wire and unpacked, the time to the first tab label and the time from
+// the scan screen to the first camera read with the fake camera. The app's files are counted
+// where they leave the server; the backend's answers as Chromium received them.
 // npm run bench:web -- [--runs 3] [--dir an-exported-build]
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -25,17 +26,16 @@ const RUNS = Number(option('--runs') ?? 3);
 const GOAL_BYTES = 850 * 1024;
 const CODE = 'read by the first-load benchmark';
 
-interface Resource {
-  url: string;
-  /** Body bytes as sent, compressed where the server compressed them, plus the headers. */
-  transferred: number;
-  raw: number;
+/** One answer: its path, how it was encoded, the body bytes sent and the body unpacked. */
+interface Sent {
+  name: string;
   encoding: string;
-  fromServiceWorker: boolean;
+  bytes: number;
+  raw: number;
 }
 
 interface Load {
-  resources: Resource[];
+  sent: Sent[];
   tabLabelMs: number;
   firstReadMs: number;
 }
@@ -51,27 +51,70 @@ const WATCH_TAB_LABEL = `(() => {
   new MutationObserver(seen).observe(document, { childList: true, subtree: true, characterData: true });
 })()`;
 
-async function sizes(request: Request): Promise<Resource | undefined> {
+/** Counts the body bytes of every answer of the server, as they leave it. */
+function countSent(server: Server, dir: string, log: Sent[]) {
+  server.prependListener('request', (request: IncomingMessage, response: ServerResponse) => {
+    let bytes = 0;
+    const write = response.write.bind(response) as (...parts: unknown[]) => boolean;
+    const end = response.end.bind(response) as (...parts: unknown[]) => ServerResponse;
+    const count = (chunk: unknown) => {
+      if (typeof chunk === 'string' || chunk instanceof Uint8Array)
+        bytes += Buffer.byteLength(chunk);
+    };
+    response.write = ((chunk: unknown, ...rest: unknown[]) => {
+      count(chunk);
+      return write(chunk, ...rest);
+    }) as typeof response.write;
+    response.end = ((chunk?: unknown, ...rest: unknown[]) => {
+      if (typeof chunk !== 'function') count(chunk);
+      return end(chunk, ...rest);
+    }) as typeof response.end;
+    response.once('finish', () => {
+      const path = new URL(request.url ?? '/', 'http://app').pathname;
+      const file = join(dir, path.endsWith('/') ? `${path}index.html` : path);
+      let raw = bytes;
+      try {
+        raw = statSync(file).size;
+      } catch {
+        // the page itself, for an address without a file
+        raw = statSync(join(dir, 'index.html')).size;
+      }
+      const encoding = String(response.getHeader('content-encoding') ?? '');
+      log.push({ name: path, encoding, bytes, raw: response.statusCode === 304 ? 0 : raw });
+    });
+  });
+}
+
+async function backendAnswer(request: Request): Promise<Sent | undefined> {
   const response = await request.response();
   if (!response) return undefined;
-  const { responseBodySize, responseHeadersSize } = await request.sizes();
+  const { responseBodySize } = await request.sizes();
   const body = await response.body().catch(() => Buffer.alloc(0));
+  const { host, pathname } = new URL(request.url());
   return {
-    url: request.url(),
-    transferred: responseBodySize + responseHeadersSize,
-    raw: body.length,
+    name: `${host}${pathname} (backend)`,
     encoding: (await response.headerValue('content-encoding')) ?? '',
-    fromServiceWorker: request.serviceWorker() !== null,
+    bytes: responseBodySize,
+    raw: body.length,
   };
 }
 
-async function firstLoad(browser: Browser, url: string, acceptEncoding?: string): Promise<Load> {
+async function firstLoad(
+  browser: Browser,
+  url: string,
+  log: Sent[],
+  acceptEncoding?: string,
+): Promise<Load> {
+  log.length = 0;
   // A fresh profile: empty HTTP cache, no service worker yet.
   const context = await browser.newContext();
   if (acceptEncoding) await context.setExtraHTTPHeaders({ 'accept-encoding': acceptEncoding });
   try {
-    const finished: Promise<Resource | undefined>[] = [];
-    context.on('requestfinished', (request) => finished.push(sizes(request)));
+    const backend: Promise<Sent | undefined>[] = [];
+    const origin = new URL(url).origin;
+    context.on('requestfinished', (request) => {
+      if (!request.url().startsWith(origin)) backend.push(backendAnswer(request));
+    });
     await context.addInitScript(WATCH_TAB_LABEL);
     const page = await context.newPage();
     await page.goto(url);
@@ -84,8 +127,12 @@ async function firstLoad(browser: Browser, url: string, acceptEncoding?: string)
     const [tabLabelAt, showing, read] = (await page.evaluate(
       `[window.firstTabLabelAt, ...['camera-showing', 'camera-first-read'].map((name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN)]`,
     )) as number[];
-    const resources = (await Promise.all(finished)).filter((r): r is Resource => r !== undefined);
-    return { resources, tabLabelMs: tabLabelAt!, firstReadMs: read! - showing! };
+    const fromBackend = (await Promise.all(backend)).filter((s): s is Sent => s !== undefined);
+    return {
+      sent: [...log, ...fromBackend],
+      tabLabelMs: tabLabelAt!,
+      firstReadMs: read! - showing!,
+    };
   } finally {
     await context.close();
   }
@@ -94,43 +141,61 @@ async function firstLoad(browser: Browser, url: string, acceptEncoding?: string)
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const sumOf = (sent: Sent[], field: 'bytes' | 'raw') => sent.reduce((sum, s) => sum + s[field], 0);
 
-/** The path, with content hashes cut to 8 digits and long folders left out. */
-function shortName(url: string, appOrigin: string): string {
-  const { origin, host, pathname } = new URL(url);
-  const path = pathname.replace(/([.-][0-9a-f]{8})[0-9a-f]{8,}/g, '$1…');
-  const name = path.length > 60 ? `…${path.slice(-59)}` : path;
-  return origin === appOrigin ? name : `${host}${name} (backend)`;
+/** Content hashes cut to 8 digits, long folders left out. */
+function shortName(name: string): string {
+  const short = name.replace(/([.-][0-9a-f]{8})[0-9a-f]{8,}/g, '$1…');
+  return short.length > 64 ? `…${short.slice(-63)}` : short;
 }
 
-const sumOf = (resources: Resource[], field: 'transferred' | 'raw') =>
-  resources.reduce((sum, r) => sum + r[field], 0);
+interface Row {
+  name: string;
+  answers: number;
+  bytes: number;
+  encoding: string;
+  raw: number;
+}
 
-function printLoad(load: Load, gzipLoad: Load, appOrigin: string) {
-  const gzipped = new Map(gzipLoad.resources.map((r) => [r.url, r]));
-  const rows = load.resources.map((r) => [
-    shortName(r.url, appOrigin),
-    r.fromServiceWorker ? 'service worker' : 'page',
-    `${kb(r.transferred)} ${r.encoding || '-'}`,
-    gzipped.has(r.url)
-      ? `${kb(gzipped.get(r.url)!.transferred)} ${gzipped.get(r.url)!.encoding || '-'}`
-      : '',
-    kb(r.raw),
-  ]);
+function byFile(sent: Sent[]): Map<string, Row> {
+  const rows = new Map<string, Row>();
+  for (const s of sent) {
+    const row = rows.get(s.name) ?? { name: s.name, answers: 0, bytes: 0, encoding: '', raw: 0 };
+    row.answers += 1;
+    row.bytes += s.bytes;
+    row.raw += s.raw;
+    row.encoding ||= s.encoding;
+    rows.set(s.name, row);
+  }
+  return rows;
+}
+
+function printLoad(load: Load, gzipLoad: Load) {
+  const gzipRows = byFile(gzipLoad.sent);
+  const rows = [...byFile(load.sent).values()].map((row) => {
+    const gzip = gzipRows.get(row.name);
+    return [
+      shortName(row.name),
+      String(row.answers),
+      `${kb(row.bytes)} ${row.encoding || '-'}`,
+      gzip ? `${kb(gzip.bytes)} ${gzip.encoding || '-'}` : '',
+      kb(row.raw),
+    ];
+  });
   rows.push([
     'total',
-    `${load.resources.length} requests`,
-    kb(sumOf(load.resources, 'transferred')),
-    kb(sumOf(gzipLoad.resources, 'transferred')),
-    kb(sumOf(load.resources, 'raw')),
+    String(load.sent.length),
+    kb(sumOf(load.sent, 'bytes')),
+    kb(sumOf(gzipLoad.sent, 'bytes')),
+    kb(sumOf(load.sent, 'raw')),
   ]);
-  const header = ['resource', 'fetched by', 'transferred', 'gzip only', 'raw'];
+  const header = ['file', 'answers', 'transferred', 'gzip only', 'raw'];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i]!.length)));
   const line = (cells: string[]) =>
-    `| ${cells.map((cell, i) => (i < 2 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join(' | ')} |`;
+    `| ${cells.map((cell, i) => (i < 1 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join(' | ')} |`;
   console.log(line(header));
   console.log(
-    `|${widths.map((w, i) => (i < 2 ? `:${'-'.repeat(w + 1)}` : `${'-'.repeat(w + 1)}:`)).join('|')}|`,
+    `|${widths.map((w, i) => (i < 1 ? `:${'-'.repeat(w + 1)}` : `${'-'.repeat(w + 1)}:`)).join('|')}|`,
   );
   for (const row of rows) console.log(line(row));
 }
@@ -153,24 +218,27 @@ async function main() {
     }
     const served = (await serveStatic(dir)) as { server: Server; url: string };
     server = served.server;
+    const log: Sent[] = [];
+    countSent(server, dir, log);
     const video = join(folder, 'code.y4m');
     writeY4m(video, await qrPicture(CODE));
     browser = await launchWithFakeCamera(video);
     const loads: Load[] = [];
-    for (let run = 0; run < RUNS; run++) loads.push(await firstLoad(browser, served.url));
-    const gzipLoad = await firstLoad(browser, served.url, 'gzip');
+    for (let run = 0; run < RUNS; run++) loads.push(await firstLoad(browser, served.url, log));
+    const gzipLoad = await firstLoad(browser, served.url, log, 'gzip');
 
     console.log(
-      `First load in Chromium (fresh profile, loopback), the first of ${RUNS} runs; ` +
-        `"gzip only": one more run with Accept-Encoding: gzip\n`,
+      `First load in Chromium (fresh profile, loopback), the first of ${RUNS} runs, until the ` +
+        'first camera read and the offline cache filled. answers: requests the server answered ' +
+        '(the service worker asks again for files without a hash in their name); ' +
+        'transferred: body bytes as sent; "gzip only": one more run with Accept-Encoding: gzip\n',
     );
-    printLoad(loads[0]!, gzipLoad, new URL(served.url).origin);
-    const transferred = median(loads.map((l) => sumOf(l.resources, 'transferred')));
+    printLoad(loads[0]!, gzipLoad);
+    const transferred = median(loads.map((l) => sumOf(l.sent, 'bytes')));
     console.log(
       `\ntransferred in all, median of ${RUNS}: ${kb(transferred)} ` +
         `(goal at most ${kb(GOAL_BYTES)}: ${transferred <= GOAL_BYTES ? 'met' : 'missed'}); ` +
-        `gzip only ${kb(sumOf(gzipLoad.resources, 'transferred'))}; ` +
-        `raw ${kb(sumOf(loads[0]!.resources, 'raw'))}`,
+        `gzip only ${kb(sumOf(gzipLoad.sent, 'bytes'))}; raw ${kb(sumOf(loads[0]!.sent, 'raw'))}`,
     );
     console.log(
       `navigation to the first tab label, median: ${Math.round(median(loads.map((l) => l.tabLabelMs)))} ms (goal within 1000 ms)`,

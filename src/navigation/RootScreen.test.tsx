@@ -1,6 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import ioniconsMap from '@/components/icons/Ionicons.glyphmap.json';
 import { config } from '@/config';
 import { queryCoupon } from '@/services/coupon';
 import { setupStore } from '@/state/store';
@@ -45,6 +46,11 @@ describe('the root screen', () => {
     );
     expect(isSelected('Scan')).toBe(true);
     expect(screenViews).toEqual([]);
+    // Each tab draws its glyph from the app's own icon font.
+    const glyphs = within(tab('Scan')).getAllByText(
+      String.fromCodePoint(ioniconsMap['scan-outline']),
+    );
+    for (const glyph of glyphs) expect(glyph).toHaveStyle({ fontFamily: 'tavlo-ionicons' });
   });
 
   it('logs a view each time the current route changes', async () => {
