@@ -6,14 +6,14 @@ import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, tab, type AppPage } from './browser';
-import { blankPicture, qrPicture, writePng, writeY4m } from './fixtures';
+import { launchWithFakeCamera, openApp, tab, type AppPage } from './browser';
+import { blankPicture, qrPicture, writePng, writeY4m } from '../test/pictures';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-details-'));
 
 async function scanPicture(page: Page, text: string, name: string) {
   const picture = join(folder, `${name}.png`);
-  writePng(picture, await qrPicture(text, { width: 480, height: 480, moduleSize: 6 }));
+  await writePng(picture, await qrPicture(text, { width: 480, height: 480, module: 6 }));
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
     page.getByRole('button', { name: 'Scan a picture' }).click(),
@@ -77,12 +77,8 @@ describe('the details of a scanned picture', () => {
   before(async () => {
     // The gallery button stands on the camera's overlay: a camera that sees no code.
     const video = join(folder, 'blank.y4m');
-    writeY4m(video, blankPicture());
-    browser = await launchBrowser([
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ]);
+    writeY4m(video, blankPicture(640, 480));
+    browser = await launchWithFakeCamera(video);
     app = await openApp(browser);
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write']);
   });

@@ -6,8 +6,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, launchBrowser, openApp, tab } from './browser';
-import { blankPicture, qrPicture, writePng, writeY4m } from './fixtures';
+import { appUrl, launchWithFakeCamera, openApp, tab } from './browser';
+import { blankPicture, qrPicture, writePng, writeY4m } from '../test/pictures';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-history-'));
 const NOTE = 'Corner bakery: open 8-18, fresh loaves at 7';
@@ -34,16 +34,12 @@ describe('history and favourites', () => {
   before(async () => {
     // The app's own page, so that the link check of the details screen finds a real page.
     link = new URL('/?from=history', appUrl()).href;
-    const size = { width: 400, height: 400, moduleSize: 6 };
-    writePng(pictures.note, await qrPicture(NOTE, size));
-    writePng(pictures.link, await qrPicture(link, size));
+    const size = { width: 400, height: 400, module: 6 };
+    await writePng(pictures.note, await qrPicture(NOTE, size));
+    await writePng(pictures.link, await qrPicture(link, size));
     const video = join(folder, 'blank.y4m');
-    writeY4m(video, blankPicture());
-    browser = await launchBrowser([
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ]);
+    writeY4m(video, blankPicture(640, 480));
+    browser = await launchWithFakeCamera(video);
   });
   after(() => browser.close());
 

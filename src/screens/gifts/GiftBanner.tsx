@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/components/icons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ACCENT_COLOR, TEXT_COLOR } from '@/components/theme';
