@@ -6,15 +6,15 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, launchBrowser, openApp, tab } from './browser';
-import { blankPicture, qrPicture, writePng, writeY4m } from './fixtures';
+import { appUrl, launchWithFakeCamera, openApp, tab } from './browser';
+import { blankPicture, qrPicture, writePng, writeY4m } from '../test/pictures';
 import { readSavedTree, waitForSavedTree } from './savedState';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-saved-'));
 
 async function scanPicture(page: Page, text: string) {
   const picture = join(folder, `${text.replace(/\W+/g, '-')}.png`);
-  writePng(picture, await qrPicture(text, { width: 300, height: 300, moduleSize: 6 }));
+  await writePng(picture, await qrPicture(text, { width: 300, height: 300, module: 6 }));
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
     page.getByRole('button', { name: 'Scan a picture' }).click(),
@@ -29,12 +29,8 @@ describe('the saved state with two tabs open', () => {
   let browser: Browser;
   before(async () => {
     const video = join(folder, 'blank.y4m');
-    writeY4m(video, blankPicture());
-    browser = await launchBrowser([
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ]);
+    writeY4m(video, blankPicture(640, 480));
+    browser = await launchWithFakeCamera(video);
   });
   after(() => browser.close());
 
