@@ -6,8 +6,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, tab } from './browser';
-import { blankPicture, qrPicture, writePng, writeY4m } from './fixtures';
+import { launchWithFakeCamera, openApp, tab } from './browser';
+import { blankPicture, qrPicture, writePng, writeY4m } from '../test/pictures';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-transfer-'));
 const NOTE = 'Locker 42, code 1975';
@@ -56,17 +56,13 @@ describe('history export and import', () => {
   };
 
   before(async () => {
-    const size = { width: 400, height: 400, moduleSize: 6 };
-    writePng(pictures.note, await qrPicture(NOTE, size));
-    writePng(pictures.link, await qrPicture(LINK, size));
-    writePng(pictures.lookAlike, await qrPicture(LOOK_ALIKE, size));
+    const size = { width: 400, height: 400, module: 6 };
+    await writePng(pictures.note, await qrPicture(NOTE, size));
+    await writePng(pictures.link, await qrPicture(LINK, size));
+    await writePng(pictures.lookAlike, await qrPicture(LOOK_ALIKE, size));
     const video = join(folder, 'blank.y4m');
-    writeY4m(video, blankPicture());
-    browser = await launchBrowser([
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ]);
+    writeY4m(video, blankPicture(640, 480));
+    browser = await launchWithFakeCamera(video);
   });
   after(() => browser.close());
 

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '@/components/icons';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { TEXT_COLOR } from '@/components/theme';
