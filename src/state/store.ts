@@ -2,7 +2,8 @@ import { configureStore, isPlain } from '@reduxjs/toolkit';
 
 import type { SavedStateStorage } from '@/platform/savedState/types';
 
-import { createPersistence, type Persistence } from './persistence';
+import { IMPORT_ENTRIES } from './importEntries';
+import { createPersistence, HYDRATE, type Persistence } from './persistence';
 import { rootReducer, type RootState } from './rootReducer';
 
 export interface SetupStoreOptions {
@@ -32,10 +33,15 @@ export function setupStore(preloadedState?: Partial<RootState>, options: SetupSt
     preloadedState,
     middleware: (getDefaultMiddleware) => {
       // The development checks walk the whole tree on every action; the two lists are plain
-      // entries made by their own reducers, and walking 100k of them takes seconds.
+      // entries made by their own reducers, and walking 100k of them takes seconds. So do the
+      // actions that carry whole lists: a restore and an import.
       const ignoredPaths = ['history.list', 'favorite.list'];
       const middleware = getDefaultMiddleware({
-        serializableCheck: { isSerializable, ignoredPaths },
+        serializableCheck: {
+          isSerializable,
+          ignoredPaths,
+          ignoredActions: [HYDRATE, IMPORT_ENTRIES],
+        },
         immutableCheck: { ignoredPaths },
       });
       return persistence ? middleware.concat(persistence.middleware) : middleware;
