@@ -14,13 +14,16 @@ export function AlertHost() {
     pendingAlerts.remove(alert);
     button.onPress?.();
   };
+  // Escape means the cancel button where there is one, else only closing.
+  const cancel = alert.buttons.find((button) => button.style === 'cancel');
+  const close = () => (cancel ? press(cancel) : pendingAlerts.remove(alert));
 
   return (
     <Modal
       transparent
       animationType="fade"
       visible
-      onRequestClose={() => pendingAlerts.remove(alert)}
+      onRequestClose={close}
     >
       <View style={styles.backdrop}>
         <View style={styles.dialog} role="alertdialog" aria-label={alert.title}>

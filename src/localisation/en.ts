@@ -46,6 +46,7 @@ export const en = {
   RATE_US: 'Rate us',
   // Names that screen readers announce for controls without a text of their own.
   COPY_VALUE: 'Copy %{field}',
+  COPY_FIELD_VALUE: 'Copy %{field}: %{value}',
   LOADING: 'Loading',
   EXPAND_ITEM: 'Expand',
   COLLAPSE_ITEM: 'Collapse',
@@ -73,6 +74,10 @@ export const en = {
     'The file is damaged and cannot be read. Your history and favorites are unchanged.',
   IMPORT_NEWER:
     'This file was made by a newer version of the app. Update the app to import it; your history and favorites are unchanged.',
+  TORCH: 'Torch',
+  SCAN_PICTURE: 'Scan a picture',
+  ZOOM: 'Zoom',
+  ZOOM_VALUE: '%{percent}%',
 };
 
 export type Translations = typeof en;

@@ -34,6 +34,8 @@ interface TextValues {
   history?: number;
   favorites?: number;
   size?: number;
+  value?: string;
+  percent?: number;
 }
 
 export function t(key: TextKey, values?: TextValues): string {

@@ -46,6 +46,7 @@ export const ru: Translations = {
   GO_TO_MAIL: 'Перейти в почту',
   RATE_US: 'Оцените нас',
   COPY_VALUE: 'Копировать: %{field}',
+  COPY_FIELD_VALUE: 'Копировать %{field}: %{value}',
   LOADING: 'Загрузка',
   EXPAND_ITEM: 'Развернуть',
   COLLAPSE_ITEM: 'Свернуть',
@@ -69,4 +70,8 @@ export const ru: Translations = {
   IMPORT_DAMAGED: 'Файл повреждён и не читается. История и избранные не изменились.',
   IMPORT_NEWER:
     'Файл создан более новой версией приложения. Обновите приложение, чтобы импортировать его; история и избранные не изменились.',
+  TORCH: 'Фонарик',
+  SCAN_PICTURE: 'Сканировать изображение',
+  ZOOM: 'Масштаб',
+  ZOOM_VALUE: '%{percent} %',
 };

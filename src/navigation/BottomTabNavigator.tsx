@@ -1,8 +1,9 @@
 import { Ionicons } from '@/components/icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
+import { Platform } from 'react-native';
 
-import { ACCENT_COLOR, MUTED_COLOR, TEXT_COLOR } from '@/components/theme';
+import { ACCENT_COLOR, TEXT_COLOR } from '@/components/theme';
 import { config } from '@/config';
 import { t, type TextKey } from '@/localisation';
 import { logEvent } from '@/platform/analytics';
@@ -15,11 +16,16 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 export const CREATE_QR_QUERY = '?utm_source=qr_scanner&bannerid=7361885358';
 
+// 5.2:1 on the white bar, for the small labels; the focused tab is drawn darker still.
+export const INACTIVE_TAB_COLOR = '#6c6c70';
+
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 function tabOptions(label: TextKey, glyph: Glyph, focusedColor?: string) {
   return {
     tabBarLabel: t(label),
+    // Else the icon's private-use glyph is read as part of the name; iOS names tabs well itself.
+    tabBarAccessibilityLabel: Platform.OS === 'ios' ? undefined : t(label),
     title: t(label),
     tabBarIcon: ({ focused, color, size }: { focused: boolean; color: string; size: number }) => (
       <Ionicons name={glyph} size={size} color={focused && focusedColor ? focusedColor : color} />
@@ -44,7 +50,7 @@ export function BottomTabNavigator() {
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: TEXT_COLOR,
-        tabBarInactiveTintColor: MUTED_COLOR,
+        tabBarInactiveTintColor: INACTIVE_TAB_COLOR,
       }}
     >
       <Tab.Screen

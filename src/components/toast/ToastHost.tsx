@@ -29,20 +29,32 @@ function Toast({ toast }: { toast: ToastMessage }) {
 
   return (
     <Animated.View style={[styles.toast, { opacity: shown, transform: [{ translateY }] }]}>
-      <Pressable role="alert" onPressIn={() => toasts.remove(toast)} style={styles.body}>
+      {/* Not a tab stop: the toast goes by itself, and a touch only hides it sooner. */}
+      <Pressable
+        focusable={false}
+        onPressIn={() => toasts.remove(toast)}
+        style={styles.body}
+      >
         <Text style={styles.text}>{toast.text}</Text>
       </Pressable>
     </Animated.View>
   );
 }
 
-/** Shows every toast of showToast, newest below; a touch hides a toast at once. */
+/**
+ * Shows every toast of showToast, newest below; a touch hides a toast at once. The host stays in
+ * place while empty: screen readers announce what a polite status region gains, not a new one.
+ */
 export function ToastHost() {
   const list = useListStore(toasts);
   const insets = useSafeAreaInsets();
-  if (list.length === 0) return null;
   return (
-    <View pointerEvents="box-none" style={[styles.host, { top: insets.top + 8 }]}>
+    <View
+      role="status"
+      aria-live="polite"
+      pointerEvents="box-none"
+      style={[styles.host, { top: insets.top + 8 }]}
+    >
       {list.map((toast) => (
         <Toast key={toast.id} toast={toast} />
       ))}

@@ -35,7 +35,12 @@ export function ActionButton({
       onPress={onPress}
       style={({ pressed }) => [styles.row, (pressed || disableIf) && styles.dimmed]}
     >
-      <Ionicons name={iconName} size={24} color={isDanger ? DESTRUCTIVE_COLOR : ACCENT_COLOR} />
+      <Ionicons
+        name={iconName}
+        size={24}
+        color={isDanger ? DESTRUCTIVE_COLOR : ACCENT_COLOR}
+        aria-hidden
+      />
       <Text style={[styles.label, { color: colour }]}>{label}</Text>
     </Pressable>
   );

@@ -22,9 +22,9 @@ export function ContentFrame({ glyph, label, children }: ContentFrameProps) {
     <View style={frameStyles.column}>
       <View style={frameStyles.badge}>
         {glyph.family === 'ionicons' ? (
-          <Ionicons name={glyph.name} size={40} color={ACCENT_COLOR} />
+          <Ionicons name={glyph.name} size={40} color={ACCENT_COLOR} aria-hidden />
         ) : (
-          <MaterialCommunityIcons name={glyph.name} size={40} color={ACCENT_COLOR} />
+          <MaterialCommunityIcons name={glyph.name} size={40} color={ACCENT_COLOR} aria-hidden />
         )}
       </View>
       <Text style={styles.label} role="heading">

@@ -29,11 +29,18 @@ export function CopyValue({ field, value, style }: CopyValueProps) {
   return (
     <Pressable
       role="button"
-      aria-label={t('COPY_VALUE', { field })}
+      // The value is in the name too, so that what is seen is what is heard and can be spoken.
+      aria-label={value ? t('COPY_FIELD_VALUE', { field, value }) : t('COPY_VALUE', { field })}
       onPress={() => copyWithToast(value)}
       style={({ pressed }) => [styles.row, style, pressed && styles.pressed]}
     >
-      <Ionicons name="copy-outline" size={16} color={MUTED_COLOR} style={styles.glyph} />
+      <Ionicons
+        name="copy-outline"
+        size={16}
+        color={MUTED_COLOR}
+        style={styles.glyph}
+        aria-hidden
+      />
       <Text style={frameStyles.value}>{value}</Text>
     </Pressable>
   );

@@ -105,7 +105,8 @@ function UrlView({ content }: { content: string }) {
       {!!getTitle && <Text style={styles.title}>{getTitle}</Text>}
       {address}
       {warning}
-      <Pressable style={styles.verdict} onPress={() => openContent(content)}>
+      {/* Named by the verdict it shows. */}
+      <Pressable role="link" style={styles.verdict} onPress={() => openContent(content)}>
         {phishing ? <UnSafeUrlMessage /> : <SafeUrlMessage />}
       </Pressable>
     </View>

@@ -124,12 +124,12 @@ describe('the details screen', () => {
 
   describe('fields', () => {
     it.each([
-      ['WIFI:S:Home;T:WPA;H:true;;', 'Copy SSID', 'Home', ['WPA', 'true']],
+      ['WIFI:S:Home;T:WPA;H:true;;', 'Copy SSID: Home', 'Home', ['WPA', 'true']],
       ['WIFI:S:Home;T:WPA;H:true;;', 'Copy Password', '', []],
       ['SMSTO:+15550100', 'Copy Message', '', []],
-      ['SMSTO:+15550100:See you', 'Copy Phone', '+15550100', []],
-      ['tel:+15550100', 'Copy Phone', '+15550100', ['tel:+15550100']],
-      ['MATMSG:TO:a@b.example;SUB:Hi;BODY:Body: text;;', 'Copy Body', 'Body: text', []],
+      ['SMSTO:+15550100:See you', 'Copy Phone: +15550100', '+15550100', []],
+      ['tel:+15550100', 'Copy Phone: +15550100', '+15550100', ['tel:+15550100']],
+      ['MATMSG:TO:a@b.example;SUB:Hi;BODY:Body: text;;', 'Copy Body: Body: text', 'Body: text', []],
     ])('of %j: %s puts %j on the clipboard', async (content, field, value, hidden) => {
       await renderDetails(content);
       for (const text of hidden) expect(screen.queryByText(text)).toBeNull();

@@ -9,7 +9,12 @@ export const SAFE_COLOR = '#35c75a';
 export function SafeUrlMessage() {
   return (
     <View style={[styles.box, styles.safe]}>
-      <MaterialCommunityIcons name="check-circle-outline" size={22} color={SAFE_COLOR} />
+      <MaterialCommunityIcons
+        name="check-circle-outline"
+        size={22}
+        color={SAFE_COLOR}
+        aria-hidden
+      />
       <Text style={styles.safeText}>{t('SAFE_LINK')}</Text>
     </View>
   );
@@ -19,7 +24,7 @@ export function UnSafeUrlMessage() {
   return (
     <View style={[styles.box, styles.unsafe]}>
       <View style={styles.unsafeGlyph}>
-        <MaterialCommunityIcons name="shield-alert-outline" size={32} color="#fff" />
+        <MaterialCommunityIcons name="shield-alert-outline" size={32} color="#fff" aria-hidden />
       </View>
       <View style={styles.unsafeTexts}>
         <Text style={styles.unsafeHeading}>We&apos;ve detected unsafe link</Text>

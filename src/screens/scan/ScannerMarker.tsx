@@ -1,11 +1,12 @@
 import { Ionicons, MaterialCommunityIcons } from '@/components/icons';
-import Slider from '@react-native-community/slider';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppBannerAd } from '@/ads';
+import { t } from '@/localisation';
 
 import { SCAN_WINDOW_SIDE, START_WINDOW } from './geometry';
+import { ZoomSlider } from './ZoomSlider';
 
 export interface ScannerMarkerProps {
   torch: boolean;
@@ -44,7 +45,7 @@ export function ScannerMarker({
           <View style={styles.buttons}>
             <Pressable
               role="button"
-              aria-label="Torch"
+              aria-label={t('TORCH')}
               aria-pressed={torch}
               onPress={onTorchPress}
               style={styles.round}
@@ -53,28 +54,24 @@ export function ScannerMarker({
                 name="sunny-outline"
                 size={30}
                 color={torch ? TORCH_ON_COLOR : TORCH_OFF_COLOR}
+                aria-hidden
               />
             </Pressable>
             <Pressable
               role="button"
-              aria-label="Scan a picture"
+              aria-label={t('SCAN_PICTURE')}
               onPress={onPickerPress}
               style={styles.round}
             >
-              <MaterialCommunityIcons name="tooltip-image-outline" size={30} color="#fff" />
+              <MaterialCommunityIcons
+                name="tooltip-image-outline"
+                size={30}
+                color="#fff"
+                aria-hidden
+              />
             </Pressable>
           </View>
-          <Slider
-            testID="zoom-slider"
-            style={styles.slider}
-            minimumValue={0}
-            maximumValue={1}
-            value={zoomValue}
-            onValueChange={onZoomChange}
-            minimumTrackTintColor="#fff"
-            maximumTrackTintColor="rgba(255,255,255,0.5)"
-            thumbTintColor="#fff"
-          />
+          <ZoomSlider value={zoomValue} onChange={onZoomChange} />
         </View>
       </View>
     </SafeAreaView>
@@ -137,7 +134,7 @@ const styles = StyleSheet.create({
     borderRadius: 30,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    // Dark enough that the white and yellow glyphs keep 3:1 over a white scene.
+    backgroundColor: 'rgba(0,0,0,0.5)',
   },
-  slider: { width: SCAN_WINDOW_SIDE, height: 40 },
 });

@@ -1,0 +1,80 @@
+import Slider from '@react-native-community/slider';
+import { Platform, StyleSheet } from 'react-native';
+
+import { t } from '@/localisation';
+
+import { SCAN_WINDOW_SIDE } from './geometry';
+
+interface ZoomSliderProps {
+  value: number;
+  onChange: (zoom: number) => void;
+}
+
+const STEP = 0.1;
+const PAGE_STEP = 0.25;
+
+const clamp = (zoom: number) => Math.min(1, Math.max(0, Math.round(zoom * 100) / 100));
+
+/** The zoom after a key of the slider pattern (arrows, page keys, Home, End); null for others. */
+export function zoomAfterKey(key: string, zoom: number): number | null {
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return clamp(zoom + STEP);
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return clamp(zoom - STEP);
+    case 'PageUp':
+      return clamp(zoom + PAGE_STEP);
+    case 'PageDown':
+      return clamp(zoom - PAGE_STEP);
+    case 'Home':
+      return 0;
+    case 'End':
+      return 1;
+    default:
+      return null;
+  }
+}
+
+/** The camera's zoom from 0 to 1, named and valued as a percentage for screen readers. */
+export function ZoomSlider({ value, onChange }: ZoomSliderProps) {
+  const percent = Math.round(value * 100);
+  // The slider of the browser build is a plain element: it takes the keyboard focus and keys
+  // only when told to. Phones' sliders bring their own adjustments.
+  const keyboard =
+    Platform.OS === 'web'
+      ? {
+          tabIndex: 0 as const,
+          onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+            const next = zoomAfterKey(event.key, value);
+            if (next === null) return;
+            event.preventDefault();
+            if (next !== value) onChange(next);
+          },
+        }
+      : {};
+  return (
+    <Slider
+      testID="zoom-slider"
+      style={styles.slider}
+      minimumValue={0}
+      maximumValue={1}
+      value={value}
+      onValueChange={onChange}
+      minimumTrackTintColor="#fff"
+      maximumTrackTintColor="rgba(255,255,255,0.5)"
+      thumbTintColor="#fff"
+      aria-label={t('ZOOM')}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      aria-valuetext={t('ZOOM_VALUE', { percent })}
+      {...keyboard}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  slider: { width: SCAN_WINDOW_SIDE, height: 40 },
+});
