@@ -1,0 +1,102 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { assertAccessible } from './axe';
+import { appUrl, launchBrowser, openApp, tab } from './browser';
+import { blankPicture, qrPicture, writePng, writeY4m } from './fixtures';
+
+const folder = mkdtempSync(join(tmpdir(), 'tavlo-a11y-'));
+
+async function choosePicture(page: Page, name: string, text: string) {
+  const picture = join(folder, `${name}.png`);
+  writePng(picture, await qrPicture(text, { width: 400, height: 400, moduleSize: 6 }));
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Scan a picture' }).click(),
+  ]);
+  await chooser.setFiles(picture);
+}
+
+const DETAILS: { kind: string; content: () => string; shows: string }[] = [
+  {
+    kind: 'a safe web address',
+    content: () => new URL('/?a11y', appUrl()).href,
+    shows: 'Safe Link',
+  },
+  {
+    kind: 'a phishing web address',
+    content: () => 'https://login.phish.example/a11y',
+    shows: "We've detected unsafe link",
+  },
+  { kind: 'a Wi-Fi network', content: () => 'WIFI:S:Home;T:WPA;P:secret;;', shows: 'SSID:' },
+  { kind: 'a phone number', content: () => 'tel:+15551234567', shows: '+15551234567' },
+  { kind: 'an SMS', content: () => 'SMSTO:+15551234567:Hello there', shows: 'Hello there' },
+  {
+    kind: 'a mail',
+    content: () => 'MATMSG:TO:someone@example.com;SUB:Hi;BODY:Hello;;',
+    shows: 'someone@example.com',
+  },
+  { kind: 'a plain text', content: () => 'Just a note', shows: 'Just a note' },
+];
+
+describe('accessibility audit of every screen', () => {
+  let browser: Browser;
+  before(async () => {
+    const video = join(folder, 'blank.y4m');
+    writeY4m(video, blankPicture());
+    browser = await launchBrowser([
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ]);
+  });
+  after(() => browser.close());
+
+  for (const locale of ['en-US', 'ru-RU']) {
+    it(`finds nothing on the scan screen with the camera running (${locale})`, async () => {
+      const { context, page } = await openApp(browser, { locale });
+      await page.waitForFunction(() => document.querySelector('video')?.readyState === 4);
+      await assertAccessible(page, `scan screen (${locale})`);
+      await context.close();
+    });
+  }
+
+  for (const { kind, content, shows } of DETAILS) {
+    it(`finds nothing on the details of ${kind}`, async () => {
+      const { context, page } = await openApp(browser);
+      await choosePicture(page, kind.replace(/\W+/g, '-'), content());
+      await page.getByText(shows, { exact: true }).first().waitFor({ timeout: 10_000 });
+      await page.getByRole('button', { name: 'Copy', exact: true }).waitFor();
+      await assertAccessible(page, `details of ${kind}`);
+      await context.close();
+    });
+  }
+
+  it('finds nothing on the settings screen', async () => {
+    const { context, page } = await openApp(browser);
+    await tab(page, 'Settings').click();
+    await page.getByRole('switch', { name: 'Vibrate' }).waitFor();
+    await assertAccessible(page, 'settings screen');
+    await context.close();
+  });
+
+  it('finds nothing on an open alert', async () => {
+    const { context, page } = await openApp(browser);
+    const picture = join(folder, 'no-code.png');
+    writePng(picture, blankPicture({ width: 200, height: 200 }));
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Scan a picture' }).click(),
+    ]);
+    await chooser.setFiles(picture);
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).waitFor();
+    // The dialog takes its role once it has faded in.
+    await page.getByRole('dialog').waitFor();
+    await assertAccessible(page, 'alert of a picture without a code');
+    await context.close();
+  });
+});
