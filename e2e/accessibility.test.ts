@@ -76,6 +76,58 @@ describe('accessibility audit of every screen', () => {
     });
   }
 
+  it('finds nothing on the history: empty, both segments, a row expanded', async () => {
+    const { context, page } = await openApp(browser);
+    await tab(page, 'History').click();
+    await page.getByRole('tab', { name: 'Recently scanned' }).waitFor();
+    await page.getByRole('button', { name: 'Scan QR' }).waitFor();
+    await assertAccessible(page, 'empty history');
+
+    await tab(page, 'Scan').click();
+    await choosePicture(page, 'history-note', 'A note to keep');
+    await page.getByRole('button', { name: 'Add to favorites' }).click();
+    await page.getByRole('link', { name: 'Go back' }).click();
+    await choosePicture(page, 'history-link', new URL('/?history', appUrl()).href);
+    await page.getByText('Safe Link').waitFor();
+    await page.getByRole('link', { name: 'Go back' }).click();
+
+    await tab(page, 'History').click();
+    await page.getByRole('button', { name: 'Expand' }).first().click();
+    await page.getByRole('button', { name: 'Collapse' }).waitFor();
+    await assertAccessible(page, 'history with a row expanded');
+
+    await page.getByRole('tab', { name: 'Favorites (1)' }).click();
+    await page.getByRole('button', { name: 'Expand' }).click();
+    await page.getByRole('button', { name: 'Collapse' }).waitFor();
+    await assertAccessible(page, 'favourites with a row expanded');
+    await context.close();
+  });
+
+  it('finds nothing on the gifts: both pages, empty and with a gift, and the gift dialog', async () => {
+    const { context, page } = await openApp(browser);
+    await tab(page, 'Gifts').click();
+    await page.getByRole('tab', { name: 'Your Gifts (0)' }).waitFor();
+    await assertAccessible(page, 'gifts without a gift');
+    await page.getByRole('tab', { name: 'Categories' }).click();
+    await page.getByText('No categories available').waitFor();
+    await assertAccessible(page, 'gift categories');
+
+    await tab(page, 'Scan').click();
+    await choosePicture(page, 'gift', 'A note with a gift');
+    await page.getByRole('button', { name: 'Pick up' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Your gift' });
+    await dialog.getByRole('button', { name: 'OK' }).waitFor();
+    await assertAccessible(page, 'gift dialog');
+
+    await dialog.getByRole('button', { name: 'View all gifts' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'Your Gifts (1)' }).waitFor();
+    await page.getByRole('tab', { name: 'Your Gifts (1)' }).click();
+    await page.getByRole('button', { name: 'Use Gift' }).waitFor();
+    await assertAccessible(page, 'gifts with a gift');
+    await context.close();
+  });
+
   it('finds nothing on the settings screen', async () => {
     const { context, page } = await openApp(browser);
     await tab(page, 'Settings').click();

@@ -105,7 +105,7 @@ describe('the details of a scanned picture', () => {
       assert.deepEqual(shown, kind.rows);
 
       for (const [field, value] of Object.entries(kind.fields)) {
-        const target = page.getByRole('button', { name: `Copy ${field}`, exact: true });
+        const target = page.getByRole('button', { name: `Copy ${field}: ${value}`, exact: true });
         assert.equal((await target.textContent())?.replace(/[\uE000-\uF8FF]/gu, ''), value);
         await target.click();
         await page.getByText('Copied to clipboard').first().waitFor();

@@ -19,12 +19,7 @@ export function AlertHost() {
   const close = () => (cancel ? press(cancel) : pendingAlerts.remove(alert));
 
   return (
-    <Modal
-      transparent
-      animationType="fade"
-      visible
-      onRequestClose={close}
-    >
+    <Modal transparent animationType="fade" visible onRequestClose={close}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} role="alertdialog" aria-label={alert.title}>
           <Text style={styles.title}>{alert.title}</Text>

@@ -30,11 +30,7 @@ function Toast({ toast }: { toast: ToastMessage }) {
   return (
     <Animated.View style={[styles.toast, { opacity: shown, transform: [{ translateY }] }]}>
       {/* Not a tab stop: the toast goes by itself, and a touch only hides it sooner. */}
-      <Pressable
-        focusable={false}
-        onPressIn={() => toasts.remove(toast)}
-        style={styles.body}
-      >
+      <Pressable focusable={false} onPressIn={() => toasts.remove(toast)} style={styles.body}>
         <Text style={styles.text}>{toast.text}</Text>
       </Pressable>
     </Animated.View>

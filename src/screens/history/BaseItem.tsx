@@ -58,8 +58,8 @@ export function BaseItem({ item, favoriteButtonComponent, deleteButtonComponent 
           />
           {isUrl ? (
             <Pressable
+              // Named by what it shows, the address and its date.
               role="link"
-              aria-label={content}
               style={styles.text}
               onPress={() => {
                 // The stored text, signature included, exactly as it was scanned.
