@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { pressKeys, TAB_KEYS } from '@/lib/pressKeys';
+
 export interface SegmentOption {
   label: string;
   /** Drawn after the label, such as the favourites' star. */
@@ -26,6 +28,7 @@ export function SegmentedSelector({ options, selectedIndex, onChange }: Segmente
             aria-selected={selected}
             aria-label={option.label}
             onPress={() => onChange(index)}
+            {...pressKeys(TAB_KEYS, () => onChange(index))}
             style={[styles.option, selected && styles.selected]}
           >
             <Text style={styles.label} numberOfLines={2}>

@@ -4,6 +4,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import webLogo from '@/assets/web-logo.png';
 import { DESTRUCTIVE_COLOR } from '@/components/theme';
 import { isUrl, lookAlikeAddress, removeHash } from '@/content';
+import { LINK_KEYS, pressKeys } from '@/lib/pressKeys';
 import { logger } from '@/logger';
 import { opener } from '@/platform/opener';
 import type { RequestResult } from '@/services/request';
@@ -64,6 +65,7 @@ function UrlView({ content }: { content: string }) {
       style={[styles.address, { color: phishing ? DESTRUCTIVE_COLOR : LINK_COLOR }]}
       onPress={() => openContent(content)}
       accessibilityRole="link"
+      {...pressKeys(LINK_KEYS, () => openContent(content))}
     >
       {removeHash(content)}
     </Text>
@@ -106,7 +108,12 @@ function UrlView({ content }: { content: string }) {
       {address}
       {warning}
       {/* Named by the verdict it shows. */}
-      <Pressable role="link" style={styles.verdict} onPress={() => openContent(content)}>
+      <Pressable
+        role="link"
+        style={styles.verdict}
+        onPress={() => openContent(content)}
+        {...pressKeys(LINK_KEYS, () => openContent(content))}
+      >
         {phishing ? <UnSafeUrlMessage /> : <SafeUrlMessage />}
       </Pressable>
     </View>

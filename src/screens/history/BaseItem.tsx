@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import textPlainIcon from '@/assets/text-plain-icon-min.png';
 import webLogo from '@/assets/web-logo.png';
 import { SECONDARY_TEXT_COLOR, TEXT_COLOR } from '@/components/theme';
+import { LINK_KEYS, pressKeys } from '@/lib/pressKeys';
 import { formatEntryDate, t } from '@/localisation';
 import { logger } from '@/logger';
 import { opener } from '@/platform/opener';
@@ -32,6 +33,10 @@ export function BaseItem({ item, favoriteButtonComponent, deleteButtonComponent 
   const [expanded, setExpanded] = useState(false);
   const { content, isUrl } = item;
   const date = savedDate(item.createdAt);
+  // The stored text, signature included, exactly as it was scanned.
+  const open = () => {
+    opener.openUrl(content).catch((error: unknown) => logger.debug('Link not opened', error));
+  };
 
   const text = (
     <>
@@ -61,12 +66,8 @@ export function BaseItem({ item, favoriteButtonComponent, deleteButtonComponent 
               // Named by what it shows, the address and its date.
               role="link"
               style={styles.text}
-              onPress={() => {
-                // The stored text, signature included, exactly as it was scanned.
-                opener
-                  .openUrl(content)
-                  .catch((error: unknown) => logger.debug('Link not opened', error));
-              }}
+              onPress={open}
+              {...pressKeys(LINK_KEYS, open)}
             >
               {text}
             </Pressable>
