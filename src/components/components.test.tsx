@@ -1,7 +1,10 @@
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { pendingAlerts } from '@/platform/alert';
+
+import { AlertHost } from './AlertHost';
 import { AppButton } from './AppButton';
 import { ACCENT_COLOR } from './theme';
 import { showToast, TOAST_DURATION_MS } from './toast/showToast';
@@ -31,6 +34,68 @@ describe('toasts', () => {
     expect(screen.getAllByText('Copied to clipboard')).toHaveLength(2);
     act(() => jest.advanceTimersByTime(TOAST_DURATION_MS + 500));
     expect(screen.queryByText('Copied to clipboard')).toBeNull();
+  });
+});
+
+describe('toasts for screen readers', () => {
+  it('are read from a polite status region that stays in place between toasts', () => {
+    jest.useFakeTimers();
+    render(
+      <SafeAreaProvider>
+        <ToastHost />
+      </SafeAreaProvider>,
+    );
+    // A region, not a control: it takes no focus, so it is found by its props.
+    const statusRegion = () => screen.UNSAFE_getByProps({ role: 'status' });
+    const region = statusRegion();
+    expect(region.props['aria-live']).toBe('polite');
+    act(() => showToast('Copied to clipboard'));
+    expect(statusRegion()).toBe(region);
+    expect(within(region).getByText('Copied to clipboard')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(TOAST_DURATION_MS + 500));
+    expect(statusRegion()).toBe(region);
+    jest.useRealTimers();
+  });
+});
+
+describe('the alert dialog of the browser build', () => {
+  afterEach(() => pendingAlerts.getSnapshot().forEach((alert) => pendingAlerts.remove(alert)));
+
+  // Escape reaches the dialog as its close request.
+  const pressEscape = () => fireEvent(screen.UNSAFE_getByProps({ visible: true }), 'requestClose');
+
+  it('takes Escape for its cancel button', () => {
+    const kept = jest.fn();
+    const cancelled = jest.fn();
+    render(<AlertHost />);
+    act(() =>
+      pendingAlerts.add({
+        title: 'Do you want to delete this item?',
+        buttons: [
+          { text: 'Cancel', style: 'cancel', onPress: cancelled },
+          { text: 'Delete', style: 'destructive', onPress: kept },
+        ],
+      }),
+    );
+    expect(screen.getByText('Do you want to delete this item?')).toBeOnTheScreen();
+    pressEscape();
+    expect(cancelled).toHaveBeenCalledTimes(1);
+    expect(kept).not.toHaveBeenCalled();
+    expect(screen.queryByText('Do you want to delete this item?')).toBeNull();
+  });
+
+  it('only closes on Escape when it has no cancel button', () => {
+    const yes = jest.fn();
+    render(<AlertHost />);
+    act(() =>
+      pendingAlerts.add({
+        title: 'Unable to detect valid QR code or barcode',
+        buttons: [{ text: 'Yes', onPress: yes }],
+      }),
+    );
+    pressEscape();
+    expect(yes).not.toHaveBeenCalled();
+    expect(pendingAlerts.getSnapshot()).toEqual([]);
   });
 });
 

@@ -1,10 +1,13 @@
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import Slider from '@react-native-community/slider';
-import { Linking, StyleSheet } from 'react-native';
+import { Linking, Platform, StyleSheet } from 'react-native';
+
+import { setTextLanguage } from '@/localisation';
 
 import { SCAN_WINDOW_SIDE, START_WINDOW } from './geometry';
 import { ScannerMarker, TORCH_OFF_COLOR, TORCH_ON_COLOR } from './ScannerMarker';
 import { ScannerNotAuthorizedView } from './ScannerNotAuthorizedView';
+import { zoomAfterKey } from './ZoomSlider';
 
 function marker(props: Partial<Parameters<typeof ScannerMarker>[0]> = {}) {
   const handlers = { onTorchPress: jest.fn(), onPickerPress: jest.fn(), onZoomChange: jest.fn() };
@@ -53,6 +56,76 @@ describe('ScannerMarker', () => {
     const style = StyleSheet.flatten(screen.getByTestId('scan-window').props.style);
     expect(style).toMatchObject({ width: SCAN_WINDOW_SIDE, height: SCAN_WINDOW_SIDE });
     expect(SCAN_WINDOW_SIDE).toBeCloseTo(0.65 * START_WINDOW.width);
+  });
+});
+
+describe.each([
+  ['en-US', { torch: 'Torch', picture: 'Scan a picture', zoom: 'Zoom', half: '50%' }],
+  [
+    'ru-RU',
+    { torch: 'Фонарик', picture: 'Сканировать изображение', zoom: 'Масштаб', half: '50 %' },
+  ],
+])('names of the icon-only controls in %s', (locale, names) => {
+  beforeEach(() => setTextLanguage(locale));
+  afterEach(() => setTextLanguage('en-US'));
+
+  it('name the torch, with its state, and the picture button', () => {
+    marker({ torch: true });
+    expect(screen.getByRole('button', { name: names.torch }).props['aria-pressed']).toBe(true);
+    expect(screen.getByRole('button', { name: names.picture })).toBeOnTheScreen();
+  });
+
+  it('name the zoom slider, which tells its value itself on phones', () => {
+    marker({ zoomValue: 0.5 });
+    const slider = screen.getByLabelText(names.zoom);
+    expect(slider).toBe(screen.getByTestId('zoom-slider'));
+    expect(slider.props['aria-valuenow']).toBeUndefined();
+  });
+
+  it('tell the value in percent in the browser', () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    marker({ zoomValue: 0.5 });
+    expect(screen.getByLabelText(names.zoom).props).toMatchObject({
+      'aria-valuemin': 0,
+      'aria-valuemax': 100,
+      'aria-valuenow': 50,
+      'aria-valuetext': names.half,
+      tabIndex: 0,
+    });
+    os.restore();
+  });
+});
+
+describe('zoom keys', () => {
+  it.each([
+    ['ArrowRight', 0, 0.1],
+    ['ArrowUp', 0.95, 1],
+    ['ArrowLeft', 0.3, 0.2],
+    ['ArrowDown', 0.05, 0],
+    ['PageUp', 0.5, 0.75],
+    ['PageDown', 0.1, 0],
+    ['Home', 0.7, 0],
+    ['End', 0.2, 1],
+    ['Tab', 0.4, null],
+    ['a', 0.4, null],
+  ])('%s from %d gives %p', (key, zoom, next) => {
+    expect(zoomAfterKey(key, zoom)).toBe(next);
+  });
+
+  it('move the browser slider and leave other keys alone', () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    const { onZoomChange } = marker({ zoomValue: 0.3 });
+    const slider = screen.getByTestId('zoom-slider');
+    const press = (key: string) => {
+      const event = { key, preventDefault: jest.fn() };
+      fireEvent(slider, 'keyDown', event);
+      return event.preventDefault.mock.calls.length;
+    };
+    expect(press('ArrowRight')).toBe(1);
+    expect(onZoomChange).toHaveBeenLastCalledWith(0.4);
+    expect(press('Tab')).toBe(0);
+    expect(onZoomChange).toHaveBeenCalledTimes(1);
+    os.restore();
   });
 });
 

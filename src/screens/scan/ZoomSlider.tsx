@@ -37,14 +37,18 @@ export function zoomAfterKey(key: string, zoom: number): number | null {
   }
 }
 
-/** The camera's zoom from 0 to 1, named and valued as a percentage for screen readers. */
+/** The camera's zoom from 0 to 1; screen readers hear it named, as a percentage. */
 export function ZoomSlider({ value, onChange }: ZoomSliderProps) {
   const percent = Math.round(value * 100);
-  // The slider of the browser build is a plain element: it takes the keyboard focus and keys
-  // only when told to. Phones' sliders bring their own adjustments.
-  const keyboard =
+  // Phones' sliders are native controls that tell their value and take adjustments themselves.
+  // The browser's is a plain element: it needs the value, the focus and the keys spelled out.
+  const browserOnly =
     Platform.OS === 'web'
       ? {
+          'aria-valuemin': 0,
+          'aria-valuemax': 100,
+          'aria-valuenow': percent,
+          'aria-valuetext': t('ZOOM_VALUE', { percent }),
           tabIndex: 0 as const,
           onKeyDown: (event: { key: string; preventDefault: () => void }) => {
             const next = zoomAfterKey(event.key, value);
@@ -66,11 +70,7 @@ export function ZoomSlider({ value, onChange }: ZoomSliderProps) {
       maximumTrackTintColor="rgba(255,255,255,0.5)"
       thumbTintColor="#fff"
       aria-label={t('ZOOM')}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={percent}
-      aria-valuetext={t('ZOOM_VALUE', { percent })}
-      {...keyboard}
+      {...browserOnly}
     />
   );
 }
