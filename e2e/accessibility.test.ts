@@ -128,6 +128,17 @@ describe('accessibility audit of every screen', () => {
     await context.close();
   });
 
+  it('finds nothing on the scan screen without a camera', async () => {
+    const noCamera = await launchBrowser();
+    try {
+      const { page } = await openApp(noCamera);
+      await page.getByRole('button', { name: 'Open settings' }).waitFor();
+      await assertAccessible(page, 'scan screen without a camera');
+    } finally {
+      await noCamera.close();
+    }
+  });
+
   it('finds nothing on the settings screen', async () => {
     const { context, page } = await openApp(browser);
     await tab(page, 'Settings').click();
