@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@/components/icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TEXT_COLOR } from '@/components/theme';
+import { MUTED_COLOR, TEXT_COLOR } from '@/components/theme';
 
 import { ROW_LINE_COLOR } from './rowStyle';
 
@@ -31,7 +31,8 @@ export function SettingItem({ label = 'Label', onPress, iconName }: SettingItemP
   );
 }
 
-const ICON_COLOR = '#c7c7cc';
+// The lightest grey that keeps a glyph at 3:1 on white (3.3:1).
+const ICON_COLOR = MUTED_COLOR;
 
 const styles = StyleSheet.create({
   row: {
