@@ -32,6 +32,11 @@ const DETAILS: { kind: string; content: () => string; shows: string }[] = [
     content: () => 'https://login.phish.example/a11y',
     shows: "We've detected unsafe link",
   },
+  {
+    kind: 'a look-alike web address',
+    content: () => 'https://xn--pple-43d.com/login',
+    shows: 'Look-alike address',
+  },
   { kind: 'a Wi-Fi network', content: () => 'WIFI:S:Home;T:WPA;P:secret;;', shows: 'SSID:' },
   { kind: 'a phone number', content: () => 'tel:+15551234567', shows: '+15551234567' },
   { kind: 'an SMS', content: () => 'SMSTO:+15551234567:Hello there', shows: 'Hello there' },
@@ -144,6 +149,10 @@ describe('accessibility audit of every screen', () => {
     await tab(page, 'Settings').click();
     await page.getByRole('switch', { name: 'Vibrate' }).waitFor();
     await assertAccessible(page, 'settings screen');
+    await page.getByRole('button', { name: 'Export history' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'CSV' }).waitFor();
+    await page.getByRole('dialog').waitFor();
+    await assertAccessible(page, 'export choice');
     await context.close();
   });
 

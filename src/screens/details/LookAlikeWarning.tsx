@@ -12,7 +12,7 @@ const WARNING_BORDER = '#ff9500';
 export function LookAlikeWarning({ host }: { host: string }) {
   return (
     <View style={styles.box} role="alert">
-      <MaterialCommunityIcons name="alert-outline" size={24} color={WARNING_COLOR} />
+      <MaterialCommunityIcons name="alert-outline" size={24} color={WARNING_COLOR} aria-hidden />
       <View style={styles.texts}>
         <Text style={styles.heading} role="heading">
           {t('LOOK_ALIKE_ADDRESS')}
