@@ -158,15 +158,15 @@ describe('history export and import', () => {
     await context.close();
   });
 
-  for (const [locale, heading] of [
-    ['en-US', 'Look-alike address'],
-    ['ru-RU', 'Адрес-двойник'],
+  for (const [locale, heading, scanPicture] of [
+    ['en-US', 'Look-alike address', 'Scan a picture'],
+    ['ru-RU', 'Адрес-двойник', 'Сканировать изображение'],
   ] as const) {
     it(`warns of a scanned look-alike link in ${locale}`, async () => {
       const { context, page } = await openApp(browser, { locale });
       const [chooser] = await Promise.all([
         page.waitForEvent('filechooser'),
-        page.getByRole('button', { name: 'Scan a picture' }).click(),
+        page.getByRole('button', { name: scanPicture }).click(),
       ]);
       await chooser.setFiles(pictures.lookAlike);
       await page.getByText(LOOK_ALIKE, { exact: true }).waitFor();
