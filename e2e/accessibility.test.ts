@@ -6,14 +6,14 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { assertAccessible } from './axe';
-import { appUrl, launchBrowser, openApp, tab } from './browser';
-import { blankPicture, qrPicture, writePng, writeY4m } from './fixtures';
+import { appUrl, launchBrowser, launchWithFakeCamera, openApp, tab } from './browser';
+import { blankPicture, qrPicture, writePng, writeY4m } from '../test/pictures';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-a11y-'));
 
 async function choosePicture(page: Page, name: string, text: string) {
   const picture = join(folder, `${name}.png`);
-  writePng(picture, await qrPicture(text, { width: 400, height: 400, moduleSize: 6 }));
+  await writePng(picture, await qrPicture(text, { width: 400, height: 400, module: 6 }));
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
     page.getByRole('button', { name: 'Scan a picture' }).click(),
@@ -52,12 +52,8 @@ describe('accessibility audit of every screen', () => {
   let browser: Browser;
   before(async () => {
     const video = join(folder, 'blank.y4m');
-    writeY4m(video, blankPicture());
-    browser = await launchBrowser([
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ]);
+    writeY4m(video, blankPicture(640, 480));
+    browser = await launchWithFakeCamera(video);
   });
   after(() => browser.close());
 
@@ -159,7 +155,7 @@ describe('accessibility audit of every screen', () => {
   it('finds nothing on an open alert', async () => {
     const { context, page } = await openApp(browser);
     const picture = join(folder, 'no-code.png');
-    writePng(picture, blankPicture({ width: 200, height: 200 }));
+    await writePng(picture, blankPicture(200, 200));
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
       page.getByRole('button', { name: 'Scan a picture' }).click(),

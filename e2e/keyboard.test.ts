@@ -6,8 +6,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, launchBrowser, openApp } from './browser';
-import { blankPicture, qrPicture, writePng, writeY4m } from './fixtures';
+import { appUrl, launchWithFakeCamera, openApp } from './browser';
+import { blankPicture, qrPicture, writePng, writeY4m } from '../test/pictures';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-keyboard-'));
 
@@ -47,12 +47,8 @@ describe('the app with a keyboard', () => {
   let browser: Browser;
   before(async () => {
     const video = join(folder, 'blank.y4m');
-    writeY4m(video, blankPicture());
-    browser = await launchBrowser([
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ]);
+    writeY4m(video, blankPicture(640, 480));
+    browser = await launchWithFakeCamera(video);
   });
   after(() => browser.close());
 
@@ -93,7 +89,7 @@ describe('the app with a keyboard', () => {
   it('walks the rows of the details with Tab and copies with Enter', async () => {
     const content = 'WIFI:S:Home;T:WPA;P:secret;;';
     const picture = join(folder, 'wifi.png');
-    writePng(picture, await qrPicture(content, { width: 400, height: 400, moduleSize: 6 }));
+    await writePng(picture, await qrPicture(content, { width: 400, height: 400, module: 6 }));
     const { context, page } = await openApp(browser, {
       permissions: ['clipboard-read', 'clipboard-write'],
     });
@@ -131,7 +127,7 @@ describe('the app with a keyboard', () => {
   it('opens a scanned link with Enter, from the address and from the verdict', async () => {
     const link = new URL('/?keyboard', appUrl()).href;
     const picture = join(folder, 'link.png');
-    writePng(picture, await qrPicture(link, { width: 400, height: 400, moduleSize: 6 }));
+    await writePng(picture, await qrPicture(link, { width: 400, height: 400, module: 6 }));
     const { context, page } = await openApp(browser);
     await choosePictureByKeyboard(page, picture);
     await page.getByText('Safe Link').waitFor();
@@ -149,7 +145,7 @@ describe('the app with a keyboard', () => {
 
   it('expands a saved row and switches the history segments with the keyboard', async () => {
     const picture = join(folder, 'note.png');
-    writePng(picture, await qrPicture('Kept note', { width: 400, height: 400, moduleSize: 6 }));
+    await writePng(picture, await qrPicture('Kept note', { width: 400, height: 400, module: 6 }));
     const { context, page } = await openApp(browser);
     await choosePictureByKeyboard(page, picture);
     await page.getByRole('button', { name: 'Add to favorites' }).waitFor();
@@ -176,7 +172,7 @@ describe('the app with a keyboard', () => {
 
   it('closes the gift dialog with Escape and gives the focus back to "Pick up"', async () => {
     const picture = join(folder, 'gift.png');
-    writePng(picture, await qrPicture('Gift note', { width: 400, height: 400, moduleSize: 6 }));
+    await writePng(picture, await qrPicture('Gift note', { width: 400, height: 400, module: 6 }));
     const { context, page } = await openApp(browser);
     await choosePictureByKeyboard(page, picture);
     await page.getByRole('button', { name: 'Pick up' }).waitFor();
@@ -193,7 +189,7 @@ describe('the app with a keyboard', () => {
 
   it('closes the alert with Escape and gives the focus back to where it was', async () => {
     const picture = join(folder, 'no-code.png');
-    writePng(picture, blankPicture({ width: 200, height: 200 }));
+    await writePng(picture, blankPicture(200, 200));
     const { context, page } = await openApp(browser);
     await choosePictureByKeyboard(page, picture);
     const dialog = page.getByRole('alertdialog');
