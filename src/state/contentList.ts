@@ -44,6 +44,45 @@ export function makeEntry(entry: NewEntry, meta: NewEntryMeta): ContentEntry {
   };
 }
 
+// Saving a new scan must not walk a list of 100k entries to find what changed: a list made by
+// withNewEntry remembers the list it was made from, so the writer can tell at once that only its
+// front is new.
+const grownFrom = new WeakMap<readonly ContentEntry[], readonly ContentEntry[]>();
+
+/** The list with `entry` in front. */
+export function withNewEntry(state: ContentListState, entry: ContentEntry): ContentListState {
+  const list = [entry].concat(state.list);
+  grownFrom.set(list, state.list);
+  return { list };
+}
+
+/**
+ * How many entries `list` has in front of `older`, when it was made from it by withNewEntry
+ * alone; undefined when that is not known (the caller then compares the entries) or when more than
+ * `limit` were added.
+ */
+export function addedInFront(
+  list: readonly ContentEntry[],
+  older: readonly ContentEntry[],
+  limit: number,
+): number | undefined {
+  let current = list;
+  for (let added = 0; added <= limit; added++) {
+    if (current === older) return added;
+    const from = grownFrom.get(current);
+    // A cheap check that the record still tells the truth about the two lists.
+    if (
+      from === undefined ||
+      current.length !== from.length + 1 ||
+      current[1] !== from[0] ||
+      (from.length > 0 && current[current.length - 1] !== from[from.length - 1])
+    )
+      return undefined;
+    current = from;
+  }
+  return undefined;
+}
+
 /** The list without the entry at `index`; the same state for a position outside the list. */
 export function withoutIndex(state: ContentListState, index: number): ContentListState {
   const { list } = state;

@@ -7,6 +7,7 @@ import {
   newEntryMeta,
   positionOf,
   withIds,
+  withNewEntry,
   withoutIndex,
   type ContentEntry,
   type ContentListState,
@@ -37,7 +38,7 @@ export function favoriteReducer(
   if (addToFavorites.match(action)) {
     const { favorite } = action.payload;
     if (state.list.some((entry) => entry.content === favorite.content)) return state;
-    return { list: [makeEntry(favorite, action.meta)].concat(state.list) };
+    return withNewEntry(state, makeEntry(favorite, action.meta));
   }
   if (deleteFromFavorites.match(action)) return withoutIndex(state, action.payload.index);
   if (action.type === FORCE_ADD_IDS) return withIds(state);

@@ -7,6 +7,7 @@ import {
   newEntryMeta,
   positionOf,
   withIds,
+  withNewEntry,
   withoutIndex,
   type ContentEntry,
   type ContentListState,
@@ -35,7 +36,7 @@ export function historyReducer(
   action: UnknownAction,
 ): ContentListState {
   if (addToHistory.match(action))
-    return { list: [makeEntry(action.payload.history, action.meta)].concat(state.list) };
+    return withNewEntry(state, makeEntry(action.payload.history, action.meta));
   if (deleteFromHistory.match(action)) return withoutIndex(state, action.payload.index);
   if (action.type === FORCE_ADD_IDS) return withIds(state);
   if (importEntries.match(action)) return mergeEntries(state, action.payload.history);

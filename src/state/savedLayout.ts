@@ -1,6 +1,6 @@
 import type { StoreChanges } from '@/platform/savedState/types';
 
-import type { ContentEntry } from './contentList';
+import { addedInFront, type ContentEntry } from './contentList';
 import { newId } from './ids';
 import type { RootState } from './rootReducer';
 import { decodeEntries, decodeSlice, encodeValue, type RecordSlice } from './savedTree';
@@ -94,6 +94,32 @@ export function planChunks(list: readonly ContentEntry[], saved: readonly Chunk[
   return { chunks: oldestFirst.reverse(), written };
 }
 
+/**
+ * planChunks for a list that is the saved one with `added` entries in front: every chunk but the
+ * newest stays as it is, so only the front is planned. Undefined when the saved chunks do not
+ * hold the saved list as they should; the caller then plans the whole list.
+ */
+function planFront(
+  list: readonly ContentEntry[],
+  savedList: readonly ContentEntry[],
+  saved: readonly Chunk[],
+  added: number,
+  prefix: string,
+) {
+  let held = 0;
+  for (const chunk of saved) held += chunk.entries.length;
+  const newest = saved[0]?.entries ?? [];
+  const oldest = saved[saved.length - 1]?.entries ?? [];
+  if (
+    held !== savedList.length ||
+    newest[0] !== savedList[0] ||
+    oldest[oldest.length - 1] !== savedList[savedList.length - 1]
+  )
+    return undefined;
+  const front = planChunks(list.slice(0, added + newest.length), saved.slice(0, 1), prefix);
+  return { chunks: front.chunks.concat(saved.slice(1)), written: front.written };
+}
+
 export interface WritePlan {
   changes: StoreChanges;
   saved: SavedLayout;
@@ -119,7 +145,13 @@ export function planWrite(
   const chunks = { ...saved.chunks };
   for (const name of LIST_SLICES) {
     if (saved.indexText !== null && state[name].list === saved.state[name].list) continue;
-    const plan = planChunks(state[name].list, saved.chunks[name], name);
+    const { list } = state[name];
+    const added =
+      saved.indexText === null ? undefined : addedInFront(list, saved.state[name].list, CHUNK_SIZE);
+    const plan =
+      (added !== undefined &&
+        planFront(list, saved.state[name].list, saved.chunks[name], added, name)) ||
+      planChunks(list, saved.chunks[name], name);
     for (const chunk of plan.written) set.push([chunk.key, encodeValue(chunk.entries)]);
     const kept = new Set(plan.chunks.map((chunk) => chunk.key));
     for (const chunk of saved.chunks[name]) if (!kept.has(chunk.key)) remove.push(chunk.key);
