@@ -94,28 +94,28 @@ export function planChunks(list: readonly ContentEntry[], saved: readonly Chunk[
   return { chunks: oldestFirst.reverse(), written };
 }
 
+/** Whether the saved chunks hold the saved list (not so before the first write, or after a damaged index). */
+function holdsList(saved: SavedLayout, name: ListSlice) {
+  if (saved.indexText === null) return false;
+  let held = 0;
+  for (const chunk of saved.chunks[name]) held += chunk.entries.length;
+  const list = saved.state[name].list;
+  const newest = saved.chunks[name][0]?.entries ?? [];
+  const oldest = saved.chunks[name].at(-1)?.entries ?? [];
+  return held === list.length && newest[0] === list[0] && oldest.at(-1) === list.at(-1);
+}
+
 /**
  * planChunks for a list that is the saved one with `added` entries in front: every chunk but the
- * newest stays as it is, so only the front is planned. Undefined when the saved chunks do not
- * hold the saved list as they should; the caller then plans the whole list.
+ * newest stays as it is, so only the front is planned.
  */
 function planFront(
   list: readonly ContentEntry[],
-  savedList: readonly ContentEntry[],
   saved: readonly Chunk[],
   added: number,
   prefix: string,
 ) {
-  let held = 0;
-  for (const chunk of saved) held += chunk.entries.length;
   const newest = saved[0]?.entries ?? [];
-  const oldest = saved[saved.length - 1]?.entries ?? [];
-  if (
-    held !== savedList.length ||
-    newest[0] !== savedList[0] ||
-    oldest[oldest.length - 1] !== savedList[savedList.length - 1]
-  )
-    return undefined;
   const front = planChunks(list.slice(0, added + newest.length), saved.slice(0, 1), prefix);
   return { chunks: front.chunks.concat(saved.slice(1)), written: front.written };
 }
@@ -144,14 +144,15 @@ export function planWrite(
   }
   const chunks = { ...saved.chunks };
   for (const name of LIST_SLICES) {
-    if (saved.indexText !== null && state[name].list === saved.state[name].list) continue;
+    if (state[name].list === saved.state[name].list && holdsList(saved, name)) continue;
     const { list } = state[name];
-    const added =
-      saved.indexText === null ? undefined : addedInFront(list, saved.state[name].list, CHUNK_SIZE);
+    const added = holdsList(saved, name)
+      ? addedInFront(list, saved.state[name].list, CHUNK_SIZE)
+      : undefined;
     const plan =
-      (added !== undefined &&
-        planFront(list, saved.state[name].list, saved.chunks[name], added, name)) ||
-      planChunks(list, saved.chunks[name], name);
+      added === undefined
+        ? planChunks(list, saved.chunks[name], name)
+        : planFront(list, saved.chunks[name], added, name);
     for (const chunk of plan.written) set.push([chunk.key, encodeValue(chunk.entries)]);
     const kept = new Set(plan.chunks.map((chunk) => chunk.key));
     for (const chunk of saved.chunks[name]) if (!kept.has(chunk.key)) remove.push(chunk.key);
