@@ -1,19 +1,22 @@
 // The history at 1k, 10k and 100k entries: one search keystroke (the selector alone), one added
 // entry (dispatch until its write is done, on the browser's store: idb-keyval over an in-memory
-// IndexedDB in Node), the bytes that write carries, and the restore at start, in Node and in the
-// web build in Chromium (real IndexedDB).
-// npm run bench:history -- [--sizes 1000,10000,100000] [--adds 40] [--no-browser]
+// IndexedDB in Node, the browser's own IndexedDB in Chromium), the bytes that write carries, and
+// the restore at start, in Node and in the web build in Chromium (real IndexedDB).
+// Each size is measured in a fresh Node process, several times over in alternating order, and the
+// table shows the median of the runs; the first added entries of each run are not timed.
+// npm run bench:history -- [--sizes 1000,10000,100000] [--adds 100] [--runs 5] [--no-browser]
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { KeyValueStore } from '@/platform/savedState/types';
-import type { ContentEntry } from '@/state/contentList';
 
 import { launchBrowser } from '../e2e/browser';
 import { serveStatic } from '../scripts/serve-web.mjs';
+
+import { makeEntries, median, percentile, timeAdds, type AddTimes } from './historyEntries';
 
 // The store's development checks walk the whole tree on every action; release builds have none.
 process.env.NODE_ENV = 'production';
@@ -26,36 +29,11 @@ const option = (name: string) => {
 };
 const SIZES = (option('--sizes') ?? '1000,10000,100000').split(',').map(Number);
 const ADDS = Number(option('--adds') ?? 100);
+const RUNS = Number(option('--runs') ?? 5);
+const WARM_UP = 30;
+const CHILD = option('--child');
 const BROWSER = !args.includes('--no-browser');
 const QUERY = 'example';
-
-const KINDS = [
-  (n: number) => `https://www.example.com/products/item-${n}?utm_source=qr&ref=${n * 7}`,
-  (n: number) => `WIFI:S:Office ${n};T:WPA;P:pass-${n}-word;;`,
-  (n: number) => `Привет, это заметка номер ${n} с QR-кода на двери`,
-  (n: number) => `tel:+7900${String(n).padStart(7, '0')}`,
-  (n: number) => `https://shop.example.org/c/${n}`,
-];
-
-function makeEntries(count: number): ContentEntry[] {
-  const start = Date.UTC(2025, 0, 1);
-  return Array.from({ length: count }, (_, at) => {
-    const n = count - at;
-    const content = KINDS[n % KINDS.length]!(n);
-    return {
-      content,
-      isUrl: content.startsWith('https://'),
-      id: `${(n * 2654435761).toString(16).padStart(8, '0').slice(-8)}-0000-4000-8000-${String(n).padStart(12, '0')}`,
-      createdAt: new Date(start + n * 60_000),
-    };
-  });
-}
-
-const percentile = (values: number[], share: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? NaN;
-};
-const median = (values: number[]) => percentile(values, 0.5);
 
 interface Figures {
   firstKeystroke: number;
@@ -63,6 +41,9 @@ interface Figures {
   keystrokeMax: number;
   addMedian: number;
   addMax: number;
+  addDispatch: number;
+  addChromium?: number;
+  addChromiumDispatch?: number;
   addBytes: number;
   addBytesMax: number;
   addKeys: number;
@@ -126,27 +107,27 @@ async function measureNode(size: number) {
   const savedBytes = writes.reduce((sum, write) => sum + write.bytes, 0) * (size / seeded.length);
 
   writes.length = 0;
-  const adds: number[] = [];
-  for (let k = 0; k < ADDS; k++) {
-    t = performance.now();
-    app.dispatch(addToHistory(`https://example.com/new/${k}`));
-    await app.persistence?.flush();
-    adds.push(performance.now() - t);
-  }
+  const adds = await timeAdds(
+    (k) => app.dispatch(addToHistory(`https://example.com/new/${k}`)),
+    () => app.persistence!.flush(),
+    ADDS,
+    WARM_UP,
+  );
 
   t = performance.now();
   const again = setupStore(undefined, { storage: { store, legacy }, writeDelayMs: 0 });
   await again.persistence?.restored;
   const restoreNode = performance.now() - t;
-  if (again.getState().history.list.length !== seeded.length + ADDS)
+  if (again.getState().history.list.length !== seeded.length + WARM_UP + ADDS)
     throw new Error('restore lost entries');
 
   const figures: Figures = {
     firstKeystroke,
     keystrokeMedian: median(keystrokes),
     keystrokeMax: percentile(keystrokes, 0.95),
-    addMedian: median(adds),
-    addMax: percentile(adds, 0.95),
+    addMedian: median(adds.total),
+    addMax: percentile(adds.total, 0.95),
+    addDispatch: median(adds.dispatch),
     addBytes: median(writes.map((write) => write.bytes)),
     addBytesMax: Math.max(...writes.map((write) => write.bytes)),
     addKeys: Math.max(...writes.map((write) => write.keys)),
@@ -197,9 +178,31 @@ const MARKS = `(() => {
   return [restored - start, restored];
 })()`;
 
-async function measureChromium(sizes: number[]): Promise<Map<number, [number, number]>> {
+/** Bundles the page that runs the app's store on the browser's IndexedDB (bench/web/historyPage.ts). */
+async function buildAddPage(output: string) {
+  const built = await run(join('node_modules', '.bin', 'esbuild'), [
+    join('bench', 'web', 'historyPage.ts'),
+    '--bundle',
+    '--format=iife',
+    '--platform=browser',
+    '--alias:@=./src',
+    '--alias:expo-crypto=./bench/web/expo-crypto.ts',
+    '--alias:react-native=react-native-web',
+    '--resolve-extensions=.web.ts,.web.tsx,.ts,.tsx,.js',
+    '--define:__DEV__=false',
+    '--define:process.env.NODE_ENV="production"',
+    `--outfile=${join(output, 'bench.js')}`,
+    '--log-level=warning',
+  ]);
+  if (built !== 0) throw new Error('bundling the benchmark page failed');
+  writeFileSync(join(output, 'index.html'), '<!doctype html><script src="/bench.js"></script>');
+}
+
+async function measureChromium(sizes: number[]) {
   const output = mkdtempSync(join(tmpdir(), 'tavlo-bench-web-'));
+  const addOutput = mkdtempSync(join(tmpdir(), 'tavlo-bench-add-'));
   const results = new Map<number, [number, number]>();
+  let adds = new Map<number, AddTimes[]>();
   try {
     console.log('exporting the web build...');
     const exported = await run('npx', [
@@ -211,9 +214,29 @@ async function measureChromium(sizes: number[]): Promise<Map<number, [number, nu
       output,
     ]);
     if (exported !== 0) throw new Error('web export failed');
+    await buildAddPage(addOutput);
     const { server, url } = (await serveStatic(output)) as { server: Server; url: string };
+    const addSite = (await serveStatic(addOutput)) as { server: Server; url: string };
     const browser = await launchBrowser();
     try {
+      adds = await inRuns('Chromium, added entries', async (size) => {
+        const context = await browser.newContext();
+        try {
+          const page = await context.newPage();
+          await page.goto(addSite.url);
+          return (await page.evaluate(
+            ([n, count, warmUp]) =>
+              (
+                globalThis as unknown as {
+                  historyBench: { run(n: number, count: number, warmUp: number): unknown };
+                }
+              ).historyBench.run(n, count, warmUp),
+            [size, ADDS, WARM_UP] as const,
+          )) as AddTimes;
+        } finally {
+          await context.close();
+        }
+      });
       for (const size of sizes) {
         const context = await browser.newContext();
         const page = await context.newPage();
@@ -240,27 +263,82 @@ async function measureChromium(sizes: number[]): Promise<Map<number, [number, nu
     } finally {
       await browser.close();
       server.close();
+      addSite.server.close();
     }
   } finally {
     rmSync(output, { recursive: true, force: true });
+    rmSync(addOutput, { recursive: true, force: true });
   }
-  return results;
+  return { restores: results, adds };
 }
 
-const ms = (value: number | undefined) => (value === undefined ? '-' : `${value.toFixed(1)} ms`);
+const ms = (value: number | undefined) =>
+  value === undefined || Number.isNaN(value) ? '-' : `${value.toFixed(1)} ms`;
 const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
 
-async function main() {
-  const figures = new Map<number, Figures>();
-  for (const size of SIZES) {
-    console.log(`measuring ${size} entries in Node...`);
-    figures.set(size, await measureNode(size));
+/** One size measured in a fresh process, so that no run inherits another's heap or warm code. */
+function measureInChild(size: number): Promise<Figures> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      join('node_modules', '.bin', 'tsx'),
+      [
+        '--tsconfig',
+        join('bench', 'tsconfig.json'),
+        process.argv[1]!,
+        '--child',
+        String(size),
+        '--adds',
+        String(ADDS),
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'], env: process.env },
+    );
+    let output = '';
+    child.stdout.on('data', (data: Buffer) => (output += data.toString()));
+    child.once('error', reject).once('exit', (code) => {
+      const last = output.trim().split('\n').at(-1) ?? '';
+      if (code === 0) resolve(JSON.parse(last) as Figures);
+      else reject(new Error(`measuring ${size} entries failed: ${output}`));
+    });
+  });
+}
+
+/** The sizes in turn, the order reversed every other run, so that a drift in load hits all. */
+async function inRuns<T>(what: string, measure: (size: number) => Promise<T>) {
+  const runs = new Map<number, T[]>(SIZES.map((size) => [size, []]));
+  for (let round = 0; round < RUNS; round++) {
+    const order = round % 2 === 0 ? SIZES : [...SIZES].reverse();
+    console.log(`${what}, run ${round + 1} of ${RUNS}: ${order.join(', ')} entries...`);
+    for (const size of order) runs.get(size)!.push(await measure(size));
   }
+  return runs;
+}
+
+const medianOf = <T>(runs: T[], figure: (run: T) => number) => median(runs.map(figure));
+
+async function main() {
+  if (CHILD !== undefined) {
+    console.log(JSON.stringify(await measureNode(Number(CHILD))));
+    return;
+  }
+  const nodeRuns = await inRuns('Node', measureInChild);
+  const figures = new Map<number, Figures>();
+  for (const [size, runs] of nodeRuns) {
+    const combined = { ...runs[0]! };
+    for (const name of Object.keys(combined) as (keyof Figures)[])
+      combined[name] = medianOf(runs, (run) => run[name] ?? NaN);
+    figures.set(size, combined);
+  }
+  let chromiumRuns: Map<number, AddTimes[]> | undefined;
   if (BROWSER) {
     const chromium = await measureChromium(SIZES);
-    for (const [size, [restore, sinceStart]] of chromium) {
+    for (const [size, [restore, sinceStart]] of chromium.restores) {
       figures.get(size)!.restoreChromium = restore;
       figures.get(size)!.startToRestored = sinceStart;
+    }
+    chromiumRuns = chromium.adds;
+    for (const [size, runs] of chromium.adds) {
+      figures.get(size)!.addChromium = medianOf(runs, (run) => median(run.total));
+      figures.get(size)!.addChromiumDispatch = medianOf(runs, (run) => median(run.dispatch));
     }
   }
 
@@ -270,6 +348,9 @@ async function main() {
     ['first search keystroke after start', (f) => ms(f.firstKeystroke)],
     ['added entry, dispatch to write done, median', (f) => ms(f.addMedian)],
     ['added entry, 95th percentile', (f) => ms(f.addMax)],
+    ['added entry, the dispatch alone, median', (f) => ms(f.addDispatch)],
+    ['added entry in Chromium, dispatch to write done, median', (f) => ms(f.addChromium)],
+    ['added entry in Chromium, the dispatch alone, median', (f) => ms(f.addChromiumDispatch)],
     ['bytes written for an added entry, median', (f) => kb(f.addBytes)],
     ['bytes written for an added entry, most', (f) => kb(f.addBytesMax)],
     ['keys written for an added entry, most', (f) => String(f.addKeys)],
@@ -293,12 +374,30 @@ async function main() {
   );
   for (const row of table.slice(1)) console.log(line(row));
 
-  const first = figures.get(SIZES[0]!)!;
-  const last = figures.get(SIZES[SIZES.length - 1]!)!;
+  const smallest = SIZES[0]!;
+  const largest = SIZES[SIZES.length - 1]!;
+  const ratio = (runsOf: Map<number, number[]>, label: string) => {
+    const low = runsOf.get(smallest)!;
+    const high = runsOf.get(largest)!;
+    const perRun = high.map((value, at) => value / low[at]!).sort((a, b) => a - b);
+    console.log(
+      `${label} at ${largest} / at ${smallest}: ${(median(high) / median(low)).toFixed(2)}x ` +
+        `(runs ${perRun[0]!.toFixed(2)}x to ${perRun.at(-1)!.toFixed(2)}x; goal 1.2x)`,
+    );
+  };
+  const pick = <T>(runs: Map<number, T[]>, figure: (run: T) => number) =>
+    new Map([...runs].map(([size, list]) => [size, list.map(figure)]));
   console.log();
-  console.log(
-    `added entry at ${SIZES.at(-1)} / at ${SIZES[0]}: ${(last.addMedian / first.addMedian).toFixed(2)}x (goal 1.2x)`,
+  console.log(`${RUNS} runs of ${ADDS} timed entries each (after ${WARM_UP} untimed), medians`);
+  ratio(
+    pick(nodeRuns, (run) => run.addMedian),
+    'added entry, Node',
   );
+  if (chromiumRuns)
+    ratio(
+      pick(chromiumRuns, (run) => median(run.total)),
+      'added entry, Chromium',
+    );
 }
 
 main().then(
