@@ -191,6 +191,8 @@ async function buildAddPage(output: string) {
     '--resolve-extensions=.web.ts,.web.tsx,.ts,.tsx,.js',
     '--define:__DEV__=false',
     '--define:process.env.NODE_ENV="production"',
+    // The app's settings read EXPO_PUBLIC_ variables, which Expo's bundler inlines.
+    '--banner:js=var process = { env: {} };',
     `--outfile=${join(output, 'bench.js')}`,
     '--log-level=warning',
   ]);
