@@ -44,20 +44,30 @@ export function makeEntry(entry: NewEntry, meta: NewEntryMeta): ContentEntry {
   };
 }
 
-// Saving a new scan must not walk a list of 100k entries to find what changed: a list made by
-// withNewEntry remembers the list it was made from, so the writer can tell at once that only its
-// front is new.
-const grownFrom = new WeakMap<readonly ContentEntry[], readonly ContentEntry[]>();
+// Saving a new scan must not walk a list of 100k entries to find what changed. A list made by
+// withNewEntry is marked with its line (the lists grown from one another by new entries in front)
+// and its depth in it, so the writer can tell at once how many entries one list has in front of
+// an older one. The mark holds no list: old lists are not kept alive by the lists grown from them.
+interface Growth {
+  line: object;
+  depth: number;
+}
+const growth = new WeakMap<readonly ContentEntry[], Growth>();
 
 /** The list with `entry` in front. */
 export function withNewEntry(state: ContentListState, entry: ContentEntry): ContentListState {
   const list = [entry].concat(state.list);
-  grownFrom.set(list, state.list);
+  let from = growth.get(state.list);
+  if (!from) {
+    from = { line: {}, depth: 0 };
+    growth.set(state.list, from);
+  }
+  growth.set(list, { line: from.line, depth: from.depth + 1 });
   return { list };
 }
 
 /**
- * How many entries `list` has in front of `older`, when it was made from it by withNewEntry
+ * How many entries `list` has in front of `older`, when it was grown from it by withNewEntry
  * alone; undefined when that is not known (the caller then compares the entries) or when more than
  * `limit` were added.
  */
@@ -66,21 +76,21 @@ export function addedInFront(
   older: readonly ContentEntry[],
   limit: number,
 ): number | undefined {
-  let current = list;
-  for (let added = 0; added <= limit; added++) {
-    if (current === older) return added;
-    const from = grownFrom.get(current);
-    // A cheap check that the record still tells the truth about the two lists.
-    if (
-      from === undefined ||
-      current.length !== from.length + 1 ||
-      current[1] !== from[0] ||
-      (from.length > 0 && current[current.length - 1] !== from[from.length - 1])
-    )
-      return undefined;
-    current = from;
-  }
-  return undefined;
+  if (list === older) return 0;
+  const mine = growth.get(list);
+  const theirs = growth.get(older);
+  if (!mine || !theirs || mine.line !== theirs.line) return undefined;
+  const added = mine.depth - theirs.depth;
+  if (added <= 0 || added > limit) return undefined;
+  // One line can fork (a state reduced twice); every new entry is a fresh record, so the entry
+  // that stands where the older list begins tells the branches apart.
+  if (
+    list.length !== older.length + added ||
+    list[added] !== older[0] ||
+    (older.length > 0 && list[list.length - 1] !== older[older.length - 1])
+  )
+    return undefined;
+  return added;
 }
 
 /** The list without the entry at `index`; the same state for a position outside the list. */

@@ -73,6 +73,23 @@ describe('planning the write of new scans', () => {
     expect(plan.removed).toHaveLength(2);
   });
 
+  it('saves a list grown from an earlier state than the saved one as it stands', () => {
+    // Two branches from one state, as when a state is reduced twice: the saved one more than a
+    // chunk deep, the other one entry deeper still.
+    const start = { list: entries(10) };
+    const grow = (count: number, label: string) => {
+      let history = start;
+      for (let k = 0; k < count; k++)
+        history = historyReducer(history, addToHistory(`${label} ${k}`));
+      return history.list;
+    };
+    const saved = planWrite(withHistory(grow(1200, 'saved')), unsavedLayout(initialRootState()))!;
+    const other = grow(1201, 'other');
+
+    const plan = shape(saved.saved, withHistory(other));
+    expect(plan.held).toEqual(other);
+  });
+
   it('plans the whole list when the saved chunks do not hold the saved list', () => {
     const saved = savedWith(1500);
     // As after a damaged index: a list in the tree but no chunks that hold it.
