@@ -178,6 +178,28 @@ describe('saved state', () => {
     // The store's development checks walk the whole tree on every action: most of the time here.
   }, 60_000);
 
+  it('saves scans and a deletion coalesced into one write as the list stands', async () => {
+    const device = deviceStore();
+    const list = entries(2_500).reverse();
+    const first = setupStore({ history: { list } }, { storage: on(device.store), ...fast });
+    await first.persistence?.flush();
+
+    device.writes.length = 0;
+    first.dispatch(addToHistory('first scan'));
+    first.dispatch(addToHistory('second scan'));
+    await first.persistence?.flush();
+    first.dispatch(addToHistory('third scan'));
+    first.dispatch(deleteFromHistory(2_000));
+    await first.persistence?.flush();
+    expect(device.writes).toHaveLength(2);
+    // The scans alone rewrite the newest chunk; the deletion the oldest one as well.
+    expect(device.writes.map((write) => write.set.length)).toEqual([2, 3]);
+
+    const second = await started(on(deviceStore().store));
+    expect(second.getState().history.list).toEqual(first.getState().history.list);
+    expect(second.getState().history.list).toHaveLength(2_502);
+  });
+
   it('writes nothing before the restore and merges early actions into it', async () => {
     await AsyncStorage.setItem(
       ROOT_KEY,
