@@ -1,5 +1,5 @@
 // Runs the picture decoder over the decode samples beside a single zxing-wasm pass and
-// @zxing/library: npm run bench:decode [-- samples-folder] [--runs N]
+// @zxing/library: npm run bench:decode [-- samples-folder] [--runs N] [--sets REGEXP]
 import {
   BarcodeFormat,
   BinaryBitmap,
@@ -12,6 +12,7 @@ import { execFileSync } from 'child_process';
 import { existsSync, readdirSync, readFileSync } from 'fs';
 import { join, resolve } from 'path';
 import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 import { readBarcodes } from 'zxing-wasm/reader';
 
 import { APP_FORMATS, type PixelLoader } from '@/platform/imageDecoder/core';
@@ -39,9 +40,12 @@ interface Decoder {
 const args = process.argv.slice(2);
 const runsAt = args.indexOf('--runs');
 const runs = runsAt >= 0 ? Number(args.splice(runsAt, 2)[1]) : 3;
+const setsAt = args.indexOf('--sets');
+const setFilter = setsAt >= 0 ? new RegExp(args.splice(setsAt, 2)[1]!) : undefined;
 const samples = resolve(
   args[0] ?? process.env.DECODE_SAMPLES ?? join('..', 'shared', 'fixtures', 'decode-samples'),
 );
+const OURS = 'ours (passes)';
 const PICTURE = /\.(png|jpe?g|webp)$/i;
 
 function findChromium(): string {
@@ -95,7 +99,10 @@ async function loadPictures(): Promise<Picture[]> {
     const page = await browser.newPage();
     const pictures: Picture[] = [];
     const sets = readdirSync(samples, { withFileTypes: true }).filter((d) => d.isDirectory());
-    for (const set of sets.map((d) => d.name).sort()) {
+    for (const set of sets
+      .map((d) => d.name)
+      .filter((name) => !setFilter || setFilter.test(name))
+      .sort()) {
       for (const name of readdirSync(join(samples, set))
         .filter((f) => PICTURE.test(f))
         .sort()) {
@@ -164,19 +171,47 @@ function zxingLibrary(): Decoder['decode'] {
   };
 }
 
+/** Per picture of the last run of ours: the slowest pass and the pass whose texts it gave. */
+const passTrace = { slowest: 0, decided: 'none' };
+
+function fitInside(image: RgbaImage, maxSide: number): Promise<RgbaImage> | RgbaImage {
+  if (Math.max(image.width, image.height) <= maxSide) return image;
+  return sharp(image.data, { raw: { width: image.width, height: image.height, channels: 4 } })
+    .resize({ width: maxSide, height: maxSide, fit: 'inside' })
+    .raw()
+    .toBuffer({ resolveWithObject: true })
+    .then(({ data, info }) => ({
+      data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength),
+      width: info.width,
+      height: info.height,
+    }));
+}
+
 function decoders(pictures: Picture[]): Decoder[] {
   // PNG pictures are decoded in the timed run; JPEG ones take Chromium's pixels.
-  const loadPixels: PixelLoader = async (bytes) => {
-    if (bytes[0] === 0x89) return readPng(bytes);
+  const loadPixels: PixelLoader = async (bytes, maxSide) => {
+    if (bytes[0] === 0x89) return fitInside(readPng(bytes), maxSide);
     const known = pictures.find((p) => Buffer.compare(p.bytes, bytes) === 0);
     if (!known) throw new Error('No pixels for this picture');
-    return known.rgba;
+    return fitInside(known.rgba, maxSide);
   };
-  const ours = createNodeImageDecoder(loadPixels);
+  const ours = createNodeImageDecoder(loadPixels, {
+    onPass: ({ name, ms, decided }) => {
+      passTrace.slowest = Math.max(passTrace.slowest, ms);
+      if (decided) passTrace.decided = name;
+    },
+  });
   const texts = async (bytes: Uint8Array, options: Parameters<typeof readBarcodes>[1]) =>
     (await readBarcodes(bytes, options)).filter((r) => r.isValid).map((r) => r.text);
   return [
-    { name: 'ours (passes)', decode: (p) => ours.decodeImage(p.base64) },
+    {
+      name: OURS,
+      decode: (p) => {
+        passTrace.slowest = 0;
+        passTrace.decided = 'none';
+        return ours.decodeImage(p.base64);
+      },
+    },
     {
       name: 'zxing-wasm, one pass',
       decode: (p) => texts(p.bytes, { formats: [...APP_FORMATS], textMode: 'Plain' }),
@@ -199,6 +234,9 @@ function decoders(pictures: Picture[]): Decoder[] {
 interface Outcome {
   texts: string[];
   ms: number;
+  /** Ours only: the slowest pass of the picture and the pass that gave the texts. */
+  slowestPass?: number;
+  decided?: string;
 }
 
 function percentile(values: number[], fraction: number): number {
@@ -214,7 +252,11 @@ async function measure(decoder: Decoder, picture: Picture): Promise<Outcome> {
     texts = await decoder.decode(picture);
     times.push(performance.now() - start);
   }
-  return { texts, ms: percentile(times, 0.5) };
+  return {
+    texts,
+    ms: percentile(times, 0.5),
+    ...(decoder.name === OURS ? { slowestPass: passTrace.slowest, decided: passTrace.decided } : {}),
+  };
 }
 
 function row(cells: (string | number)[], widths: number[]): string {
@@ -232,9 +274,11 @@ async function main(): Promise<void> {
     outcomes.set(decoder, list);
   }
 
-  const widths = [18, 22, 8, 6, 10, 8, 8];
+  const widths = [18, 22, 8, 6, 10, 8, 8, 13];
   console.log(`${pictures.length} pictures from ${samples}, median of ${runs} runs each\n`);
-  console.log(row(['set', 'decoder', 'found', 'wrong', 'false pos', 'median', 'p95'], widths));
+  console.log(
+    row(['set', 'decoder', 'found', 'wrong', 'false pos', 'median', 'p95', 'slowest pass'], widths),
+  );
   const sets = [...new Set(pictures.map((p) => p.set)), 'all'];
   const medians = new Map<string, number>();
   for (const set of sets) {
@@ -256,6 +300,7 @@ async function main(): Promise<void> {
         wrong += texts.filter((t) => t !== picture.expected).length;
       }
       const times = indexes.map((i) => outcomes.get(decoder)![i]!.ms);
+      const slowest = indexes.flatMap((i) => outcomes.get(decoder)![i]!.slowestPass ?? []);
       if (set === 'all') medians.set(decoder.name, percentile(times, 0.5));
       console.log(
         row(
@@ -267,6 +312,7 @@ async function main(): Promise<void> {
             `${falsePositives}/${indexes.length - expected}`,
             `${percentile(times, 0.5).toFixed(1)} ms`,
             `${percentile(times, 0.95).toFixed(1)} ms`,
+            slowest.length > 0 ? `${percentile(slowest, 0.95).toFixed(0)} ms` : '-',
           ],
           widths,
         ),
@@ -279,6 +325,35 @@ async function main(): Promise<void> {
     `median, ours / one zxing-wasm pass: ${(ours! / plain!).toFixed(2)} (goal at most 1.5)`,
   );
   console.log(`median, ours / fast zxing-wasm pass: ${(ours! / fast!).toFixed(2)}`);
+  const oursDecoder = all[0]!;
+  const plainDecoder = all[1]!;
+  const noCode = pictures.flatMap((p, i) => (p.set.startsWith('falsepositives') ? [i] : []));
+  if (noCode.length > 0) {
+    const median = (d: Decoder) => percentile(noCode.map((i) => outcomes.get(d)![i]!.ms), 0.5);
+    console.log(
+      `median on pictures without a code, ours / one pass: ` +
+        `${(median(oursDecoder) / median(plainDecoder)).toFixed(2)} (goal at most 4)`,
+    );
+  }
+
+  // What each pass buys: the pictures whose right text came from it, where no earlier pass
+  // was believed.
+  console.log('\npictures read right, by the pass of ours that gave the text');
+  const passNames = [...new Set(outcomes.get(oursDecoder)!.map((o) => o.decided ?? 'none'))];
+  for (const name of passNames) {
+    if (name === 'none') continue;
+    const bySet = sets
+      .filter((set) => set !== 'all')
+      .map((set) => {
+        const count = pictures.filter((p, i) => {
+          const outcome = outcomes.get(oursDecoder)![i]!;
+          return p.set === set && outcome.decided === name && outcome.texts.includes(p.expected!);
+        }).length;
+        return count > 0 ? `${set} ${count}` : '';
+      })
+      .filter(Boolean);
+    console.log(`  ${name.padEnd(30)} ${bySet.join(', ')}`);
+  }
   console.log(
     '\none pass: zxing-wasm with its default tries (harder, rotate, invert, downscale); fast pass:' +
       '\nthose off but downscale. Both and ours read the same formats as plain text. wrong: texts' +

@@ -3,9 +3,12 @@ import { readBarcodes, type ReaderOptions, type ReadResult } from 'zxing-wasm/re
 import { logger } from '@/logger';
 
 import {
+  chain,
   invert,
   rotate,
   scale,
+  sharpen,
+  stretchContrast,
   toGrey,
   toRgba,
   type GreyImage,
@@ -50,10 +53,16 @@ const FAST: ReaderOptions = {
 };
 const THOROUGH: ReaderOptions = { ...FAST, tryHarder: true, tryRotate: true, tryInvert: true };
 const LINEAR: ReaderOptions = { ...THOROUGH, formats: [...LINEAR_FORMATS], tryInvert: false };
+// On a changed copy zxing-cpp's own downscaling would mostly undo the change, at a cost.
+const COPY: ReaderOptions = { ...LINEAR, tryDownscale: false };
+
+const LINEAR_NAMES: ReadonlySet<string> = new Set(LINEAR_FORMATS);
 
 /** Pixel passes work on at most this many pixels a side; phone photos are larger. */
 const WORKING_SIDE = 2048;
 const UPSCALE_UP_TO = 1200;
+/** Pictures smaller than this a side have too few pixels a bar: the passes enlarge them first. */
+const SMALL_SIDE = 600;
 
 export interface Pass {
   name: string;
@@ -62,10 +71,73 @@ export interface Pass {
   transform?: (image: GreyImage) => Transformed | undefined;
 }
 
-/** Tried in order until one finds a code; each later pass is slower and rarely needed. */
+const longSide = (image: GreyImage) => Math.max(image.width, image.height);
+const isSmall = (image: GreyImage) => longSide(image) < SMALL_SIDE;
+const enlarge = (factor: number) => (image: GreyImage) => scale(image, factor);
+const turn = (degrees: number) => (image: GreyImage) => rotate(image, degrees);
+const sharpenBy = (amount: number) => (image: GreyImage) => sharpen(image, amount);
+
+/**
+ * Tried in order until a code is found and believed. The picture itself comes first; then
+ * copies that undo what phone photos suffer from: too few pixels a bar (enlarged), blur
+ * (sharpened), a slight tilt (turned), flat light and glare (stretched contrast).
+ */
 export const PASSES: readonly Pass[] = [
   { name: 'fast', options: FAST },
   { name: 'thorough', options: THOROUGH },
+  {
+    name: 'sharpened',
+    options: COPY,
+    transform: (image) =>
+      isSmall(image) ? chain(image, enlarge(1.5), sharpenBy(1)) : undefined,
+  },
+  {
+    name: 'enlarged',
+    options: COPY,
+    transform: (image) => (isSmall(image) ? scale(image, 2) : undefined),
+  },
+  {
+    name: 'turned 6°',
+    options: COPY,
+    transform: (image) => (isSmall(image) ? chain(image, enlarge(2), turn(6)) : undefined),
+  },
+  {
+    name: 'turned -6°',
+    options: COPY,
+    transform: (image) =>
+      isSmall(image) ? chain(image, enlarge(2), turn(-6)) : undefined,
+  },
+  {
+    name: 'enlarged, sharpened',
+    options: COPY,
+    transform: (image) => (isSmall(image) ? chain(image, enlarge(2), sharpenBy(1.5)) : undefined),
+  },
+  {
+    name: 'stretched contrast',
+    options: COPY,
+    transform: (image) =>
+      isSmall(image) ? chain(image, stretchContrast, enlarge(2)) : undefined,
+  },
+  {
+    name: 'enlarged 1.5×',
+    options: COPY,
+    transform: (image) => (isSmall(image) ? scale(image, 1.5) : undefined),
+  },
+  {
+    name: 'turned 6°, same size',
+    options: COPY,
+    transform: (image) => (isSmall(image) ? rotate(image, 6) : undefined),
+  },
+  {
+    name: 'turned -6°, same size',
+    options: COPY,
+    transform: (image) => (isSmall(image) ? rotate(image, -6) : undefined),
+  },
+  {
+    name: 'enlarged 3×',
+    options: COPY,
+    transform: (image) => (isSmall(image) ? scale(image, 3) : undefined),
+  },
   // zxing-cpp inverts only 2D codes, and reads bars only within about 20° of an axis.
   { name: 'inverted bars', options: LINEAR, transform: invert },
   { name: 'bars at 45°', options: LINEAR, transform: (image) => rotate(image, 45) },
@@ -73,14 +145,22 @@ export const PASSES: readonly Pass[] = [
   {
     name: 'upscaled',
     options: { ...THOROUGH, binarizer: 'GlobalHistogram', tryDenoise: true },
-    transform: (image) =>
-      Math.max(image.width, image.height) <= UPSCALE_UP_TO ? scale(image, 1.5) : undefined,
+    transform: (image) => (longSide(image) <= UPSCALE_UP_TO ? scale(image, 1.5) : undefined),
   },
 ];
+
+/** What a caller may learn of each pass that ran: the benchmark prints it. */
+export interface PassReport {
+  name: string;
+  ms: number;
+  /** Whether the texts came out of this pass. */
+  decided: boolean;
+}
 
 interface Found {
   text: string;
   symbology: string;
+  linear: boolean;
   lineCount: number;
   corners: Point[];
 }
@@ -186,9 +266,61 @@ function loadError(results: ReadResult[]): string | undefined {
   return results.find((r) => !r.isValid && r.error !== '')?.error;
 }
 
+/** A linear read agreed on by this many scan lines needs no second pass to be believed. */
+const SURE_LINE_COUNT = 8;
+
+interface Candidate {
+  /** The read with the most agreeing scan lines. */
+  best: Found;
+  /** The copies of the picture it was read in; the passes on the picture itself count once. */
+  views: Set<string>;
+}
+
+const score = ({ best, views }: Candidate) =>
+  views.size + (best.lineCount >= SURE_LINE_COUNT ? 1 : 0);
+
+/** Reads of bars lying on or near the same stretch of the picture. */
+function near(a: Found, b: Found): boolean {
+  const [x, y] = [bounds(a.corners), bounds(b.corners)];
+  const margin = 0.5 * Math.max(x.right - x.left, y.right - y.left);
+  return (
+    x.left <= y.right + margin &&
+    y.left <= x.right + margin &&
+    x.top <= y.bottom + margin &&
+    y.top <= x.bottom + margin
+  );
+}
+
+/**
+ * A linear misread can carry a valid check digit, and it keeps coming back from one copy of a
+ * picture. A linear text is believed once two copies agree on it (or many scan lines of one
+ * did), and only while every other text read at the same place has less support.
+ */
+function believedLinear(candidates: Map<string, Candidate>): Found[] {
+  const all = [...candidates.values()];
+  return all
+    .filter(
+      (candidate) =>
+        score(candidate) >= 2 &&
+        all.every(
+          (other) =>
+            other === candidate ||
+            !near(other.best, candidate.best) ||
+            score(other) < score(candidate),
+        ),
+    )
+    .map((candidate) => candidate.best);
+}
+
+export interface DecoderOptions {
+  passes?: readonly Pass[];
+  /** Hears of each pass that ran, for the benchmark. */
+  onPass?: (report: PassReport) => void;
+}
+
 export function createImageDecoder(
   loadPixels: PixelLoader,
-  passes: readonly Pass[] = PASSES,
+  { passes = PASSES, onPass }: DecoderOptions = {},
 ): ImageDecoder {
   return {
     async decodeImage(base64) {
@@ -208,7 +340,10 @@ export function createImageDecoder(
         return grey;
       };
 
+      const matrix: Found[] = [];
+      const linear = new Map<string, Candidate>();
       for (const pass of passes) {
+        const start = Date.now();
         let results: ReadResult[];
         let toSource = (point: Point) => point;
         if (pass.transform) {
@@ -228,17 +363,40 @@ export function createImageDecoder(
             results = await read(pixels, pass.options);
           }
         }
-        const found = results
-          .filter((r) => r.isValid)
-          .map((r) => ({
-            text: r.text,
-            symbology: r.symbology,
-            lineCount: r.lineCount,
-            corners: corners(r).map(toSource),
-          }));
-        if (found.length > 0) return inReadingOrder(found);
+        const view = pass.transform ? pass.name : 'picture';
+        for (const result of results) {
+          if (!result.isValid || result.text === '') continue;
+          const found: Found = {
+            text: result.text,
+            symbology: result.symbology,
+            linear: LINEAR_NAMES.has(result.format.replace('-', '')),
+            lineCount: result.lineCount,
+            corners: corners(result).map(toSource),
+          };
+          if (!found.linear) {
+            matrix.push(found);
+            continue;
+          }
+          const known = linear.get(found.text);
+          if (!known) linear.set(found.text, { best: found, views: new Set([view]) });
+          else {
+            known.views.add(view);
+            if (found.lineCount > known.best.lineCount) known.best = found;
+          }
+        }
+        const bars = believedLinear(linear);
+        const believed = [...matrix, ...bars];
+        // A quick pass that found a 2D code leaves bars beside it to the next pass to confirm.
+        const confirmLater = bars.length < linear.size && pass.options.tryHarder === false;
+        const decided = believed.length > 0 && !confirmLater;
+        onPass?.({ name: pass.name, ms: Date.now() - start, decided });
+        if (decided) return inReadingOrder(believed);
       }
-      return [];
+      if (matrix.length > 0) return inReadingOrder([...matrix, ...believedLinear(linear)]);
+      // One linear text that no other copy of the picture contradicts.
+      const only = linear.size === 1 ? [...linear.values()][0] : undefined;
+      if (only) onPass?.({ name: 'single read, uncontradicted', ms: 0, decided: true });
+      return only ? [only.best.text] : [];
     },
   };
 }

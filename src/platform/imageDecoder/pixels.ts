@@ -100,3 +100,59 @@ export function rotate(image: GreyImage, degrees: number): Transformed {
   }
   return { image: { data, width, height }, toSource };
 }
+
+/**
+ * Sharpens edges that blur and bilinear upscaling soften (a Laplacian added back at `amount`),
+ * so bars a pixel or two wide separate again.
+ */
+export function sharpen(image: GreyImage, amount: number): Transformed {
+  const { width, height, data } = image;
+  const out = new Uint8Array(data.length);
+  for (let y = 0; y < height; y++) {
+    const up = Math.max(0, y - 1) * width;
+    const down = Math.min(height - 1, y + 1) * width;
+    for (let x = 0; x < width; x++) {
+      const i = y * width + x;
+      const centre = data[i]!;
+      const around =
+        data[y * width + Math.max(0, x - 1)]! +
+        data[y * width + Math.min(width - 1, x + 1)]! +
+        data[up + x]! +
+        data[down + x]!;
+      const value = Math.round(centre + (amount * (4 * centre - around)) / 4);
+      out[i] = value < 0 ? 0 : value > 255 ? 255 : value;
+    }
+  }
+  return { image: { data: out, width, height }, toSource: (point) => point };
+}
+
+/** Spreads the picture's grey levels, less the darkest and lightest 1 %, over the whole range. */
+export function stretchContrast(image: GreyImage): Transformed {
+  const counts = new Uint32Array(256);
+  for (const value of image.data) counts[value]!++;
+  const clip = image.data.length * 0.01;
+  let low = 0;
+  for (let seen = 0; low < 255 && (seen += counts[low]!) <= clip; low++);
+  let high = 255;
+  for (let seen = 0; high > 0 && (seen += counts[high]!) <= clip; high--);
+  const range = Math.max(1, high - low);
+  const table = new Uint8Array(256);
+  for (let v = 0; v < 256; v++) table[v] = Math.max(0, Math.min(255, ((v - low) * 255) / range));
+  const data = new Uint8Array(image.data.length);
+  for (let i = 0; i < data.length; i++) data[i] = table[image.data[i]!]!;
+  return { image: { ...image, data }, toSource: (point) => point };
+}
+
+/** One change after another, with the way back through both. */
+export function chain(
+  image: GreyImage,
+  ...steps: ((image: GreyImage) => Transformed)[]
+): Transformed {
+  let result: Transformed = { image, toSource: (point) => point };
+  for (const step of steps) {
+    const previous = result.toSource;
+    const next = step(result.image);
+    result = { image: next.image, toSource: (point) => previous(next.toSource(point)) };
+  }
+  return result;
+}
