@@ -255,7 +255,9 @@ async function measure(decoder: Decoder, picture: Picture): Promise<Outcome> {
   return {
     texts,
     ms: percentile(times, 0.5),
-    ...(decoder.name === OURS ? { slowestPass: passTrace.slowest, decided: passTrace.decided } : {}),
+    ...(decoder.name === OURS
+      ? { slowestPass: passTrace.slowest, decided: passTrace.decided }
+      : {}),
   };
 }
 
@@ -329,7 +331,11 @@ async function main(): Promise<void> {
   const plainDecoder = all[1]!;
   const noCode = pictures.flatMap((p, i) => (p.set.startsWith('falsepositives') ? [i] : []));
   if (noCode.length > 0) {
-    const median = (d: Decoder) => percentile(noCode.map((i) => outcomes.get(d)![i]!.ms), 0.5);
+    const median = (d: Decoder) =>
+      percentile(
+        noCode.map((i) => outcomes.get(d)![i]!.ms),
+        0.5,
+      );
     console.log(
       `median on pictures without a code, ours / one pass: ` +
         `${(median(oursDecoder) / median(plainDecoder)).toFixed(2)} (goal at most 4)`,

@@ -11,7 +11,6 @@ export type { CameraScannerProps } from './types';
 
 type CameraState = 'starting' | 'running' | 'denied';
 
-
 // Frames larger than this are scaled down before decoding: enough for codes that fill the window.
 const DECODE_WIDTH = 960;
 // After this many quick passes without a code, one thorough pass.

@@ -88,8 +88,7 @@ export const PASSES: readonly Pass[] = [
   {
     name: 'sharpened',
     options: COPY,
-    transform: (image) =>
-      isSmall(image) ? chain(image, enlarge(1.5), sharpenBy(1)) : undefined,
+    transform: (image) => (isSmall(image) ? chain(image, enlarge(1.5), sharpenBy(1)) : undefined),
   },
   {
     name: 'enlarged',
@@ -104,8 +103,7 @@ export const PASSES: readonly Pass[] = [
   {
     name: 'turned -6°',
     options: COPY,
-    transform: (image) =>
-      isSmall(image) ? chain(image, enlarge(2), turn(-6)) : undefined,
+    transform: (image) => (isSmall(image) ? chain(image, enlarge(2), turn(-6)) : undefined),
   },
   {
     name: 'enlarged, sharpened',
@@ -115,8 +113,7 @@ export const PASSES: readonly Pass[] = [
   {
     name: 'stretched contrast',
     options: COPY,
-    transform: (image) =>
-      isSmall(image) ? chain(image, stretchContrast, enlarge(2)) : undefined,
+    transform: (image) => (isSmall(image) ? chain(image, stretchContrast, enlarge(2)) : undefined),
   },
   {
     name: 'enlarged 1.5×',
