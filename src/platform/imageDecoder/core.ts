@@ -4,6 +4,7 @@ import { logger } from '@/logger';
 
 import {
   chain,
+  evenLight,
   invert,
   rotate,
   scale,
@@ -53,6 +54,11 @@ const FAST: ReaderOptions = {
 };
 const THOROUGH: ReaderOptions = { ...FAST, tryHarder: true, tryRotate: true, tryInvert: true };
 const LINEAR: ReaderOptions = { ...THOROUGH, formats: [...LINEAR_FORMATS], tryInvert: false };
+const MATRIX: ReaderOptions = {
+  ...THOROUGH,
+  formats: APP_FORMATS.filter((format) => !(LINEAR_FORMATS as readonly string[]).includes(format)),
+  tryRotate: false,
+};
 // On a changed copy zxing-cpp's own downscaling would mostly undo the change, at a cost.
 const COPY: ReaderOptions = { ...LINEAR, tryDownscale: false };
 
@@ -79,8 +85,8 @@ const sharpenBy = (amount: number) => (image: GreyImage) => sharpen(image, amoun
 
 /**
  * Tried in order until a code is found and believed. The picture itself comes first; then
- * copies that undo what phone photos suffer from: too few pixels a bar (enlarged), blur
- * (sharpened), a slight tilt (turned), flat light and glare (stretched contrast).
+ * copies that undo what phone photos suffer from: glare and shade (even light), too few pixels
+ * a bar (enlarged), blur (sharpened), a slight tilt (turned), flat light (stretched contrast).
  */
 export const PASSES: readonly Pass[] = [
   { name: 'fast', options: FAST },
@@ -89,6 +95,16 @@ export const PASSES: readonly Pass[] = [
     name: 'sharpened',
     options: COPY,
     transform: (image) => (isSmall(image) ? chain(image, enlarge(1.5), sharpenBy(1)) : undefined),
+  },
+  {
+    name: 'even light',
+    options: COPY,
+    transform: (image) => evenLight(image, Math.max(3, Math.round(0.12 * longSide(image))), 2),
+  },
+  {
+    name: 'even light, fixed threshold',
+    options: { ...COPY, binarizer: 'FixedThreshold' },
+    transform: (image) => evenLight(image, Math.max(3, Math.round(0.06 * longSide(image))), 2),
   },
   {
     name: 'enlarged',
@@ -138,10 +154,10 @@ export const PASSES: readonly Pass[] = [
   // zxing-cpp inverts only 2D codes, and reads bars only within about 20° of an axis.
   { name: 'inverted bars', options: LINEAR, transform: invert },
   { name: 'bars at 45°', options: LINEAR, transform: (image) => rotate(image, 45) },
-  // Small blurred codes: the global threshold with a closing filter reads what the local one misses.
+  // Small blurred 2D codes: the global threshold with a closing filter reads what the local one misses.
   {
     name: 'upscaled',
-    options: { ...THOROUGH, binarizer: 'GlobalHistogram', tryDenoise: true },
+    options: { ...MATRIX, binarizer: 'GlobalHistogram', tryDenoise: true },
     transform: (image) => (longSide(image) <= UPSCALE_UP_TO ? scale(image, 1.5) : undefined),
   },
 ];
