@@ -66,7 +66,6 @@ const LINEAR_NAMES: ReadonlySet<string> = new Set(LINEAR_FORMATS);
 
 /** Pixel passes work on at most this many pixels a side; phone photos are larger. */
 const WORKING_SIDE = 2048;
-const UPSCALE_UP_TO = 1200;
 /** Pictures smaller than this a side have too few pixels a bar: the passes enlarge them first. */
 const SMALL_SIDE = 600;
 
@@ -152,13 +151,19 @@ export const PASSES: readonly Pass[] = [
     transform: (image) => (isSmall(image) ? scale(image, 3) : undefined),
   },
   // zxing-cpp inverts only 2D codes, and reads bars only within about 20° of an axis.
-  { name: 'inverted bars', options: LINEAR, transform: invert },
-  { name: 'bars at 45°', options: LINEAR, transform: (image) => rotate(image, 45) },
+  { name: 'inverted bars', options: COPY, transform: invert },
+  {
+    name: 'bars at 45°',
+    options: COPY,
+    // Shrunk first where the picture has pixels to spare, so the turned copy is no larger.
+    transform: (image) =>
+      isSmall(image) ? rotate(image, 45) : chain(image, enlarge(Math.SQRT1_2), turn(45)),
+  },
   // Small blurred 2D codes: the global threshold with a closing filter reads what the local one misses.
   {
     name: 'upscaled',
     options: { ...MATRIX, binarizer: 'GlobalHistogram', tryDenoise: true },
-    transform: (image) => (longSide(image) <= UPSCALE_UP_TO ? scale(image, 1.5) : undefined),
+    transform: (image) => (isSmall(image) ? scale(image, 1.5) : undefined),
   },
 ];
 
