@@ -12,13 +12,13 @@ import { execFileSync } from 'child_process';
 import { existsSync, readdirSync, readFileSync } from 'fs';
 import { join, resolve } from 'path';
 import { chromium } from 'playwright-core';
+import { build } from 'esbuild';
 import sharp from 'sharp';
 import { readBarcodes } from 'zxing-wasm/reader';
 
 import { APP_FORMATS, type PixelLoader } from '@/platform/imageDecoder/core';
-import { createNodeImageDecoder } from '@/platform/imageDecoder/node';
+import { createNodeImageDecoder, readPixelsWithSharp } from '@/platform/imageDecoder/node';
 import { toGrey, type RgbaImage } from '@/platform/imageDecoder/pixels';
-import { readPng } from '@/platform/imageDecoder/png';
 
 (globalThis as { __DEV__?: boolean }).__DEV__ = false;
 
@@ -174,27 +174,9 @@ function zxingLibrary(): Decoder['decode'] {
 /** Per picture of the last run of ours: the slowest pass and the pass whose texts it gave. */
 const passTrace = { slowest: 0, decided: 'none' };
 
-function fitInside(image: RgbaImage, maxSide: number): Promise<RgbaImage> | RgbaImage {
-  if (Math.max(image.width, image.height) <= maxSide) return image;
-  return sharp(image.data, { raw: { width: image.width, height: image.height, channels: 4 } })
-    .resize({ width: maxSide, height: maxSide, fit: 'inside' })
-    .raw()
-    .toBuffer({ resolveWithObject: true })
-    .then(({ data, info }) => ({
-      data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength),
-      width: info.width,
-      height: info.height,
-    }));
-}
-
-function decoders(pictures: Picture[]): Decoder[] {
-  // PNG pictures are decoded in the timed run; JPEG ones take Chromium's pixels.
-  const loadPixels: PixelLoader = async (bytes, maxSide) => {
-    if (bytes[0] === 0x89) return fitInside(readPng(bytes), maxSide);
-    const known = pictures.find((p) => Buffer.compare(p.bytes, bytes) === 0);
-    if (!known) throw new Error('No pixels for this picture');
-    return fitInside(known.rgba, maxSide);
-  };
+function decoders(): Decoder[] {
+  // Ours decodes each picture natively (sharp) in the timed run, as the browser's canvas does.
+  const loadPixels: PixelLoader = readPixelsWithSharp;
   const ours = createNodeImageDecoder(loadPixels, {
     onPass: ({ name, ms, decided }) => {
       passTrace.slowest = Math.max(passTrace.slowest, ms);
@@ -267,7 +249,7 @@ function row(cells: (string | number)[], widths: number[]): string {
 
 async function main(): Promise<void> {
   const pictures = await loadPictures();
-  const all = decoders(pictures);
+  const all = decoders();
   for (const decoder of all) await decoder.decode(pictures[0]!);
   const outcomes = new Map<Decoder, Outcome[]>();
   for (const decoder of all) {
@@ -368,7 +350,96 @@ async function main(): Promise<void> {
   );
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+const PHOTO_WIDTH = 4032;
+const PHOTO_HEIGHT = 3024;
+
+/**
+ * A 12 MP picture like a phone photo without any code (so every pass runs): soft blotches of
+ * light and colour, a gradient, fine sensor noise, saved as a JPEG.
+ */
+async function photoLikePicture(seed: number): Promise<Buffer> {
+  let state = seed;
+  const random = () => ((state = (state * 1103515245 + 12345) % 2 ** 31) / 2 ** 31) * 255;
+  const coarse = Buffer.alloc(64 * 48 * 3);
+  for (let i = 0; i < coarse.length; i++) coarse[i] = random();
+  const blotches = await sharp(coarse, { raw: { width: 64, height: 48, channels: 3 } })
+    .resize(PHOTO_WIDTH, PHOTO_HEIGHT, { kernel: 'cubic' })
+    .blur(20)
+    .raw()
+    .toBuffer();
+  for (let i = 0; i < blotches.length; i++) {
+    const x = (i / 3) % PHOTO_WIDTH;
+    const value = blotches[i]! * 0.7 + (x / PHOTO_WIDTH) * 60 + (random() - 127) * 0.1;
+    blotches[i] = Math.max(0, Math.min(255, value));
+  }
+  return sharp(blotches, { raw: { width: PHOTO_WIDTH, height: PHOTO_HEIGHT, channels: 3 } })
+    .jpeg({ quality: 85 })
+    .toBuffer();
+}
+
+/** The browser's own decoder (index.web.ts), bundled and run in Chromium on 12 MP photos. */
+async function photoInChromium(runsEach: number): Promise<void> {
+  const bundle = await build({
+    entryPoints: [join(__dirname, '..', 'src', 'platform', 'imageDecoder', 'index.web.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'pictureDecoder',
+    define: { __DEV__: 'false' },
+    tsconfig: join(__dirname, '..', 'tsconfig.json'),
+  });
+  const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+  try {
+    const page = await browser.newPage();
+    const origin = 'http://decode-bench.localhost';
+    await page.route(`${origin}/**`, (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (path === '/zxing/zxing_reader.wasm') {
+        return route.fulfill({ body: wasm, contentType: 'application/wasm' });
+      }
+      if (path === '/decoder.js') {
+        return route.fulfill({ body: bundle.outputFiles[0]!.text, contentType: 'text/javascript' });
+      }
+      return route.fulfill({
+        body: '<script src="/decoder.js"></script>',
+        contentType: 'text/html',
+      });
+    });
+    await page.goto(`${origin}/`);
+    const times: number[] = [];
+    const found: number[] = [];
+    for (const seed of [1, 2, 3]) {
+      const base64 = (await photoLikePicture(seed)).toString('base64');
+      for (let run = 0; run < runsEach; run++) {
+        const outcome = (await page.evaluate(
+          `(async (base64) => {
+            const start = performance.now();
+            const texts = await pictureDecoder.decodeImage(base64);
+            return { ms: performance.now() - start, texts: texts.length };
+          })(${JSON.stringify(base64)})`,
+        )) as { ms: number; texts: number };
+        times.push(outcome.ms);
+        found.push(outcome.texts);
+      }
+    }
+    console.log(
+      `\n12 MP photo-like pictures without a code (${PHOTO_WIDTH}×${PHOTO_HEIGHT} JPEG, 3 pictures × ` +
+        `${runsEach} runs) in Chromium, ours: median ${percentile(times, 0.5).toFixed(0)} ms, ` +
+        `p95 ${percentile(times, 0.95).toFixed(0)} ms (goal at most 1500 ms); texts found: ` +
+        `${found.reduce((a, b) => a + b, 0)}`,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+main()
+  .then(() => photoInChromium(Math.max(runs, 3)))
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });

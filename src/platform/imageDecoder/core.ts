@@ -66,6 +66,8 @@ const LINEAR_NAMES: ReadonlySet<string> = new Set(LINEAR_FORMATS);
 
 /** Pixel passes work on at most this many pixels a side; phone photos are larger. */
 const WORKING_SIDE = 2048;
+/** Files up to this size go to zxing-wasm as they are. */
+const DIRECT_BYTES = 1024 * 1024;
 /** Pictures smaller than this a side have too few pixels a bar: the passes enlarge them first. */
 const SMALL_SIDE = 600;
 
@@ -91,11 +93,6 @@ export const PASSES: readonly Pass[] = [
   { name: 'fast', options: FAST },
   { name: 'thorough', options: THOROUGH },
   {
-    name: 'sharpened',
-    options: COPY,
-    transform: (image) => (isSmall(image) ? chain(image, enlarge(1.5), sharpenBy(1)) : undefined),
-  },
-  {
     name: 'even light',
     options: COPY,
     transform: (image) => evenLight(image, Math.max(3, Math.round(0.12 * longSide(image))), 2),
@@ -104,6 +101,11 @@ export const PASSES: readonly Pass[] = [
     name: 'even light, fixed threshold',
     options: { ...COPY, binarizer: 'FixedThreshold' },
     transform: (image) => evenLight(image, Math.max(3, Math.round(0.06 * longSide(image))), 2),
+  },
+  {
+    name: 'sharpened',
+    options: COPY,
+    transform: (image) => (isSmall(image) ? chain(image, enlarge(1.5), sharpenBy(1)) : undefined),
   },
   {
     name: 'enlarged',
@@ -345,18 +347,21 @@ export function createImageDecoder(
       const bytes = base64ToBytes(base64);
       let pixels: RgbaImage | undefined;
       let grey: GreyImage | undefined;
-      let pixelsFailed = false;
+      let pixelsTried = false;
       const getGrey = async (): Promise<GreyImage | undefined> => {
-        if (grey || pixelsFailed) return grey;
+        if (pixelsTried) return grey;
+        pixelsTried = true;
         try {
-          pixels ??= await loadPixels(bytes, WORKING_SIDE);
+          pixels = await loadPixels(bytes, WORKING_SIDE);
           grey = toGrey(pixels);
         } catch (error) {
-          pixelsFailed = true;
           logger.debug('Picture pixels unavailable, further passes skipped', error);
         }
         return grey;
       };
+      // zxing-wasm decodes a small file itself at little cost, but a phone photo again for each
+      // pass and at full size: that one the platform decodes once, natively, to the working size.
+      if (bytes.length > DIRECT_BYTES) await getGrey();
 
       const matrix: Found[] = [];
       const linear = new Map<string, Candidate>();
@@ -372,13 +377,11 @@ export function createImageDecoder(
           toSource = transformed.toSource;
         } else {
           results = await read(pixels ?? bytes, pass.options);
-          const error = loadError(results);
+          const error = pixels ? undefined : loadError(results);
           if (error !== undefined) {
             // zxing-wasm reads PNG and JPEG itself; anything else (WebP) goes through the platform.
-            pixels = await loadPixels(bytes, WORKING_SIDE).catch((cause: unknown) => {
-              throw new Error(`Not a picture: ${error}`, { cause });
-            });
-            results = await read(pixels, pass.options);
+            if (!(await getGrey())) throw new Error(`Not a picture: ${error}`);
+            results = await read(pixels!, pass.options);
           }
         }
         const view = pass.transform ? pass.name : 'picture';
