@@ -43,16 +43,16 @@ export const APP_FORMATS = [
   ...LINEAR_FORMATS,
 ] as const satisfies ReaderOptions['formats'];
 
+// A quick pass first (no tries) cost more than it saved: the pictures it reads are cheap anyway.
 // Plain text keeps GS1 separators as the phones' raw values do, instead of "(01)…" renderings.
-const FAST: ReaderOptions = {
+const THOROUGH: ReaderOptions = {
   formats: [...APP_FORMATS],
   textMode: 'Plain',
-  tryHarder: false,
-  tryRotate: false,
-  tryInvert: false,
+  tryHarder: true,
+  tryRotate: true,
+  tryInvert: true,
   tryDownscale: true,
 };
-const THOROUGH: ReaderOptions = { ...FAST, tryHarder: true, tryRotate: true, tryInvert: true };
 const LINEAR: ReaderOptions = { ...THOROUGH, formats: [...LINEAR_FORMATS], tryInvert: false };
 const MATRIX: ReaderOptions = {
   ...THOROUGH,
@@ -90,7 +90,6 @@ const sharpenBy = (amount: number) => (image: GreyImage) => sharpen(image, amoun
  * a bar (enlarged), blur (sharpened), a slight tilt (turned), flat light (stretched contrast).
  */
 export const PASSES: readonly Pass[] = [
-  { name: 'fast', options: FAST },
   { name: 'thorough', options: THOROUGH },
   {
     name: 'even light',
@@ -407,9 +406,7 @@ export function createImageDecoder(
         }
         const bars = believedLinear(linear);
         const believed = [...matrix, ...bars];
-        // A quick pass that found a 2D code leaves bars beside it to the next pass to confirm.
-        const confirmLater = bars.length < linear.size && pass.options.tryHarder === false;
-        const decided = believed.length > 0 && !confirmLater;
+        const decided = believed.length > 0;
         onPass?.({ name: pass.name, ms: Date.now() - start, decided });
         if (decided) return inReadingOrder(believed);
       }
