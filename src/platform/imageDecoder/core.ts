@@ -187,6 +187,11 @@ interface Found {
 function base64ToBytes(base64: string): Uint8Array {
   const native = (Uint8Array as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
   if (native) return native(base64);
+  // Node before 22 (tests, the benchmark) lacks fromBase64 but has Buffer; a loop over a
+  // phone photo's text takes tens of milliseconds. Buffer accepts what atob refuses, so check.
+  const buffer = (globalThis as { Buffer?: typeof Buffer }).Buffer;
+  if (buffer && /^[A-Za-z0-9+/]*={0,2}$/.test(base64))
+    return new Uint8Array(buffer.from(base64, 'base64'));
   const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
