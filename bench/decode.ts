@@ -251,11 +251,11 @@ async function main(): Promise<void> {
   const pictures = await loadPictures();
   const all = decoders();
   for (const decoder of all) await decoder.decode(pictures[0]!);
-  const outcomes = new Map<Decoder, Outcome[]>();
-  for (const decoder of all) {
-    const list: Outcome[] = [];
-    for (const picture of pictures) list.push(await measure(decoder, picture));
-    outcomes.set(decoder, list);
+  // Picture by picture, every decoder in turn: the machine's load and the heap then weigh on
+  // all of them alike.
+  const outcomes = new Map<Decoder, Outcome[]>(all.map((decoder) => [decoder, []]));
+  for (const picture of pictures) {
+    for (const decoder of all) outcomes.get(decoder)!.push(await measure(decoder, picture));
   }
 
   const widths = [18, 22, 8, 6, 10, 8, 8, 13];
