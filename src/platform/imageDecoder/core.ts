@@ -9,7 +9,6 @@ import {
   rotate,
   scale,
   sharpen,
-  stretchContrast,
   toGrey,
   toRgba,
   type GreyImage,
@@ -87,7 +86,8 @@ const sharpenBy = (amount: number) => (image: GreyImage) => sharpen(image, amoun
 /**
  * Tried in order until a code is found and believed. The picture itself comes first; then
  * copies that undo what phone photos suffer from: glare and shade (even light), too few pixels
- * a bar (enlarged), blur (sharpened), a slight tilt (turned), flat light (stretched contrast).
+ * a bar (enlarged), blur (sharpened). Copies turned by a few degrees and with stretched
+ * contrast read nothing more on sample photos (zxing-cpp itself takes bars up to about 20° off).
  */
 export const PASSES: readonly Pass[] = [
   { name: 'thorough', options: THOROUGH },
@@ -111,46 +111,13 @@ export const PASSES: readonly Pass[] = [
     options: COPY,
     transform: (image) => (isSmall(image) ? scale(image, 2) : undefined),
   },
-  {
-    name: 'turned 6°',
-    options: COPY,
-    transform: (image) => (isSmall(image) ? chain(image, enlarge(2), turn(6)) : undefined),
-  },
-  {
-    name: 'turned -6°',
-    options: COPY,
-    transform: (image) => (isSmall(image) ? chain(image, enlarge(2), turn(-6)) : undefined),
-  },
+
   {
     name: 'enlarged, sharpened',
     options: COPY,
     transform: (image) => (isSmall(image) ? chain(image, enlarge(2), sharpenBy(1.5)) : undefined),
   },
-  {
-    name: 'stretched contrast',
-    options: COPY,
-    transform: (image) => (isSmall(image) ? chain(image, stretchContrast, enlarge(2)) : undefined),
-  },
-  {
-    name: 'enlarged 1.5×',
-    options: COPY,
-    transform: (image) => (isSmall(image) ? scale(image, 1.5) : undefined),
-  },
-  {
-    name: 'turned 6°, same size',
-    options: COPY,
-    transform: (image) => (isSmall(image) ? rotate(image, 6) : undefined),
-  },
-  {
-    name: 'turned -6°, same size',
-    options: COPY,
-    transform: (image) => (isSmall(image) ? rotate(image, -6) : undefined),
-  },
-  {
-    name: 'enlarged 3×',
-    options: COPY,
-    transform: (image) => (isSmall(image) ? scale(image, 3) : undefined),
-  },
+
   // zxing-cpp inverts only 2D codes, and reads bars only within about 20° of an axis.
   { name: 'inverted bars', options: COPY, transform: invert },
   {

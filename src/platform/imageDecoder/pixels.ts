@@ -126,23 +126,6 @@ export function sharpen(image: GreyImage, amount: number): Transformed {
   return { image: { data: out, width, height }, toSource: (point) => point };
 }
 
-/** Spreads the picture's grey levels, less the darkest and lightest 1 %, over the whole range. */
-export function stretchContrast(image: GreyImage): Transformed {
-  const counts = new Uint32Array(256);
-  for (const value of image.data) counts[value]!++;
-  const clip = image.data.length * 0.01;
-  let low = 0;
-  for (let seen = 0; low < 255 && (seen += counts[low]!) <= clip; low++);
-  let high = 255;
-  for (let seen = 0; high > 0 && (seen += counts[high]!) <= clip; high--);
-  const range = Math.max(1, high - low);
-  const table = new Uint8Array(256);
-  for (let v = 0; v < 256; v++) table[v] = Math.max(0, Math.min(255, ((v - low) * 255) / range));
-  const data = new Uint8Array(image.data.length);
-  for (let i = 0; i < data.length; i++) data[i] = table[image.data[i]!]!;
-  return { image: { ...image, data }, toSource: (point) => point };
-}
-
 /** One change after another, with the way back through both. */
 export function chain(
   image: GreyImage,
