@@ -1,5 +1,5 @@
 // Runs the picture decoder over the decode samples beside a single zxing-wasm pass and
-// @zxing/library: npm run bench:decode [-- samples-folder] [--runs N]
+// @zxing/library: npm run bench:decode [-- samples-folder] [--runs N] [--sets REGEXP]
 import {
   BarcodeFormat,
   BinaryBitmap,
@@ -10,12 +10,15 @@ import {
 } from '@zxing/library';
 import { existsSync, readdirSync, readFileSync } from 'fs';
 import { join, resolve } from 'path';
+import { build, type Plugin } from 'esbuild';
 import sharp from 'sharp';
 import { readBarcodes } from 'zxing-wasm/reader';
 
 import { APP_FORMATS } from '@/platform/imageDecoder/core';
 import { createNodeImageDecoder, loadNodePixels } from '@/platform/imageDecoder/node';
 import { toGrey, type RgbaImage } from '@/platform/imageDecoder/pixels';
+
+import { launchBrowser } from '../e2e/browser';
 
 (globalThis as { __DEV__?: boolean }).__DEV__ = false;
 
@@ -37,9 +40,12 @@ interface Decoder {
 const args = process.argv.slice(2);
 const runsAt = args.indexOf('--runs');
 const runs = runsAt >= 0 ? Number(args.splice(runsAt, 2)[1]) : 3;
+const setsAt = args.indexOf('--sets');
+const setFilter = setsAt >= 0 ? new RegExp(args.splice(setsAt, 2)[1]!) : undefined;
 const samples = resolve(
   args[0] ?? process.env.DECODE_SAMPLES ?? join('..', 'shared', 'fixtures', 'decode-samples'),
 );
+const OURS = 'ours (passes)';
 const PICTURE = /\.(png|jpe?g|webp)$/i;
 
 /**
@@ -49,7 +55,10 @@ const PICTURE = /\.(png|jpe?g|webp)$/i;
 async function loadPictures(): Promise<Picture[]> {
   const pictures: Picture[] = [];
   const sets = readdirSync(samples, { withFileTypes: true }).filter((d) => d.isDirectory());
-  for (const set of sets.map((d) => d.name).sort()) {
+  for (const set of sets
+    .map((d) => d.name)
+    .filter((name) => !setFilter || setFilter.test(name))
+    .sort()) {
     for (const name of readdirSync(join(samples, set))
       .filter((f) => PICTURE.test(f))
       .sort()) {
@@ -107,13 +116,28 @@ function zxingLibrary(): Decoder['decode'] {
   };
 }
 
+/** Per picture of the last run of ours: the slowest pass and the pass whose texts it gave. */
+const passTrace = { slowest: 0, decided: 'none' };
+
 function decoders(): Decoder[] {
-  // Pixels for the further passes are decoded in the timed run, as the browser does.
-  const ours = createNodeImageDecoder();
+  // Ours decodes each picture natively (sharp) in the timed run, as the browser's canvas does.
+  const ours = createNodeImageDecoder(loadNodePixels, {
+    onPass: ({ name, ms, decided }) => {
+      passTrace.slowest = Math.max(passTrace.slowest, ms);
+      if (decided) passTrace.decided = name;
+    },
+  });
   const texts = async (bytes: Uint8Array, options: Parameters<typeof readBarcodes>[1]) =>
     (await readBarcodes(bytes, options)).filter((r) => r.isValid).map((r) => r.text);
   return [
-    { name: 'ours (passes)', decode: (p) => ours.decodeImage(p.base64) },
+    {
+      name: OURS,
+      decode: (p) => {
+        passTrace.slowest = 0;
+        passTrace.decided = 'none';
+        return ours.decodeImage(p.base64);
+      },
+    },
     {
       name: 'zxing-wasm, one pass',
       decode: (p) => texts(p.bytes, { formats: [...APP_FORMATS], textMode: 'Plain' }),
@@ -136,6 +160,9 @@ function decoders(): Decoder[] {
 interface Outcome {
   texts: string[];
   ms: number;
+  /** Ours only: the slowest pass of the picture and the pass that gave the texts. */
+  slowestPass?: number;
+  decided?: string;
 }
 
 function percentile(values: number[], fraction: number): number {
@@ -151,7 +178,13 @@ async function measure(decoder: Decoder, picture: Picture): Promise<Outcome> {
     texts = await decoder.decode(picture);
     times.push(performance.now() - start);
   }
-  return { texts, ms: percentile(times, 0.5) };
+  return {
+    texts,
+    ms: percentile(times, 0.5),
+    ...(decoder.name === OURS
+      ? { slowestPass: passTrace.slowest, decided: passTrace.decided }
+      : {}),
+  };
 }
 
 function row(cells: (string | number)[], widths: number[]): string {
@@ -162,16 +195,18 @@ async function main(): Promise<void> {
   const pictures = await loadPictures();
   const all = decoders();
   for (const decoder of all) await decoder.decode(pictures[0]!);
-  const outcomes = new Map<Decoder, Outcome[]>();
-  for (const decoder of all) {
-    const list: Outcome[] = [];
-    for (const picture of pictures) list.push(await measure(decoder, picture));
-    outcomes.set(decoder, list);
+  // Picture by picture, every decoder in turn: the machine's load and the heap then weigh on
+  // all of them alike.
+  const outcomes = new Map<Decoder, Outcome[]>(all.map((decoder) => [decoder, []]));
+  for (const picture of pictures) {
+    for (const decoder of all) outcomes.get(decoder)!.push(await measure(decoder, picture));
   }
 
-  const widths = [18, 22, 8, 6, 10, 8, 8];
+  const widths = [18, 22, 8, 6, 10, 8, 8, 13];
   console.log(`${pictures.length} pictures from ${samples}, median of ${runs} runs each\n`);
-  console.log(row(['set', 'decoder', 'found', 'wrong', 'false pos', 'median', 'p95'], widths));
+  console.log(
+    row(['set', 'decoder', 'found', 'wrong', 'false pos', 'median', 'p95', 'slowest pass'], widths),
+  );
   const sets = [...new Set(pictures.map((p) => p.set)), 'all'];
   const medians = new Map<string, number>();
   for (const set of sets) {
@@ -193,6 +228,7 @@ async function main(): Promise<void> {
         wrong += texts.filter((t) => t !== picture.expected).length;
       }
       const times = indexes.map((i) => outcomes.get(decoder)![i]!.ms);
+      const slowest = indexes.flatMap((i) => outcomes.get(decoder)![i]!.slowestPass ?? []);
       if (set === 'all') medians.set(decoder.name, percentile(times, 0.5));
       console.log(
         row(
@@ -204,6 +240,7 @@ async function main(): Promise<void> {
             `${falsePositives}/${indexes.length - expected}`,
             `${percentile(times, 0.5).toFixed(1)} ms`,
             `${percentile(times, 0.95).toFixed(1)} ms`,
+            slowest.length > 0 ? `${percentile(slowest, 0.95).toFixed(0)} ms` : '-',
           ],
           widths,
         ),
@@ -216,6 +253,39 @@ async function main(): Promise<void> {
     `median, ours / one zxing-wasm pass: ${(ours! / plain!).toFixed(2)} (goal at most 1.5)`,
   );
   console.log(`median, ours / fast zxing-wasm pass: ${(ours! / fast!).toFixed(2)}`);
+  const oursDecoder = all[0]!;
+  const plainDecoder = all[1]!;
+  const noCode = pictures.flatMap((p, i) => (p.set.startsWith('falsepositives') ? [i] : []));
+  if (noCode.length > 0) {
+    const median = (d: Decoder) =>
+      percentile(
+        noCode.map((i) => outcomes.get(d)![i]!.ms),
+        0.5,
+      );
+    console.log(
+      `median on pictures without a code, ours / one pass: ` +
+        `${(median(oursDecoder) / median(plainDecoder)).toFixed(2)} (goal at most 4)`,
+    );
+  }
+
+  // What each pass buys: the pictures whose right text came from it, where no earlier pass
+  // was believed.
+  console.log('\npictures read right, by the pass of ours that gave the text');
+  const passNames = [...new Set(outcomes.get(oursDecoder)!.map((o) => o.decided ?? 'none'))];
+  for (const name of passNames) {
+    if (name === 'none') continue;
+    const bySet = sets
+      .filter((set) => set !== 'all')
+      .map((set) => {
+        const count = pictures.filter((p, i) => {
+          const outcome = outcomes.get(oursDecoder)![i]!;
+          return p.set === set && outcome.decided === name && outcome.texts.includes(p.expected!);
+        }).length;
+        return count > 0 ? `${set} ${count}` : '';
+      })
+      .filter(Boolean);
+    console.log(`  ${name.padEnd(30)} ${bySet.join(', ')}`);
+  }
   console.log(
     '\none pass: zxing-wasm with its default tries (harder, rotate, invert, downscale); fast pass:' +
       '\nthose off but downscale. Both and ours read the same formats as plain text. wrong: texts' +
@@ -224,7 +294,125 @@ async function main(): Promise<void> {
   );
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+const PHOTO_WIDTH = 4032;
+const PHOTO_HEIGHT = 3024;
+
+/**
+ * A 12 MP picture like a phone photo without any code (so every pass runs): soft blotches of
+ * light and colour, a gradient, fine sensor noise, saved as a JPEG.
+ */
+async function photoLikePicture(seed: number): Promise<Buffer> {
+  let state = seed;
+  const random = () => ((state = (state * 1103515245 + 12345) % 2 ** 31) / 2 ** 31) * 255;
+  const coarse = Buffer.alloc(64 * 48 * 3);
+  for (let i = 0; i < coarse.length; i++) coarse[i] = random();
+  const blotches = await sharp(coarse, { raw: { width: 64, height: 48, channels: 3 } })
+    .resize(PHOTO_WIDTH, PHOTO_HEIGHT, { kernel: 'cubic' })
+    .blur(20)
+    .raw()
+    .toBuffer();
+  for (let i = 0; i < blotches.length; i++) {
+    const x = (i / 3) % PHOTO_WIDTH;
+    const value = blotches[i]! * 0.7 + (x / PHOTO_WIDTH) * 60 + (random() - 127) * 0.1;
+    blotches[i] = Math.max(0, Math.min(255, value));
+  }
+  return sharp(blotches, { raw: { width: PHOTO_WIDTH, height: PHOTO_HEIGHT, channels: 3 } })
+    .jpeg({ quality: 85 })
+    .toBuffer();
+}
+
+/**
+ * The app's bundler hands zxing-wasm's WebAssembly over as an asset under a hashed name; here
+ * esbuild names the file after its content too, and the asset module gives back that address.
+ */
+const wasmAsAsset: Plugin = {
+  name: 'wasm-as-asset',
+  setup(bundle) {
+    bundle.onResolve({ filter: /^expo-asset$/ }, () => ({
+      path: 'expo-asset',
+      namespace: 'asset',
+    }));
+    bundle.onLoad({ filter: /.*/, namespace: 'asset' }, () => ({
+      contents: 'export const Asset = { fromModule: (uri) => ({ uri }) };',
+      loader: 'js',
+    }));
+  },
+};
+
+/** The browser's own decoder (index.web.ts), bundled and run in Chromium on 12 MP photos. */
+async function photoInChromium(runsEach: number): Promise<void> {
+  const bundle = await build({
+    entryPoints: {
+      decoder: join(__dirname, '..', 'src', 'platform', 'imageDecoder', 'index.web.ts'),
+    },
+    bundle: true,
+    write: false,
+    outdir: '/',
+    publicPath: '/',
+    assetNames: '[name]-[hash]',
+    loader: { '.wasm': 'file' },
+    plugins: [wasmAsAsset],
+    format: 'iife',
+    globalName: 'pictureDecoder',
+    define: { __DEV__: 'false' },
+    tsconfig: join(__dirname, '..', 'tsconfig.json'),
+  });
+  const files = new Map(bundle.outputFiles.map((file) => [file.path, file] as const));
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage();
+    const origin = 'http://decode-bench.localhost';
+    const served = new Set<string>();
+    await page.route('**/*', (route) => {
+      const url = new URL(route.request().url());
+      if (url.origin !== origin) return route.abort();
+      const path = url.pathname;
+      const file = files.get(path);
+      if (file) {
+        served.add(path);
+        return route.fulfill({
+          body: Buffer.from(file.contents),
+          contentType: path.endsWith('.wasm') ? 'application/wasm' : 'text/javascript',
+        });
+      }
+      return route.fulfill({
+        body: '<script src="/decoder.js"></script>',
+        contentType: 'text/html',
+      });
+    });
+    await page.goto(`${origin}/`);
+    const times: number[] = [];
+    const found: number[] = [];
+    for (const seed of [1, 2, 3]) {
+      const base64 = (await photoLikePicture(seed)).toString('base64');
+      for (let run = 0; run < runsEach; run++) {
+        const outcome = (await page.evaluate(
+          `(async (base64) => {
+            const start = performance.now();
+            const texts = await pictureDecoder.decodeImage(base64);
+            return { ms: performance.now() - start, texts: texts.length };
+          })(${JSON.stringify(base64)})`,
+        )) as { ms: number; texts: number };
+        times.push(outcome.ms);
+        found.push(outcome.texts);
+      }
+    }
+    if (![...served].some((path) => /^\/zxing_reader-\w+\.wasm$/.test(path)))
+      throw new Error(`The decoder never fetched its hashed WebAssembly (served: ${[...served]})`);
+    console.log(
+      `\n12 MP photo-like pictures without a code (${PHOTO_WIDTH}×${PHOTO_HEIGHT} JPEG, 3 pictures × ` +
+        `${runsEach} runs) in Chromium, ours: median ${percentile(times, 0.5).toFixed(0)} ms, ` +
+        `p95 ${percentile(times, 0.95).toFixed(0)} ms (goal at most 1500 ms); texts found: ` +
+        `${found.reduce((a, b) => a + b, 0)}`,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+main()
+  .then(() => photoInChromium(Math.max(runs, 3)))
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });

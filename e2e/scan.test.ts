@@ -37,6 +37,15 @@ const liveTracks = (page: Page) =>
         .filter((track) => track.readyState === 'live').length,
   );
 
+// The app hands a camera read on after 500 ms and then leaves the camera; stretched to just
+// under the 2 s re-arm, the code stays in view across the whole window in which no second read
+// may come.
+const holdCodeInView = () => {
+  const original = window.setTimeout.bind(window);
+  window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
+    original(handler, ms === 500 ? 1_950 : ms, ...rest)) as typeof window.setTimeout;
+};
+
 describe('scanning with the camera', () => {
   let browser: Browser;
   before(async () => {
@@ -47,16 +56,21 @@ describe('scanning with the camera', () => {
   after(() => browser.close());
 
   it('opens the details of a code in view and saves it once', async () => {
-    const { context, page, analytics } = await openApp(browser);
+    const { context, page, analytics } = await openApp(browser, { initScript: holdCodeInView });
+    const video = page.locator('video');
+    await video.waitFor({ timeout: 15_000 });
     await page.getByText(CAMERA_CODE).waitFor({ timeout: 15_000 });
-    await page.getByText("We've detected unsafe link").waitFor();
-    const [showing, read] = await page.evaluate(() =>
-      ['camera-showing', 'camera-first-read'].map(
+    const [showing, read, opened] = await page.evaluate(() => [
+      ...['camera-showing', 'camera-first-read'].map(
         (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN,
       ),
-    );
+      performance.now(),
+    ]);
+    assert.ok(opened! - read! >= 1_900, 'the code stayed in view through the re-arm window');
+    assert.equal(await video.count(), 0);
+    await page.getByText("We've detected unsafe link").waitFor();
     console.log(`camera showing to first read: ${Math.round(read! - showing!)} ms`);
-    await page.waitForTimeout(2_200);
+    await page.waitForTimeout(500);
     assert.equal((await savedHistory(page)).length, 1);
     assert.deepEqual(analytics.events, ['camera_scan']);
     assert.deepEqual(analytics.screenViews, ['ScanDetails']);

@@ -1,29 +1,15 @@
-import {
-  CameraView,
-  useCameraPermissions,
-  type BarcodeScanningResult,
-  type BarcodeType,
-} from 'expo-camera';
-import { useEffect } from 'react';
+import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { decodedText } from '@/platform/decodedText';
+
+import { BARCODE_TYPES, LINEAR_TYPES } from './barcodeTypes';
 import type { CameraScannerProps } from './types';
 import { useAcceptedReads } from './useAcceptedReads';
 
 export type { CameraScannerProps } from './types';
 
-const LINEAR_TYPES: BarcodeType[] = [
-  'ean13',
-  'ean8',
-  'upc_a',
-  'upc_e',
-  'code128',
-  'code39',
-  'code93',
-  'codabar',
-  'itf14',
-];
-const BARCODE_TYPES: BarcodeType[] = ['qr', 'datamatrix', 'aztec', 'pdf417', ...LINEAR_TYPES];
 const LINEAR: ReadonlySet<string> = new Set(LINEAR_TYPES);
 
 /** The live scanner on phones: expo-camera, ML Kit on Android and AVFoundation on iOS. */
@@ -39,9 +25,15 @@ export function CameraScanner({
 }: CameraScannerProps) {
   const [permission, requestPermission] = useCameraPermissions();
   const accept = useAcceptedReads(onRead, vibrate);
+  const asked = useRef(false);
 
+  // After one "Don't allow" Android still says it can ask again: asking on every change of the
+  // answer would put the dialog up again at once. Ask while undecided, once a visit; after that
+  // the not-authorised view leads to the settings.
   useEffect(() => {
-    if (permission && !permission.granted && permission.canAskAgain) void requestPermission();
+    if (permission?.status !== 'undetermined' || asked.current) return;
+    asked.current = true;
+    void requestPermission();
   }, [permission, requestPermission]);
 
   if (!permission) return <View style={{ width, height }} />;
@@ -49,8 +41,10 @@ export function CameraScanner({
     return <View style={[styles.fill, { width, height }]}>{notAuthorizedView}</View>;
 
   // Android may put ML Kit's display value in `data`; `raw` keeps Wi-Fi and mail codes intact.
-  const onBarcodeScanned = (result: BarcodeScanningResult) =>
-    accept({ text: result.raw ?? result.data, linear: LINEAR.has(result.type) });
+  const onBarcodeScanned = (result: BarcodeScanningResult) => {
+    const text = decodedText(result.raw, result.data);
+    if (text !== undefined) accept({ text, linear: LINEAR.has(result.type) });
+  };
 
   return (
     <View style={{ width, height }}>

@@ -4,18 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { logger } from '@/logger';
 import { ZXING_WASM_URL } from '@/platform/imageDecoder/zxingWasm';
 
-import { MAX_ZOOM, type CameraScannerProps, type FrameRead } from './types';
+import { openFrameChannel, type WorkerAnswer } from './frameChannel';
+import { MAX_ZOOM, type CameraScannerProps } from './types';
 import { useAcceptedReads } from './useAcceptedReads';
 
 export type { CameraScannerProps } from './types';
 
 type CameraState = 'starting' | 'running' | 'denied';
-
-interface WorkerAnswer {
-  id: number;
-  reads: FrameRead[];
-  error?: string;
-}
 
 // Frames larger than this are scaled down before decoding: enough for codes that fill the window.
 const DECODE_WIDTH = 960;
@@ -81,14 +76,12 @@ export function CameraScanner({
     let cancelFrame: (() => void) | undefined;
     let busy = false;
     let quickPasses = 0;
-    let nextId = 1;
-    const worker = scannerWorker();
 
-    const onAnswer = (event: MessageEvent<WorkerAnswer>) => {
+    const onAnswer = (answer: WorkerAnswer) => {
       busy = false;
       if (stopped) return;
-      if (event.data.error) logger.debug('Frame decoding failed', event.data.error);
-      const [read] = event.data.reads;
+      if (answer.error) logger.debug('Frame decoding failed', answer.error);
+      const [read] = answer.reads;
       if (read) {
         quickPasses = 0;
         if (!performance.getEntriesByName('camera-first-read').length) {
@@ -118,7 +111,7 @@ export function CameraScanner({
         }
         const thorough = quickPasses >= QUICK_PASSES_PER_THOROUGH;
         quickPasses = thorough ? 0 : quickPasses + 1;
-        worker.postMessage({ id: nextId++, frame, thorough }, [frame]);
+        channel.send(frame, thorough);
       } catch (error) {
         busy = false;
         logger.debug('Frame capture failed', error);
@@ -147,7 +140,7 @@ export function CameraScanner({
       }
     }
 
-    worker.addEventListener('message', onAnswer);
+    const channel = openFrameChannel(scannerWorker(), onAnswer);
     navigator.mediaDevices
       .getUserMedia({
         audio: false,
@@ -180,7 +173,7 @@ export function CameraScanner({
     return () => {
       stopped = true;
       cancelFrame?.();
-      worker.removeEventListener('message', onAnswer);
+      channel.close();
       stream?.getTracks().forEach((each) => each.stop());
       track.current = undefined;
     };

@@ -3,9 +3,12 @@ import { readBarcodes, type ReaderOptions, type ReadResult } from 'zxing-wasm/re
 import { logger } from '@/logger';
 
 import {
+  chain,
+  evenLight,
   invert,
   rotate,
   scale,
+  sharpen,
   toGrey,
   toRgba,
   type GreyImage,
@@ -39,21 +42,33 @@ export const APP_FORMATS = [
   ...LINEAR_FORMATS,
 ] as const satisfies ReaderOptions['formats'];
 
+// A quick pass first (no tries) cost more than it saved: the pictures it reads are cheap anyway.
 // Plain text keeps GS1 separators as the phones' raw values do, instead of "(01)…" renderings.
-const FAST: ReaderOptions = {
+const THOROUGH: ReaderOptions = {
   formats: [...APP_FORMATS],
   textMode: 'Plain',
-  tryHarder: false,
-  tryRotate: false,
-  tryInvert: false,
+  tryHarder: true,
+  tryRotate: true,
+  tryInvert: true,
   tryDownscale: true,
 };
-const THOROUGH: ReaderOptions = { ...FAST, tryHarder: true, tryRotate: true, tryInvert: true };
 const LINEAR: ReaderOptions = { ...THOROUGH, formats: [...LINEAR_FORMATS], tryInvert: false };
+const MATRIX: ReaderOptions = {
+  ...THOROUGH,
+  formats: APP_FORMATS.filter((format) => !(LINEAR_FORMATS as readonly string[]).includes(format)),
+  tryRotate: false,
+};
+// On a changed copy zxing-cpp's own downscaling would mostly undo the change, at a cost.
+const COPY: ReaderOptions = { ...LINEAR, tryDownscale: false };
+
+const LINEAR_NAMES: ReadonlySet<string> = new Set(LINEAR_FORMATS);
 
 /** Pixel passes work on at most this many pixels a side; phone photos are larger. */
 const WORKING_SIDE = 2048;
-const UPSCALE_UP_TO = 1200;
+/** Files up to this size go to zxing-wasm as they are. */
+const DIRECT_BYTES = 1024 * 1024;
+/** Pictures smaller than this a side have too few pixels a bar: the passes enlarge them first. */
+const SMALL_SIDE = 600;
 
 export interface Pass {
   name: string;
@@ -62,25 +77,76 @@ export interface Pass {
   transform?: (image: GreyImage) => Transformed | undefined;
 }
 
-/** Tried in order until one finds a code; each later pass is slower and rarely needed. */
+const longSide = (image: GreyImage) => Math.max(image.width, image.height);
+const isSmall = (image: GreyImage) => longSide(image) < SMALL_SIDE;
+const enlarge = (factor: number) => (image: GreyImage) => scale(image, factor);
+const turn = (degrees: number) => (image: GreyImage) => rotate(image, degrees);
+const sharpenBy = (amount: number) => (image: GreyImage) => sharpen(image, amount);
+
+/**
+ * Tried in order until a code is found and believed. The picture itself comes first; then
+ * copies that undo what phone photos suffer from: glare and shade (even light), too few pixels
+ * a bar (enlarged), blur (sharpened). Copies turned by a few degrees and with stretched
+ * contrast read nothing more on sample photos (zxing-cpp itself takes bars up to about 20° off).
+ */
 export const PASSES: readonly Pass[] = [
-  { name: 'fast', options: FAST },
   { name: 'thorough', options: THOROUGH },
+  {
+    name: 'even light',
+    options: COPY,
+    transform: (image) => evenLight(image, Math.max(3, Math.round(0.12 * longSide(image))), 2),
+  },
+  {
+    name: 'even light, fixed threshold',
+    options: { ...COPY, binarizer: 'FixedThreshold' },
+    transform: (image) => evenLight(image, Math.max(3, Math.round(0.06 * longSide(image))), 2),
+  },
+  {
+    name: 'sharpened',
+    options: COPY,
+    transform: (image) => (isSmall(image) ? chain(image, enlarge(1.5), sharpenBy(1)) : undefined),
+  },
+  {
+    name: 'enlarged',
+    options: COPY,
+    transform: (image) => (isSmall(image) ? scale(image, 2) : undefined),
+  },
+
+  {
+    name: 'enlarged, sharpened',
+    options: COPY,
+    transform: (image) => (isSmall(image) ? chain(image, enlarge(2), sharpenBy(1.5)) : undefined),
+  },
+
   // zxing-cpp inverts only 2D codes, and reads bars only within about 20° of an axis.
-  { name: 'inverted bars', options: LINEAR, transform: invert },
-  { name: 'bars at 45°', options: LINEAR, transform: (image) => rotate(image, 45) },
-  // Small blurred codes: the global threshold with a closing filter reads what the local one misses.
+  { name: 'inverted bars', options: COPY, transform: invert },
+  {
+    name: 'bars at 45°',
+    options: COPY,
+    // Shrunk first where the picture has pixels to spare, so the turned copy is no larger.
+    transform: (image) =>
+      isSmall(image) ? rotate(image, 45) : chain(image, enlarge(Math.SQRT1_2), turn(45)),
+  },
+  // Small blurred 2D codes: the global threshold with a closing filter reads what the local one misses.
   {
     name: 'upscaled',
-    options: { ...THOROUGH, binarizer: 'GlobalHistogram', tryDenoise: true },
-    transform: (image) =>
-      Math.max(image.width, image.height) <= UPSCALE_UP_TO ? scale(image, 1.5) : undefined,
+    options: { ...MATRIX, binarizer: 'GlobalHistogram', tryDenoise: true },
+    transform: (image) => (isSmall(image) ? scale(image, 1.5) : undefined),
   },
 ];
+
+/** What a caller may learn of each pass that ran: the benchmark prints it. */
+export interface PassReport {
+  name: string;
+  ms: number;
+  /** Whether the texts came out of this pass. */
+  decided: boolean;
+}
 
 interface Found {
   text: string;
   symbology: string;
+  linear: boolean;
   lineCount: number;
   corners: Point[];
 }
@@ -88,6 +154,11 @@ interface Found {
 function base64ToBytes(base64: string): Uint8Array {
   const native = (Uint8Array as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
   if (native) return native(base64);
+  // Node before 22 (tests, the benchmark) lacks fromBase64 but has Buffer; a loop over a
+  // phone photo's text takes tens of milliseconds. Buffer accepts what atob refuses, so check.
+  const buffer = (globalThis as { Buffer?: typeof Buffer }).Buffer;
+  if (buffer && /^[A-Za-z0-9+/]*={0,2}$/.test(base64))
+    return new Uint8Array(buffer.from(base64, 'base64'));
   const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
@@ -186,29 +257,87 @@ function loadError(results: ReadResult[]): string | undefined {
   return results.find((r) => !r.isValid && r.error !== '')?.error;
 }
 
+/** A linear read agreed on by this many scan lines needs no second pass to be believed. */
+const SURE_LINE_COUNT = 8;
+
+interface Candidate {
+  /** The read with the most agreeing scan lines. */
+  best: Found;
+  /** The copies of the picture it was read in; the passes on the picture itself count once. */
+  views: Set<string>;
+}
+
+const score = ({ best, views }: Candidate) =>
+  views.size + (best.lineCount >= SURE_LINE_COUNT ? 1 : 0);
+
+/** Reads of bars lying on or near the same stretch of the picture. */
+function near(a: Found, b: Found): boolean {
+  const [x, y] = [bounds(a.corners), bounds(b.corners)];
+  const margin = 0.5 * Math.max(x.right - x.left, y.right - y.left);
+  return (
+    x.left <= y.right + margin &&
+    y.left <= x.right + margin &&
+    x.top <= y.bottom + margin &&
+    y.top <= x.bottom + margin
+  );
+}
+
+/**
+ * A linear misread can carry a valid check digit, and it keeps coming back from one copy of a
+ * picture. A linear text is believed once two copies agree on it (or many scan lines of one
+ * did), and only while every other text read at the same place has less support.
+ */
+function believedLinear(candidates: Map<string, Candidate>): Found[] {
+  const all = [...candidates.values()];
+  return all
+    .filter(
+      (candidate) =>
+        score(candidate) >= 2 &&
+        all.every(
+          (other) =>
+            other === candidate ||
+            !near(other.best, candidate.best) ||
+            score(other) < score(candidate),
+        ),
+    )
+    .map((candidate) => candidate.best);
+}
+
+export interface DecoderOptions {
+  passes?: readonly Pass[];
+  /** Hears of each pass that ran, for the benchmark. */
+  onPass?: (report: PassReport) => void;
+}
+
 export function createImageDecoder(
   loadPixels: PixelLoader,
-  passes: readonly Pass[] = PASSES,
+  { passes = PASSES, onPass }: DecoderOptions = {},
 ): ImageDecoder {
   return {
     async decodeImage(base64) {
       const bytes = base64ToBytes(base64);
       let pixels: RgbaImage | undefined;
       let grey: GreyImage | undefined;
-      let pixelsFailed = false;
+      let pixelsTried = false;
       const getGrey = async (): Promise<GreyImage | undefined> => {
-        if (grey || pixelsFailed) return grey;
+        if (pixelsTried) return grey;
+        pixelsTried = true;
         try {
-          pixels ??= await loadPixels(bytes, WORKING_SIDE);
+          pixels = await loadPixels(bytes, WORKING_SIDE);
           grey = toGrey(pixels);
         } catch (error) {
-          pixelsFailed = true;
           logger.debug('Picture pixels unavailable, further passes skipped', error);
         }
         return grey;
       };
+      // zxing-wasm decodes a small file itself at little cost, but a phone photo again for each
+      // pass and at full size: that one the platform decodes once, natively, to the working size.
+      if (bytes.length > DIRECT_BYTES) await getGrey();
 
+      const matrix: Found[] = [];
+      const linear = new Map<string, Candidate>();
       for (const pass of passes) {
+        const start = Date.now();
         let results: ReadResult[];
         let toSource = (point: Point) => point;
         if (pass.transform) {
@@ -219,26 +348,45 @@ export function createImageDecoder(
           toSource = transformed.toSource;
         } else {
           results = await read(pixels ?? bytes, pass.options);
-          const error = loadError(results);
+          const error = pixels ? undefined : loadError(results);
           if (error !== undefined) {
             // zxing-wasm reads PNG and JPEG itself; anything else (WebP) goes through the platform.
-            pixels = await loadPixels(bytes, WORKING_SIDE).catch((cause: unknown) => {
-              throw new Error(`Not a picture: ${error}`, { cause });
-            });
-            results = await read(pixels, pass.options);
+            if (!(await getGrey())) throw new Error(`Not a picture: ${error}`);
+            results = await read(pixels!, pass.options);
           }
         }
-        const found = results
-          .filter((r) => r.isValid)
-          .map((r) => ({
-            text: r.text,
-            symbology: r.symbology,
-            lineCount: r.lineCount,
-            corners: corners(r).map(toSource),
-          }));
-        if (found.length > 0) return inReadingOrder(found);
+        const view = pass.transform ? pass.name : 'picture';
+        for (const result of results) {
+          if (!result.isValid || result.text === '') continue;
+          const found: Found = {
+            text: result.text,
+            symbology: result.symbology,
+            linear: LINEAR_NAMES.has(result.format.replace('-', '')),
+            lineCount: result.lineCount,
+            corners: corners(result).map(toSource),
+          };
+          if (!found.linear) {
+            matrix.push(found);
+            continue;
+          }
+          const known = linear.get(found.text);
+          if (!known) linear.set(found.text, { best: found, views: new Set([view]) });
+          else {
+            known.views.add(view);
+            if (found.lineCount > known.best.lineCount) known.best = found;
+          }
+        }
+        const bars = believedLinear(linear);
+        const believed = [...matrix, ...bars];
+        const decided = believed.length > 0;
+        onPass?.({ name: pass.name, ms: Date.now() - start, decided });
+        if (decided) return inReadingOrder(believed);
       }
-      return [];
+      if (matrix.length > 0) return inReadingOrder([...matrix, ...believedLinear(linear)]);
+      // One linear text that no other copy of the picture contradicts.
+      const only = linear.size === 1 ? [...linear.values()][0] : undefined;
+      if (only) onPass?.({ name: 'single read, uncontradicted', ms: 0, decided: true });
+      return only ? [only.best.text] : [];
     },
   };
 }

@@ -35,6 +35,10 @@ describe('decodeImage', () => {
     ['a small QR code of dots', 'qr-small-dots.png', 'https://www.google.com'],
     ['an EAN-13 photo', 'ean13.jpg', '5449000039231'],
     ['an EAN-13 and not the misread beside it', 'ean13-beside-misread.jpg', '5030159003930'],
+    ['a small blurred UPC-A photo', 'upca-blurred-small.png', '0752050200137'],
+    ['a UPC-A photo in uneven light', 'upca-uneven-light.png', '0012546619592'],
+    ['a UPC-E photo in uneven light', 'upce-uneven-light.png', '0012000006494'],
+    ['a UPC-A photo once misread as 1077778003259', 'upca-misread-before.png', '0075720003259'],
   ])('reads %s', async (_, name, text) => {
     await expect(decoder.decodeImage(picture(name))).resolves.toEqual([text]);
   });

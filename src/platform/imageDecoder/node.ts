@@ -2,7 +2,7 @@ import { readFileSync } from 'fs';
 import sharp from 'sharp';
 import { prepareZXingModule } from 'zxing-wasm/reader';
 
-import { createImageDecoder, PASSES, type Pass, type PixelLoader } from './core';
+import { createImageDecoder, type DecoderOptions, type PixelLoader } from './core';
 import type { ImageDecoder } from './types';
 
 /** Loads zxing-wasm's reader from node_modules: in Node a `locateFile` path is not fetched. */
@@ -47,8 +47,8 @@ export const loadNodePixels: PixelLoader = async (bytes, maxSide) => {
 /** The browser's decoder for tests and the benchmarks. */
 export function createNodeImageDecoder(
   loadPixels: PixelLoader = loadNodePixels,
-  passes: readonly Pass[] = PASSES,
+  options: DecoderOptions = {},
 ): ImageDecoder {
   prepareNodeZXing();
-  return createImageDecoder(loadPixels, passes);
+  return createImageDecoder(loadPixels, options);
 }

@@ -100,3 +100,79 @@ export function rotate(image: GreyImage, degrees: number): Transformed {
   }
   return { image: { data, width, height }, toSource };
 }
+
+/**
+ * Sharpens edges that blur and bilinear upscaling soften (a Laplacian added back at `amount`),
+ * so bars a pixel or two wide separate again.
+ */
+export function sharpen(image: GreyImage, amount: number): Transformed {
+  const { width, height, data } = image;
+  const out = new Uint8Array(data.length);
+  for (let y = 0; y < height; y++) {
+    const up = Math.max(0, y - 1) * width;
+    const down = Math.min(height - 1, y + 1) * width;
+    for (let x = 0; x < width; x++) {
+      const i = y * width + x;
+      const centre = data[i]!;
+      const around =
+        data[y * width + Math.max(0, x - 1)]! +
+        data[y * width + Math.min(width - 1, x + 1)]! +
+        data[up + x]! +
+        data[down + x]!;
+      const value = Math.round(centre + (amount * (4 * centre - around)) / 4);
+      out[i] = value < 0 ? 0 : value > 255 ? 255 : value;
+    }
+  }
+  return { image: { data: out, width, height }, toSource: (point) => point };
+}
+
+/** One change after another, with the way back through both. */
+export function chain(
+  image: GreyImage,
+  ...steps: ((image: GreyImage) => Transformed)[]
+): Transformed {
+  let result: Transformed = { image, toSource: (point) => point };
+  for (const step of steps) {
+    const previous = result.toSource;
+    const next = step(result.image);
+    result = { image: next.image, toSource: (point) => previous(next.toSource(point)) };
+  }
+  return result;
+}
+
+/**
+ * Evens out light that changes across the picture (glare, shade, a curved pack): each pixel
+ * becomes its difference from the mean of a box around it, `radius` pixels each way, times
+ * `gain`, around mid-grey. zxing-cpp thresholds a row of bars as a whole, which such light defeats.
+ */
+export function evenLight(image: GreyImage, radius: number, gain: number): Transformed {
+  const { width, height, data } = image;
+  const stride = width + 1;
+  // Sums of all pixels above and left of each point; at most 2048² × 255, within 32 bits.
+  const sums = new Uint32Array(stride * (height + 1));
+  for (let y = 0; y < height; y++) {
+    let row = 0;
+    for (let x = 0; x < width; x++) {
+      row += data[y * width + x]!;
+      sums[(y + 1) * stride + x + 1] = sums[y * stride + x + 1]! + row;
+    }
+  }
+  const out = new Uint8Array(data.length);
+  for (let y = 0; y < height; y++) {
+    const top = Math.max(0, y - radius);
+    const bottom = Math.min(height, y + radius + 1);
+    for (let x = 0; x < width; x++) {
+      const left = Math.max(0, x - radius);
+      const right = Math.min(width, x + radius + 1);
+      const total =
+        sums[bottom * stride + right]! -
+        sums[top * stride + right]! -
+        sums[bottom * stride + left]! +
+        sums[top * stride + left]!;
+      const mean = total / ((right - left) * (bottom - top));
+      const value = Math.round(128 + (data[y * width + x]! - mean) * gain);
+      out[y * width + x] = value < 0 ? 0 : value > 255 ? 255 : value;
+    }
+  }
+  return { image: { data: out, width, height }, toSource: (point) => point };
+}

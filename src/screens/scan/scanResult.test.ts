@@ -70,6 +70,21 @@ describe('a camera read', () => {
     expect([history(), scanCount(), screen.routes, screen.zoom]).toEqual([[], 0, [], 0.4]);
   });
 
+  it.each([null, undefined, 42, { text: 'x' }])(
+    'of %p, which is no text, is refused like an empty one',
+    (value) => {
+      const { context, screen, history, scanCount } = scanScreen();
+      handleCameraRead(context, value);
+      jest.runAllTimers();
+      handleImageDecodeResult(context, [value, 'second']);
+      expect(screen.alerts.map((alert) => alert.title)).toEqual([
+        'Invalid content',
+        'Invalid content',
+      ]);
+      expect([history(), scanCount(), screen.routes, screen.zoom]).toEqual([[], 0, [], 0.4]);
+    },
+  );
+
   it('with saving off is counted and opened but not saved', () => {
     const { context, screen, history, scanCount } = scanScreen({ saveToHistory: false });
     handleCameraRead(context, 'hello');

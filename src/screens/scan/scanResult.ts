@@ -19,8 +19,9 @@ export interface ScanResultContext {
 /** The camera keeps showing for this long before a read is handled. */
 export const CAMERA_READ_DELAY_MS = 500;
 
-export function handleScannedText(context: ScanResultContext, text: string): void {
-  if (text === '') {
+export function handleScannedText(context: ScanResultContext, text: unknown): void {
+  // Decoders of the platform have handed back null and "null" for codes they could not render.
+  if (typeof text !== 'string' || text === '') {
     context.alert('Invalid content', 'Failed to display QR content because it is empty');
     return;
   }
@@ -33,7 +34,7 @@ export function handleScannedText(context: ScanResultContext, text: string): voi
   context.setZoom(0);
 }
 
-export function handleCameraRead(context: ScanResultContext, text: string): void {
+export function handleCameraRead(context: ScanResultContext, text: unknown): void {
   context.setTimeout(() => {
     handleScannedText(context, text);
     context.logEvent('camera_scan');
@@ -42,10 +43,9 @@ export function handleCameraRead(context: ScanResultContext, text: string): void
 
 export function handleImageDecodeResult(
   context: ScanResultContext,
-  texts: readonly string[],
+  texts: readonly unknown[],
 ): void {
-  const [first] = texts;
-  if (first === undefined) {
+  if (texts.length === 0) {
     context.alert('Unable to detect valid QR code or barcode', 'Is there a QR code in the image?', [
       { text: 'No' },
       { text: 'Yes', onPress: () => context.logEvent('decode_image_no_content') },
@@ -53,7 +53,7 @@ export function handleImageDecodeResult(
     return;
   }
   context.logEvent('decode_image_success');
-  handleScannedText(context, first);
+  handleScannedText(context, texts[0]);
 }
 
 export function handleImageDecodeFailure(context: ScanResultContext, _error?: unknown): void {

@@ -1,0 +1,75 @@
+import { Platform } from 'react-native';
+
+import { decodeImage } from '@/platform/imageDecoder';
+
+const mockScanFromURLAsync = jest.fn();
+const mockDetectBarcodesAsync = jest.fn();
+
+jest.mock('expo-camera', () => ({
+  scanFromURLAsync: (...args: unknown[]) => mockScanFromURLAsync(...args),
+}));
+jest.mock('expo-file-system', () => ({
+  Paths: { cache: 'file:///cache' },
+  File: class {
+    uri = 'file:///cache/picture.jpg';
+    write() {}
+    delete() {}
+  },
+}));
+jest.mock('../../../modules/vision-barcodes/src/VisionBarcodesModule', () => ({
+  VisionBarcodes: { detectBarcodesAsync: (url: string) => mockDetectBarcodesAsync(url) },
+}));
+
+const box = (x: number, y: number) => ({ origin: { x, y }, size: { width: 50, height: 20 } });
+
+function onPlatform(os: 'ios' | 'android') {
+  Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+}
+
+afterEach(() => jest.clearAllMocks());
+
+describe('decodeImage on Android', () => {
+  beforeEach(() => onPlatform('android'));
+
+  it('asks ML Kit for every format the app reads and keeps raw texts in reading order', async () => {
+    mockScanFromURLAsync.mockResolvedValue([
+      { type: 'ean13', raw: '5901234123457', data: '5901234123457', bounds: box(10, 200) },
+      { type: 'qr', raw: 'WIFI:S:home;T:WPA;P:secret;;', data: 'home', bounds: box(10, 10) },
+    ]);
+    await expect(decodeImage('AAAA')).resolves.toEqual([
+      'WIFI:S:home;T:WPA;P:secret;;',
+      '5901234123457',
+    ]);
+    const [, formats] = mockScanFromURLAsync.mock.calls[0];
+    expect(formats).toEqual(expect.arrayContaining(['qr', 'ean13', 'upc_e', 'code128', 'pdf417']));
+  });
+
+  it('drops codes without a text and takes the display value for a missing raw one', async () => {
+    mockScanFromURLAsync.mockResolvedValue([
+      { type: 'qr', raw: 'null', data: 'shown', bounds: box(0, 0) },
+      { type: 'qr', raw: null, data: null, bounds: box(0, 50) },
+      { type: 'qr', raw: '', data: '', bounds: box(0, 100) },
+    ]);
+    await expect(decodeImage('AAAA')).resolves.toEqual(['shown']);
+  });
+});
+
+describe('decodeImage on iOS', () => {
+  beforeEach(() => onPlatform('ios'));
+
+  it('reads payloads with Apple Vision, top to bottom, left to right', async () => {
+    mockDetectBarcodesAsync.mockResolvedValue([
+      { payload: 'below', x: 0.1, y: 0.6, width: 0.3, height: 0.2 },
+      { payload: 'right', x: 0.6, y: 0.1, width: 0.3, height: 0.2 },
+      { payload: 'MATMSG:TO:a@b.c;SUB:Hi;BODY:x;;', x: 0.1, y: 0.12, width: 0.3, height: 0.2 },
+      { payload: '', x: 0.1, y: 0.9, width: 0.1, height: 0.1 },
+    ]);
+    await expect(decodeImage('AAAA')).resolves.toEqual([
+      'MATMSG:TO:a@b.c;SUB:Hi;BODY:x;;',
+      'right',
+      'below',
+    ]);
+    expect(mockDetectBarcodesAsync).toHaveBeenCalledWith('file:///cache/picture.jpg');
+    expect(mockScanFromURLAsync).not.toHaveBeenCalled();
+  });
+});
