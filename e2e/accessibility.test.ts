@@ -6,19 +6,15 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { assertAccessible } from './axe';
-import { appUrl, launchBrowser, launchWithFakeCamera, openApp, tab } from './browser';
-import { blankPicture, qrPicture, writePng, writeY4m } from '../test/pictures';
+import { appUrl, chooseFile, launchBrowser, launchWithBlankCamera, openApp, tab } from './browser';
+import { blankPicture, qrPicture, writePng } from '../test/pictures';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-a11y-'));
 
-async function choosePicture(page: Page, name: string, text: string) {
+async function scanCode(page: Page, name: string, text: string) {
   const picture = join(folder, `${name}.png`);
   await writePng(picture, await qrPicture(text, { width: 400, height: 400, module: 6 }));
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: 'Scan a picture' }).click(),
-  ]);
-  await chooser.setFiles(picture);
+  await chooseFile(page, picture);
 }
 
 const DETAILS: { kind: string; content: () => string; shows: string }[] = [
@@ -51,9 +47,7 @@ const DETAILS: { kind: string; content: () => string; shows: string }[] = [
 describe('accessibility audit of every screen', () => {
   let browser: Browser;
   before(async () => {
-    const video = join(folder, 'blank.y4m');
-    writeY4m(video, blankPicture(640, 480));
-    browser = await launchWithFakeCamera(video);
+    browser = await launchWithBlankCamera(folder);
   });
   after(() => browser.close());
 
@@ -69,7 +63,7 @@ describe('accessibility audit of every screen', () => {
   for (const { kind, content, shows } of DETAILS) {
     it(`finds nothing on the details of ${kind}`, async () => {
       const { context, page } = await openApp(browser);
-      await choosePicture(page, kind.replace(/\W+/g, '-'), content());
+      await scanCode(page, kind.replace(/\W+/g, '-'), content());
       await page.getByText(shows, { exact: true }).first().waitFor({ timeout: 10_000 });
       await page.getByRole('button', { name: 'Copy', exact: true }).waitFor();
       await assertAccessible(page, `details of ${kind}`);
@@ -85,10 +79,10 @@ describe('accessibility audit of every screen', () => {
     await assertAccessible(page, 'empty history');
 
     await tab(page, 'Scan').click();
-    await choosePicture(page, 'history-note', 'A note to keep');
+    await scanCode(page, 'history-note', 'A note to keep');
     await page.getByRole('button', { name: 'Add to favorites' }).click();
     await page.getByRole('link', { name: 'Go back' }).click();
-    await choosePicture(page, 'history-link', new URL('/?history', appUrl()).href);
+    await scanCode(page, 'history-link', new URL('/?history', appUrl()).href);
     await page.getByText('Safe Link').waitFor();
     await page.getByRole('link', { name: 'Go back' }).click();
 
@@ -114,7 +108,7 @@ describe('accessibility audit of every screen', () => {
     await assertAccessible(page, 'gift categories');
 
     await tab(page, 'Scan').click();
-    await choosePicture(page, 'gift', 'A note with a gift');
+    await scanCode(page, 'gift', 'A note with a gift');
     await page.getByRole('button', { name: 'Pick up' }).click();
     const dialog = page.getByRole('dialog', { name: 'Your gift' });
     await dialog.getByRole('button', { name: 'OK' }).waitFor();
@@ -156,11 +150,7 @@ describe('accessibility audit of every screen', () => {
     const { context, page } = await openApp(browser);
     const picture = join(folder, 'no-code.png');
     await writePng(picture, blankPicture(200, 200));
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.getByRole('button', { name: 'Scan a picture' }).click(),
-    ]);
-    await chooser.setFiles(picture);
+    await chooseFile(page, picture);
     await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).waitFor();
     // The dialog takes its role once it has faded in.
     await page.getByRole('dialog').waitFor();

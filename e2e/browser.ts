@@ -1,4 +1,8 @@
+import { join } from 'node:path';
+
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { blankPicture, writeY4m } from '../test/pictures';
 
 import { ChromiumUnavailable, findChromium } from './chromium';
 
@@ -25,6 +29,22 @@ export function launchWithFakeCamera(video: string): Promise<Browser> {
     '--use-fake-ui-for-media-stream',
     `--use-file-for-fake-video-capture=${video}`,
   ]);
+}
+
+/** Chromium whose camera sees a white scene, so the scanner's overlay and its buttons show. */
+export async function launchWithBlankCamera(folder: string): Promise<Browser> {
+  const video = join(folder, 'blank.y4m');
+  writeY4m(video, blankPicture(640, 480));
+  return launchWithFakeCamera(video);
+}
+
+/** Hands a file to the chooser that a button opens: the gallery's "Scan a picture" by default. */
+export async function chooseFile(page: Page, file: string, button = 'Scan a picture') {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: button }).click(),
+  ]);
+  await chooser.setFiles(file);
 }
 
 export interface LoggedAnalytics {

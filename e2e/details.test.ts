@@ -6,19 +6,15 @@ import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchWithFakeCamera, openApp, tab, type AppPage } from './browser';
-import { blankPicture, qrPicture, writePng, writeY4m } from '../test/pictures';
+import { type AppPage, chooseFile, launchWithBlankCamera, openApp, tab } from './browser';
+import { qrPicture, writePng } from '../test/pictures';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-details-'));
 
 async function scanPicture(page: Page, text: string, name: string) {
   const picture = join(folder, `${name}.png`);
   await writePng(picture, await qrPicture(text, { width: 480, height: 480, module: 6 }));
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: 'Scan a picture' }).click(),
-  ]);
-  await chooser.setFiles(picture);
+  await chooseFile(page, picture);
 }
 
 const SHARED_ROWS = ['Share', 'Copy', 'Add to favorites'];
@@ -76,9 +72,7 @@ describe('the details of a scanned picture', () => {
   let app: AppPage;
   before(async () => {
     // The gallery button stands on the camera's overlay: a camera that sees no code.
-    const video = join(folder, 'blank.y4m');
-    writeY4m(video, blankPicture(640, 480));
-    browser = await launchWithFakeCamera(video);
+    browser = await launchWithBlankCamera(folder);
     app = await openApp(browser);
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write']);
   });

@@ -6,8 +6,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchWithFakeCamera, openApp, tab } from './browser';
-import { blankPicture, qrPicture, writePng, writeY4m } from '../test/pictures';
+import { chooseFile, launchWithBlankCamera, openApp, tab } from './browser';
+import { qrPicture, writePng } from '../test/pictures';
 import { readSavedTree, waitForSavedTree } from './savedState';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-gifts-'));
@@ -33,20 +33,14 @@ const savedCoupons = async (page: Page) =>
 async function scanPicture(page: Page, text: string) {
   const picture = join(folder, 'code.png');
   await writePng(picture, await qrPicture(text, { width: 400, height: 400, module: 6 }));
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: 'Scan a picture' }).click(),
-  ]);
-  await chooser.setFiles(picture);
+  await chooseFile(page, picture);
   await page.getByText(text, { exact: true }).waitFor();
 }
 
 describe('the gift road', () => {
   let browser: Browser;
   before(async () => {
-    const video = join(folder, 'blank.y4m');
-    writeY4m(video, blankPicture(640, 480));
-    browser = await launchWithFakeCamera(video);
+    browser = await launchWithBlankCamera(folder);
   });
   after(() => browser.close());
 

@@ -6,18 +6,14 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, launchWithFakeCamera, openApp, tab } from './browser';
-import { blankPicture, qrPicture, writePng, writeY4m } from '../test/pictures';
+import { appUrl, chooseFile, launchWithBlankCamera, openApp, tab } from './browser';
+import { qrPicture, writePng } from '../test/pictures';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-history-'));
 const NOTE = 'Corner bakery: open 8-18, fresh loaves at 7';
 
 async function scanPicture(page: Page, picture: string, shows: string) {
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: 'Scan a picture' }).click(),
-  ]);
-  await chooser.setFiles(picture);
+  await chooseFile(page, picture);
   await page.getByText(shows).waitFor();
 }
 
@@ -37,9 +33,7 @@ describe('history and favourites', () => {
     const size = { width: 400, height: 400, module: 6 };
     await writePng(pictures.note, await qrPicture(NOTE, size));
     await writePng(pictures.link, await qrPicture(link, size));
-    const video = join(folder, 'blank.y4m');
-    writeY4m(video, blankPicture(640, 480));
-    browser = await launchWithFakeCamera(video);
+    browser = await launchWithBlankCamera(folder);
   });
   after(() => browser.close());
 

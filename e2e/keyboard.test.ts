@@ -6,8 +6,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, launchWithFakeCamera, openApp } from './browser';
-import { blankPicture, qrPicture, writePng, writeY4m } from '../test/pictures';
+import { appUrl, launchWithBlankCamera, openApp } from './browser';
+import { blankPicture, qrPicture, writePng } from '../test/pictures';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-keyboard-'));
 
@@ -46,9 +46,7 @@ async function choosePictureByKeyboard(page: Page, picture: string) {
 describe('the app with a keyboard', () => {
   let browser: Browser;
   before(async () => {
-    const video = join(folder, 'blank.y4m');
-    writeY4m(video, blankPicture(640, 480));
-    browser = await launchWithFakeCamera(video);
+    browser = await launchWithBlankCamera(folder);
   });
   after(() => browser.close());
 

@@ -6,18 +6,16 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { blankPicture, qrPicture, writePng, writeY4m } from '../test/pictures';
+import { qrPicture, writePng } from '../test/pictures';
 
-import { appUrl, launchWithFakeCamera, openApp, tab } from './browser';
+import { appUrl, chooseFile, launchWithBlankCamera, openApp, tab } from './browser';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-offline-'));
 
 describe('the app offline', () => {
   let browser: Browser;
   before(async () => {
-    const video = join(folder, 'blank.y4m');
-    writeY4m(video, blankPicture(640, 480));
-    browser = await launchWithFakeCamera(video);
+    browser = await launchWithBlankCamera(folder);
   });
   after(() => browser.close());
 
@@ -48,11 +46,7 @@ describe('the app offline', () => {
       'the page comes from the service worker',
     );
 
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.getByRole('button', { name: 'Scan a picture' }).click(),
-    ]);
-    await chooser.setFiles(picture);
+    await chooseFile(page, picture);
     await page.getByText(text).waitFor();
     assert.deepEqual(unreachable, []);
     assert.deepEqual(errors, []);

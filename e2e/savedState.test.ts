@@ -6,8 +6,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, launchWithFakeCamera, openApp, tab } from './browser';
-import { blankPicture, qrPicture, writePng, writeY4m } from '../test/pictures';
+import { appUrl, chooseFile, launchWithBlankCamera, openApp, tab } from './browser';
+import { qrPicture, writePng } from '../test/pictures';
 import { readSavedTree, waitForSavedTree } from './savedState';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-saved-'));
@@ -15,11 +15,7 @@ const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-saved-'));
 async function scanPicture(page: Page, text: string) {
   const picture = join(folder, `${text.replace(/\W+/g, '-')}.png`);
   await writePng(picture, await qrPicture(text, { width: 300, height: 300, module: 6 }));
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: 'Scan a picture' }).click(),
-  ]);
-  await chooser.setFiles(picture);
+  await chooseFile(page, picture);
   await page.getByText(text).first().waitFor();
 }
 
@@ -28,9 +24,7 @@ const contents = (list: Record<string, unknown>[]) => list.map((entry) => entry.
 describe('the saved state with two tabs open', () => {
   let browser: Browser;
   before(async () => {
-    const video = join(folder, 'blank.y4m');
-    writeY4m(video, blankPicture(640, 480));
-    browser = await launchWithFakeCamera(video);
+    browser = await launchWithBlankCamera(folder);
   });
   after(() => browser.close());
 

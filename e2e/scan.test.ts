@@ -8,7 +8,14 @@ import type { Browser, Page } from 'playwright-core';
 
 import { blankPicture, qrPicture, writePng, writeY4m } from '../test/pictures';
 
-import { appUrl, launchWithFakeCamera, openApp, tab } from './browser';
+import {
+  appUrl,
+  chooseFile,
+  launchWithBlankCamera,
+  launchWithFakeCamera,
+  openApp,
+  tab,
+} from './browser';
 import { readSavedTree } from './savedState';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-'));
@@ -81,9 +88,7 @@ describe('scanning with the camera', () => {
 describe('the scan screen without a code in view', () => {
   let browser: Browser;
   before(async () => {
-    const video = join(folder, 'blank.y4m');
-    writeY4m(video, blankPicture(640, 480));
-    browser = await launchWithFakeCamera(video);
+    browser = await launchWithBlankCamera(folder);
   });
   after(() => browser.close());
 
@@ -117,11 +122,7 @@ describe('the scan screen without a code in view', () => {
     const picture = join(folder, 'code.png');
     await writePng(picture, await qrPicture(link, { width: 400, height: 400, module: 6 }));
     const { context, page, analytics } = await openApp(browser);
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.getByRole('button', { name: 'Scan a picture' }).click(),
-    ]);
-    await chooser.setFiles(picture);
+    await chooseFile(page, picture);
     await page.getByText(link).waitFor();
     await page.getByText('Safe Link').waitFor();
     await page.getByText('TavloApp', { exact: true }).waitFor();
@@ -134,11 +135,7 @@ describe('the scan screen without a code in view', () => {
     const picture = join(folder, 'blank.png');
     await writePng(picture, blankPicture(200, 200));
     const { context, page, analytics } = await openApp(browser);
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.getByRole('button', { name: 'Scan a picture' }).click(),
-    ]);
-    await chooser.setFiles(picture);
+    await chooseFile(page, picture);
     const dialog = page.getByRole('alertdialog');
     await dialog.getByText('Unable to detect valid QR code or barcode').waitFor();
     await dialog.getByText('Is there a QR code in the image?').waitFor();

@@ -6,8 +6,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchWithFakeCamera, openApp, tab } from './browser';
-import { blankPicture, qrPicture, writePng, writeY4m } from '../test/pictures';
+import { chooseFile, launchWithBlankCamera, openApp, tab } from './browser';
+import { qrPicture, writePng } from '../test/pictures';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-transfer-'));
 const NOTE = 'Locker 42, code 1975';
@@ -26,11 +26,7 @@ async function screenshot(page: Page, name: string) {
 }
 
 async function scanPicture(page: Page, picture: string, shows: string) {
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: 'Scan a picture' }).click(),
-  ]);
-  await chooser.setFiles(picture);
+  await chooseFile(page, picture);
   await page.getByText(shows, { exact: true }).waitFor();
 }
 
@@ -40,11 +36,7 @@ async function openSettings(page: Page, title = 'Settings') {
 }
 
 async function importFile(page: Page, file: string, label = 'Import history') {
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: label }).click(),
-  ]);
-  await chooser.setFiles(file);
+  await chooseFile(page, file, label);
 }
 
 describe('history export and import', () => {
@@ -60,9 +52,7 @@ describe('history export and import', () => {
     await writePng(pictures.note, await qrPicture(NOTE, size));
     await writePng(pictures.link, await qrPicture(LINK, size));
     await writePng(pictures.lookAlike, await qrPicture(LOOK_ALIKE, size));
-    const video = join(folder, 'blank.y4m');
-    writeY4m(video, blankPicture(640, 480));
-    browser = await launchWithFakeCamera(video);
+    browser = await launchWithBlankCamera(folder);
   });
   after(() => browser.close());
 
@@ -164,11 +154,7 @@ describe('history export and import', () => {
   ] as const) {
     it(`warns of a scanned look-alike link in ${locale}`, async () => {
       const { context, page } = await openApp(browser, { locale });
-      const [chooser] = await Promise.all([
-        page.waitForEvent('filechooser'),
-        page.getByRole('button', { name: scanPicture }).click(),
-      ]);
-      await chooser.setFiles(pictures.lookAlike);
+      await chooseFile(page, pictures.lookAlike, scanPicture);
       await page.getByText(LOOK_ALIKE, { exact: true }).waitFor();
       const warning = page.getByRole('alert').filter({ hasText: heading });
       await warning.getByText('xn--pple-43d.com', { exact: true }).waitFor();
