@@ -34,10 +34,9 @@ export function toGrey({ data, width, height }: RgbaImage): GreyImage {
 
 export function toRgba({ data, width, height }: GreyImage): RgbaImage {
   const rgba = new Uint8ClampedArray(width * height * 4);
-  for (let j = 0, i = 0; j < data.length; j++, i += 4) {
-    rgba[i] = rgba[i + 1] = rgba[i + 2] = data[j]!;
-    rgba[i + 3] = 255;
-  }
+  // One 32-bit write a pixel (every platform we run on is little-endian: red is the low byte).
+  const words = new Uint32Array(rgba.buffer);
+  for (let j = 0; j < data.length; j++) words[j] = 0xff000000 | (data[j]! * 0x010101);
   return { data: rgba, width, height };
 }
 
@@ -90,11 +89,16 @@ export function rotate(image: GreyImage, degrees: number): Transformed {
     const dy = y - height / 2;
     return { x: cos * dx + sin * dy + image.width / 2, y: -sin * dx + cos * dy + image.height / 2 };
   };
+  const { width: sourceWidth, height: sourceHeight } = image;
   const data = new Uint8Array(width * height).fill(255);
+  // The source position of each pixel's centre moves by (cos, -sin) a step along a row.
   for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const source = toSource({ x: x + 0.5, y: y + 0.5 });
-      const value = sample(image, source.x - 0.5, source.y - 0.5);
+    const start = toSource({ x: 0.5, y: y + 0.5 });
+    let sx = start.x - 0.5;
+    let sy = start.y - 0.5;
+    for (let x = 0; x < width; x++, sx += cos, sy -= sin) {
+      if (sx < 0 || sy < 0 || sx > sourceWidth - 1 || sy > sourceHeight - 1) continue;
+      const value = sample(image, sx, sy);
       if (value !== undefined) data[y * width + x] = value;
     }
   }
@@ -152,26 +156,37 @@ export function evenLight(image: GreyImage, radius: number, gain: number): Trans
   const sums = new Uint32Array(stride * (height + 1));
   for (let y = 0; y < height; y++) {
     let row = 0;
+    const above = y * stride + 1;
+    const here = above + stride;
+    const line = y * width;
     for (let x = 0; x < width; x++) {
-      row += data[y * width + x]!;
-      sums[(y + 1) * stride + x + 1] = sums[y * stride + x + 1]! + row;
+      row += data[line + x]!;
+      sums[here + x] = sums[above + x]! + row;
     }
+  }
+  const lefts = new Int32Array(width);
+  const rights = new Int32Array(width);
+  const inverseWidths = new Float64Array(width);
+  for (let x = 0; x < width; x++) {
+    lefts[x] = Math.max(0, x - radius);
+    rights[x] = Math.min(width, x + radius + 1);
+    inverseWidths[x] = 1 / (rights[x]! - lefts[x]!);
   }
   const out = new Uint8Array(data.length);
   for (let y = 0; y < height; y++) {
-    const top = Math.max(0, y - radius);
+    const top = Math.max(0, y - radius) * stride;
     const bottom = Math.min(height, y + radius + 1);
+    const bottomRow = bottom * stride;
+    const inverseHeight = 1 / (bottom - Math.max(0, y - radius));
+    const line = y * width;
     for (let x = 0; x < width; x++) {
-      const left = Math.max(0, x - radius);
-      const right = Math.min(width, x + radius + 1);
+      const left = lefts[x]!;
+      const right = rights[x]!;
       const total =
-        sums[bottom * stride + right]! -
-        sums[top * stride + right]! -
-        sums[bottom * stride + left]! +
-        sums[top * stride + left]!;
-      const mean = total / ((right - left) * (bottom - top));
-      const value = Math.round(128 + (data[y * width + x]! - mean) * gain);
-      out[y * width + x] = value < 0 ? 0 : value > 255 ? 255 : value;
+        sums[bottomRow + right]! - sums[top + right]! - sums[bottomRow + left]! + sums[top + left]!;
+      const mean = total * inverseWidths[x]! * inverseHeight;
+      const value = 128 + (data[line + x]! - mean) * gain;
+      out[line + x] = value <= 0 ? 0 : value >= 255 ? 255 : (value + 0.5) | 0;
     }
   }
   return { image: { data: out, width, height }, toSource: (point) => point };
