@@ -4,6 +4,7 @@ import { logger } from '@/logger';
 
 import {
   chain,
+  crop,
   evenLight,
   invert,
   rotate,
@@ -82,6 +83,7 @@ const isSmall = (image: GreyImage) => longSide(image) < SMALL_SIDE;
 const enlarge = (factor: number) => (image: GreyImage) => scale(image, factor);
 const turn = (degrees: number) => (image: GreyImage) => rotate(image, degrees);
 const sharpenBy = (amount: number) => (image: GreyImage) => sharpen(image, amount);
+const evenLightRadius = (image: GreyImage) => Math.max(3, Math.round(0.12 * longSide(image)));
 
 /**
  * Tried in order until a code is found and believed. The picture itself comes first; then
@@ -94,7 +96,7 @@ export const PASSES: readonly Pass[] = [
   {
     name: 'even light',
     options: COPY,
-    transform: (image) => evenLight(image, Math.max(3, Math.round(0.12 * longSide(image))), 2),
+    transform: (image) => evenLight(image, evenLightRadius(image), 2),
   },
   {
     name: 'even light, fixed threshold',
@@ -303,6 +305,35 @@ function believedLinear(candidates: Map<string, Candidate>): Found[] {
     .map((candidate) => candidate.best);
 }
 
+/** The copy of the picture that a second look stands in for, so it counts as that one. */
+const SECOND_LOOK_VIEW = 'even light';
+
+/**
+ * The cheap stand-in for the even-light pass that most linear reads of the picture itself wait
+ * for: only the stretch around the read (with room for the bars' full height), the light evened
+ * as that pass does, scanned along the read's direction only.
+ */
+function secondLook(grey: GreyImage, found: Found) {
+  const axes = axesOf(found);
+  if (!axes) return undefined;
+  const box = bounds(found.corners);
+  const margin = 0.5 * axes.length;
+  const part = crop(
+    grey,
+    box.left - margin,
+    box.top - margin,
+    box.right + margin,
+    box.bottom + margin,
+  );
+  if (!part) return undefined;
+  const lit = evenLight(part.image, evenLightRadius(grey), 2);
+  const options: ReaderOptions = {
+    ...COPY,
+    tryRotate: Math.abs(axes.along.y) > Math.abs(axes.along.x),
+  };
+  return { image: lit.image, toSource: part.toSource, options };
+}
+
 export interface DecoderOptions {
   passes?: readonly Pass[];
   /** Hears of each pass that ran, for the benchmark. */
@@ -318,16 +349,22 @@ export function createImageDecoder(
       const bytes = base64ToBytes(base64);
       let pixels: RgbaImage | undefined;
       let grey: GreyImage | undefined;
+      // The platform decodes the picture off the main thread (sharp's pool, the browser's image
+      // decoder) while zxing-wasm reads the file itself: a pass that needs pixels then finds them
+      // ready. Only the decoding starts here; the grey copy is made once a pass asks for it.
+      const loading = loadPixels(bytes, WORKING_SIDE).then(
+        (loaded) => loaded,
+        (error: unknown) => {
+          logger.debug('Picture pixels unavailable, further passes skipped', error);
+          return undefined;
+        },
+      );
       let pixelsTried = false;
       const getGrey = async (): Promise<GreyImage | undefined> => {
         if (pixelsTried) return grey;
         pixelsTried = true;
-        try {
-          pixels = await loadPixels(bytes, WORKING_SIDE);
-          grey = toGrey(pixels);
-        } catch (error) {
-          logger.debug('Picture pixels unavailable, further passes skipped', error);
-        }
+        pixels = await loading;
+        if (pixels) grey = toGrey(pixels);
         return grey;
       };
       // zxing-wasm decodes a small file itself at little cost, but a phone photo again for each
@@ -336,8 +373,39 @@ export function createImageDecoder(
 
       const matrix: Found[] = [];
       const linear = new Map<string, Candidate>();
+      let secondLooked = false;
+      /** Keeps a pass's texts; gives back its linear reads not yet believed, most lines first. */
+      const collect = (
+        results: ReadResult[],
+        view: string,
+        toSource: (point: Point) => Point,
+      ): Found[] => {
+        const fresh: Found[] = [];
+        for (const result of results) {
+          if (!result.isValid || result.text === '') continue;
+          const found: Found = {
+            text: result.text,
+            symbology: result.symbology,
+            linear: LINEAR_NAMES.has(result.format.replace('-', '')),
+            lineCount: result.lineCount,
+            corners: corners(result).map(toSource),
+          };
+          if (!found.linear) {
+            matrix.push(found);
+            continue;
+          }
+          fresh.push(found);
+          const known = linear.get(found.text);
+          if (!known) linear.set(found.text, { best: found, views: new Set([view]) });
+          else {
+            known.views.add(view);
+            if (found.lineCount > known.best.lineCount) known.best = found;
+          }
+        }
+        return fresh.sort((a, b) => b.lineCount - a.lineCount);
+      };
       for (const pass of passes) {
-        const start = Date.now();
+        const start = performance.now();
         let results: ReadResult[];
         let toSource = (point: Point) => point;
         if (pass.transform) {
@@ -356,31 +424,20 @@ export function createImageDecoder(
           }
         }
         const view = pass.transform ? pass.name : 'picture';
-        for (const result of results) {
-          if (!result.isValid || result.text === '') continue;
-          const found: Found = {
-            text: result.text,
-            symbology: result.symbology,
-            linear: LINEAR_NAMES.has(result.format.replace('-', '')),
-            lineCount: result.lineCount,
-            corners: corners(result).map(toSource),
-          };
-          if (!found.linear) {
-            matrix.push(found);
-            continue;
-          }
-          const known = linear.get(found.text);
-          if (!known) linear.set(found.text, { best: found, views: new Set([view]) });
-          else {
-            known.views.add(view);
-            if (found.lineCount > known.best.lineCount) known.best = found;
-          }
-        }
-        const bars = believedLinear(linear);
-        const believed = [...matrix, ...bars];
-        const decided = believed.length > 0;
-        onPass?.({ name: pass.name, ms: Date.now() - start, decided });
-        if (decided) return inReadingOrder(believed);
+        const fresh = collect(results, view, toSource);
+        let believed = [...matrix, ...believedLinear(linear)];
+        onPass?.({ name: pass.name, ms: performance.now() - start, decided: believed.length > 0 });
+        if (believed.length > 0) return inReadingOrder(believed);
+        if (pass.transform || secondLooked || fresh.length === 0) continue;
+        secondLooked = true;
+        const lookStart = performance.now();
+        const source = await getGrey();
+        const look = source && secondLook(source, fresh[0]!);
+        if (!look) continue;
+        collect(await read(toRgba(look.image), look.options), SECOND_LOOK_VIEW, look.toSource);
+        believed = [...matrix, ...believedLinear(linear)];
+        onPass?.({ name: 'second look', ms: performance.now() - lookStart, decided: believed.length > 0 });
+        if (believed.length > 0) return inReadingOrder(believed);
       }
       if (matrix.length > 0) return inReadingOrder([...matrix, ...believedLinear(linear)]);
       // One linear text that no other copy of the picture contradicts.
