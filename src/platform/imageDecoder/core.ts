@@ -63,6 +63,8 @@ const MATRIX: ReaderOptions = {
 const COPY: ReaderOptions = { ...LINEAR, tryDownscale: false };
 
 const LINEAR_NAMES: ReadonlySet<string> = new Set(LINEAR_FORMATS);
+const RETAIL_FORMATS = ['EAN13', 'EAN8', 'UPCA', 'UPCE'] as const satisfies ReaderOptions['formats'];
+const RETAIL_NAMES: ReadonlySet<string> = new Set(RETAIL_FORMATS);
 
 /** Pixel passes work on at most this many pixels a side; phone photos are larger. */
 const WORKING_SIDE = 2048;
@@ -147,6 +149,8 @@ export interface PassReport {
 
 interface Found {
   text: string;
+  /** zxing-wasm's format name without the dash, as in `LINEAR_FORMATS`. */
+  format: string;
   symbology: string;
   linear: boolean;
   lineCount: number;
@@ -157,10 +161,16 @@ function base64ToBytes(base64: string): Uint8Array {
   const native = (Uint8Array as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
   if (native) return native(base64);
   // Node before 22 (tests, the benchmark) lacks fromBase64 but has Buffer; a loop over a
-  // phone photo's text takes tens of milliseconds. Buffer accepts what atob refuses, so check.
+  // phone photo's text takes tens of milliseconds. Buffer skips what atob refuses, so a text
+  // that lost characters on the way goes to atob and fails there. (A regular expression over
+  // the text cost half a millisecond a small picture.)
   const buffer = (globalThis as { Buffer?: typeof Buffer }).Buffer;
-  if (buffer && /^[A-Za-z0-9+/]*={0,2}$/.test(base64))
-    return new Uint8Array(buffer.from(base64, 'base64'));
+  if (buffer) {
+    const decoded = buffer.from(base64, 'base64');
+    const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+    if (decoded.length === Math.floor(((base64.length - padding) * 3) / 4))
+      return new Uint8Array(decoded.buffer, decoded.byteOffset, decoded.length);
+  }
   const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
@@ -329,6 +339,8 @@ function secondLook(grey: GreyImage, found: Found) {
   const lit = evenLight(part.image, evenLightRadius(grey), 2);
   const options: ReaderOptions = {
     ...COPY,
+    // EAN and UPC misread as one another, so those look for the others too.
+    formats: RETAIL_NAMES.has(found.format) ? [...RETAIL_FORMATS] : COPY.formats,
     tryRotate: Math.abs(axes.along.y) > Math.abs(axes.along.x),
   };
   return { image: lit.image, toSource: part.toSource, options };
@@ -383,10 +395,12 @@ export function createImageDecoder(
         const fresh: Found[] = [];
         for (const result of results) {
           if (!result.isValid || result.text === '') continue;
+          const format = result.format.replace('-', '');
           const found: Found = {
             text: result.text,
+            format,
             symbology: result.symbology,
-            linear: LINEAR_NAMES.has(result.format.replace('-', '')),
+            linear: LINEAR_NAMES.has(format),
             lineCount: result.lineCount,
             corners: corners(result).map(toSource),
           };

@@ -191,3 +191,26 @@ export function evenLight(image: GreyImage, radius: number, gain: number): Trans
   }
   return { image: { data: out, width, height }, toSource: (point) => point };
 }
+
+/** The part of the picture within the given bounds, clamped to the picture. */
+export function crop(
+  image: GreyImage,
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+): Transformed | undefined {
+  const x0 = Math.max(0, Math.floor(left));
+  const y0 = Math.max(0, Math.floor(top));
+  const x1 = Math.min(image.width, Math.ceil(right));
+  const y1 = Math.min(image.height, Math.ceil(bottom));
+  if (x1 - x0 < 1 || y1 - y0 < 1) return undefined;
+  const width = x1 - x0;
+  const data = new Uint8Array(width * (y1 - y0));
+  for (let y = y0; y < y1; y++)
+    data.set(image.data.subarray(y * image.width + x0, y * image.width + x1), (y - y0) * width);
+  return {
+    image: { data, width, height: y1 - y0 },
+    toSource: ({ x, y }) => ({ x: x + x0, y: y + y0 }),
+  };
+}
