@@ -363,7 +363,8 @@ export function createImageDecoder(
       let grey: GreyImage | undefined;
       // The platform decodes the picture off the main thread (sharp's pool, the browser's image
       // decoder) while zxing-wasm reads the file itself: a pass that needs pixels then finds them
-      // ready. Only the decoding starts here; the grey copy is made once a pass asks for it.
+      // ready. On pictures that first pass reads alone this costs a fraction of a millisecond;
+      // on the others it saves the whole decoding.
       const loading = loadPixels(bytes, WORKING_SIDE).then(
         (loaded) => loaded,
         (error: unknown) => {

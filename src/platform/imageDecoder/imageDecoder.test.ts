@@ -43,6 +43,18 @@ describe('decodeImage', () => {
     await expect(decoder.decodeImage(picture(name))).resolves.toEqual([text]);
   });
 
+  it('believes a linear read of the picture once a second look around it agrees, before other passes', async () => {
+    const passes: string[] = [];
+    const traced = createNodeImageDecoder(loadNodePixels, {
+      onPass: ({ name }) => passes.push(name),
+    });
+    // The picture itself also yields a misread with a valid check digit.
+    await expect(traced.decodeImage(picture('upca-misread-before.png'))).resolves.toEqual([
+      '0075720003259',
+    ]);
+    expect(passes).toEqual(['thorough', 'second look']);
+  });
+
   it.each([
     [0, false],
     [90, false],

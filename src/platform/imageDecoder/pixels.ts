@@ -26,6 +26,17 @@ export interface Transformed {
 // The same weights as zxing-cpp, so a grey picture handed back in RGBA keeps its values.
 export function toGrey({ data, width, height }: RgbaImage): GreyImage {
   const grey = new Uint8Array(width * height);
+  // One 32-bit read a pixel, red in the low byte (little-endian) when the pixels start aligned.
+  if (data.byteOffset % 4 === 0) {
+    const words = new Uint32Array(data.buffer, data.byteOffset, grey.length);
+    for (let j = 0; j < grey.length; j++) {
+      const word = words[j]!;
+      grey[j] =
+        (306 * (word & 0xff) + 601 * ((word >>> 8) & 0xff) + 117 * ((word >>> 16) & 0xff) + 512) >>
+        10;
+    }
+    return { data: grey, width, height };
+  }
   for (let i = 0, j = 0; j < grey.length; i += 4, j++) {
     grey[j] = (306 * data[i]! + 601 * data[i + 1]! + 117 * data[i + 2]! + 512) >> 10;
   }
