@@ -63,7 +63,12 @@ const MATRIX: ReaderOptions = {
 const COPY: ReaderOptions = { ...LINEAR, tryDownscale: false };
 
 const LINEAR_NAMES: ReadonlySet<string> = new Set(LINEAR_FORMATS);
-const RETAIL_FORMATS = ['EAN13', 'EAN8', 'UPCA', 'UPCE'] as const satisfies ReaderOptions['formats'];
+const RETAIL_FORMATS = [
+  'EAN13',
+  'EAN8',
+  'UPCA',
+  'UPCE',
+] as const satisfies ReaderOptions['formats'];
 const RETAIL_NAMES: ReadonlySet<string> = new Set(RETAIL_FORMATS);
 
 /** Pixel passes work on at most this many pixels a side; phone photos are larger. */
@@ -451,7 +456,11 @@ export function createImageDecoder(
         if (!look) continue;
         collect(await read(toRgba(look.image), look.options), SECOND_LOOK_VIEW, look.toSource);
         believed = [...matrix, ...believedLinear(linear)];
-        onPass?.({ name: 'second look', ms: performance.now() - lookStart, decided: believed.length > 0 });
+        onPass?.({
+          name: 'second look',
+          ms: performance.now() - lookStart,
+          decided: believed.length > 0,
+        });
         if (believed.length > 0) return inReadingOrder(believed);
       }
       if (matrix.length > 0) return inReadingOrder([...matrix, ...believedLinear(linear)]);
