@@ -1,21 +1,11 @@
 import { Ionicons } from '@/components/icons';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { copyWithToast } from '@/components/copyWithToast';
 import { MUTED_COLOR } from '@/components/theme';
-import { showToast } from '@/components/toast/showToast';
 import { t } from '@/localisation/i18n';
-import { logger } from '@/logger';
-import { copyText } from '@/platform/clipboard';
 
 import { frameStyles } from './ContentFrame';
-
-/** Puts a text on the clipboard and confirms it; a clipboard that refuses is not confirmed. */
-export function copyWithToast(text: string): void {
-  copyText(text).then(
-    () => showToast('Copied to clipboard'),
-    (error: unknown) => logger.debug('Copy failed', error),
-  );
-}
 
 interface CopyValueProps {
   /** What a screen reader names the value by, such as "SSID". */

@@ -5,6 +5,7 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBannerAd } from '@/ads';
 import { AppActivityIndicator } from '@/components/AppActivityIndicator';
+import { copyWithToast } from '@/components/copyWithToast';
 import { showToast } from '@/components/toast/showToast';
 import { useDeferredBuild } from '@/components/useDeferredBuild';
 import { buildMailUrl, buildSmsUrl, buildTelUrl, isMail, isSms, isTel, isUrl } from '@/content';
@@ -19,7 +20,6 @@ import { addToFavorites, isContains } from '@/state/favorite';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/state/hooks';
 
 import { ActionButton } from './ActionButton';
-import { copyWithToast } from './CopyValue';
 import { guardedOpen } from './guardedOpen';
 import { QRMailContent } from './QRMailContent';
 import { QRSmsContent } from './QRSmsContent';

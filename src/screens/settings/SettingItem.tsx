@@ -2,9 +2,9 @@ import { MaterialCommunityIcons } from '@/components/icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MUTED_COLOR, TEXT_COLOR } from '@/components/theme';
+import { MUTED_COLOR } from '@/components/theme';
 
-import { ROW_LINE_COLOR } from './rowStyle';
+import { rowStyles } from './rowStyle';
 
 export type SettingGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -21,9 +21,9 @@ export function SettingItem({ label = 'Label', onPress, iconName }: SettingItemP
       role="button"
       aria-label={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [rowStyles.row, pressed && styles.pressed]}
     >
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[rowStyles.label, styles.label]}>{label}</Text>
       <View style={styles.icon}>
         <MaterialCommunityIcons name={iconName} size={22} color={ICON_COLOR} />
       </View>
@@ -35,15 +35,7 @@ export function SettingItem({ label = 'Label', onPress, iconName }: SettingItemP
 const ICON_COLOR = MUTED_COLOR;
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 52,
-    paddingHorizontal: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: ROW_LINE_COLOR,
-  },
   pressed: { opacity: 0.5 },
-  label: { flex: 9, fontSize: 17, color: TEXT_COLOR },
+  label: { flex: 9 },
   icon: { flex: 1, alignItems: 'flex-end' },
 });
