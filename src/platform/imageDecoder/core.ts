@@ -43,7 +43,6 @@ export const APP_FORMATS = [
   ...LINEAR_FORMATS,
 ] as const satisfies ReaderOptions['formats'];
 
-// A quick pass first (no tries) cost more than it saved: the pictures it reads are cheap anyway.
 // Plain text keeps GS1 separators as the phones' raw values do, instead of "(01)…" renderings.
 const THOROUGH: ReaderOptions = {
   formats: [...APP_FORMATS],
@@ -83,6 +82,11 @@ export interface Pass {
   options: ReaderOptions;
   /** Present for passes on a changed copy of the picture; undefined when it does not apply. */
   transform?: (image: GreyImage) => Transformed | undefined;
+  /**
+   * Its texts are kept only when every linear read of it is believed: a quick pass misses
+   * bars beside a code it reads, which the thorough pass after it would find.
+   */
+  tentative?: boolean;
 }
 
 const longSide = (image: GreyImage) => Math.max(image.width, image.height);
@@ -99,6 +103,12 @@ const evenLightRadius = (image: GreyImage) => Math.max(3, Math.round(0.12 * long
  * contrast read nothing more on sample photos (zxing-cpp itself takes bars up to about 20° off).
  */
 export const PASSES: readonly Pass[] = [
+  // Reads most pictures in about half the time of the thorough pass, which it then spares.
+  {
+    name: 'quick',
+    options: { ...THOROUGH, tryHarder: false, tryRotate: false, tryInvert: false },
+    tentative: true,
+  },
   { name: 'thorough', options: THOROUGH },
   {
     name: 'even light',
@@ -320,6 +330,13 @@ function believedLinear(candidates: Map<string, Candidate>): Found[] {
     .map((candidate) => candidate.best);
 }
 
+/** Whether every linear read is believed or lies by a believed one that outvoted it. */
+function nonePending(candidates: Map<string, Candidate>, believed: Found[]): boolean {
+  return [...candidates.values()].every(({ best }) =>
+    believed.some((b) => b === best || (b.linear && near(b, best))),
+  );
+}
+
 /** The copy of the picture that a second look stands in for, so it counts as that one. */
 const SECOND_LOOK_VIEW = 'even light';
 
@@ -445,9 +462,15 @@ export function createImageDecoder(
         }
         const view = pass.transform ? pass.name : 'picture';
         const fresh = collect(results, view, toSource);
-        let believed = [...matrix, ...believedLinear(linear)];
-        onPass?.({ name: pass.name, ms: performance.now() - start, decided: believed.length > 0 });
-        if (believed.length > 0) return inReadingOrder(believed);
+        const settled = () => {
+          const believed = [...matrix, ...believedLinear(linear)];
+          if (believed.length === 0 || (pass.tentative && !nonePending(linear, believed)))
+            return undefined;
+          return believed;
+        };
+        let believed = settled();
+        onPass?.({ name: pass.name, ms: performance.now() - start, decided: !!believed });
+        if (believed) return inReadingOrder(believed);
         if (pass.transform || secondLooked || fresh.length === 0) continue;
         secondLooked = true;
         const lookStart = performance.now();
@@ -455,13 +478,9 @@ export function createImageDecoder(
         const look = source && secondLook(source, fresh[0]!);
         if (!look) continue;
         collect(await read(toRgba(look.image), look.options), SECOND_LOOK_VIEW, look.toSource);
-        believed = [...matrix, ...believedLinear(linear)];
-        onPass?.({
-          name: 'second look',
-          ms: performance.now() - lookStart,
-          decided: believed.length > 0,
-        });
-        if (believed.length > 0) return inReadingOrder(believed);
+        believed = settled();
+        onPass?.({ name: 'second look', ms: performance.now() - lookStart, decided: !!believed });
+        if (believed) return inReadingOrder(believed);
       }
       if (matrix.length > 0) return inReadingOrder([...matrix, ...believedLinear(linear)]);
       // One linear text that no other copy of the picture contradicts.

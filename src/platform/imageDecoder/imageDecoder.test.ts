@@ -52,7 +52,7 @@ describe('decodeImage', () => {
     await expect(traced.decodeImage(picture('upca-misread-before.png'))).resolves.toEqual([
       '0075720003259',
     ]);
-    expect(passes).toEqual(['thorough', 'second look']);
+    expect(passes).toEqual(['quick', 'second look']);
   });
 
   it.each([
