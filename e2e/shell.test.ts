@@ -29,6 +29,34 @@ describe('the app shell in the browser', () => {
         labels,
       );
       assert.equal(await tab(page, labels[0]!).getAttribute('aria-selected'), 'true');
+      // Whole labels on a narrow phone, not cut short with an ellipsis, once the bar has laid out
+      // again for the new width.
+      await page.setViewportSize({ width: 360, height: 740 });
+      const cut = () =>
+        page.getByRole('tab').evaluateAll((tabs) =>
+          tabs.flatMap((tab) =>
+            [...tab.querySelectorAll('div')]
+              .filter((e) => e.childElementCount === 0)
+              .map((e) => {
+                // The text's own width, in fractions of a pixel: scrollWidth rounds it away.
+                const text = document.createRange();
+                text.selectNodeContents(e);
+                const box = e.getBoundingClientRect().width;
+                return [e.textContent, text.getBoundingClientRect().width, box] as const;
+              })
+              .filter(([, needed, shown]) => needed > shown + 0.01)
+              .map(
+                ([label, needed, shown]) =>
+                  `${label}: ${needed.toFixed(1)} px in ${shown.toFixed(1)} px`,
+              ),
+          ),
+        );
+      let labelsCut = await cut();
+      for (let tries = 0; labelsCut.length > 0 && tries < 20; tries++) {
+        await page.waitForTimeout(100);
+        labelsCut = await cut();
+      }
+      assert.deepEqual(labelsCut, []);
       assert.deepEqual(errors, []);
       await context.close();
     });

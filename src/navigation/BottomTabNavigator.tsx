@@ -1,5 +1,9 @@
 import { Ionicons } from '@/components/icons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  createBottomTabNavigator,
+  type BottomTabBarButtonProps,
+} from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
 import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
 
@@ -33,6 +37,11 @@ function tabOptions(label: TextKey, glyph: Glyph, focusedColor?: string) {
   };
 }
 
+/** The tab bar's own button without padding at the sides: "Сканировать" needs all of a fifth of a 360-wide phone. */
+function TabButton(props: BottomTabBarButtonProps) {
+  return <PlatformPressable {...props} style={[props.style, { paddingHorizontal: 0 }]} />;
+}
+
 function NeverShown() {
   return null;
 }
@@ -51,6 +60,7 @@ export function BottomTabNavigator() {
         headerShown: false,
         tabBarActiveTintColor: TEXT_COLOR,
         tabBarInactiveTintColor: INACTIVE_TAB_COLOR,
+        tabBarButton: TabButton,
       }}
     >
       <Tab.Screen
