@@ -116,6 +116,42 @@ describe('the scan screen without a code in view', () => {
     await context.close();
   });
 
+  it('keeps its controls on the screen in a phone, a desktop window and a phone held sideways', async () => {
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 1280, height: 720 },
+      { width: 844, height: 390 },
+    ]) {
+      const context = await browser.newContext({ viewport });
+      const page = await context.newPage();
+      await page.goto(appUrl());
+      await page.getByRole('button', { name: 'Torch' }).waitFor();
+      const tabBar = (await page.getByRole('tablist').boundingBox())!;
+      const size = `${viewport.width}×${viewport.height}`;
+      for (const control of [
+        page.getByRole('button', { name: 'Torch' }),
+        page.getByRole('button', { name: 'Scan a picture' }),
+        page.getByRole('slider', { name: 'Zoom' }),
+      ]) {
+        const box = (await control.boundingBox())!;
+        assert.ok(box.y >= 0 && box.y + box.height <= tabBar.y, `${size}: ${String(control)}`);
+        // Nothing drawn over its middle: a press there reaches it.
+        const reached = await control.evaluate(
+          (element, [x, y]) => {
+            const top = document.elementFromPoint(x!, y!);
+            return !!top && (element === top || element.contains(top));
+          },
+          [box.x + box.width / 2, box.y + box.height / 2],
+        );
+        assert.ok(reached, `${size}: ${String(control)} is covered`);
+      }
+      const window = (await page.getByTestId('scan-window').boundingBox())!;
+      assert.equal(Math.round(window.width), Math.round(window.height), size);
+      assert.ok(window.y >= 0, size);
+      await context.close();
+    }
+  });
+
   it('opens the details of the first code of a chosen picture, with the link checked', async () => {
     // The app's own page: the link check reads its title from the web server of this test.
     const link = new URL('/?from=picture', appUrl()).href;

@@ -4,7 +4,7 @@ import { Linking, Platform, StyleSheet } from 'react-native';
 
 import { setTextLanguage } from '@/localisation';
 
-import { SCAN_WINDOW_SIDE, START_WINDOW } from './geometry';
+import { markerWidth, SCAN_WINDOW_SIDE, START_WINDOW } from './geometry';
 import { ScannerMarker, TORCH_OFF_COLOR, TORCH_ON_COLOR } from './ScannerMarker';
 import { ScannerNotAuthorizedView } from './ScannerNotAuthorizedView';
 import { zoomAfterKey } from './ZoomSlider';
@@ -56,6 +56,17 @@ describe('ScannerMarker', () => {
     const style = StyleSheet.flatten(screen.getByTestId('scan-window').props.style);
     expect(style).toMatchObject({ width: SCAN_WINDOW_SIDE, height: SCAN_WINDOW_SIDE });
     expect(SCAN_WINDOW_SIDE).toBeCloseTo(0.65 * START_WINDOW.width);
+  });
+
+  it.each([
+    ['a tall phone', 390, 844, 390],
+    ['a short phone', 360, 640, 360],
+    // Too short for its width: the window, both bands and the controls fill the height.
+    ['a tablet', 768, 1024, 709.6],
+    ['a desktop browser', 1280, 720, 445.2],
+    ['a phone held sideways', 844, 390, 132.3],
+  ])('rests on the width of %s only where its layout fits', (_, width, height, expected) => {
+    expect(markerWidth({ width, height })).toBeCloseTo(expected, 1);
   });
 });
 

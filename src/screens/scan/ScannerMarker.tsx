@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppBannerAd } from '@/ads';
 import { t } from '@/localisation';
 
-import { SCAN_WINDOW_SIDE, START_WINDOW } from './geometry';
+import { CONTROLS_LIFT, SCAN_WINDOW_SIDE } from './geometry';
 import { ZoomSlider } from './ZoomSlider';
 
 export interface ScannerMarkerProps {
@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'space-evenly',
     alignItems: 'center',
-    marginBottom: START_WINDOW.width / 4,
+    marginBottom: CONTROLS_LIFT,
   },
   buttons: { flexDirection: 'row', gap: 24 },
   round: {
