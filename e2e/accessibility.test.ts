@@ -71,6 +71,20 @@ describe('accessibility audit of every screen', () => {
     });
   }
 
+  it('names the controls of the details in Russian, the back control too', async () => {
+    const { context, page } = await openApp(browser, { locale: 'ru-RU' });
+    const picture = join(folder, 'russian-details.png');
+    await writePng(
+      picture,
+      await qrPicture('Просто заметка', { width: 400, height: 400, module: 6 }),
+    );
+    await chooseFile(page, picture, 'Сканировать изображение');
+    await page.getByRole('button', { name: 'Копировать', exact: true }).waitFor();
+    await page.getByRole('link', { name: 'Назад', exact: true }).click();
+    await page.getByRole('button', { name: 'Сканировать изображение' }).waitFor();
+    await context.close();
+  });
+
   it('finds nothing on the history: empty, both segments, a row expanded', async () => {
     const { context, page } = await openApp(browser);
     await tab(page, 'History').click();
@@ -81,10 +95,10 @@ describe('accessibility audit of every screen', () => {
     await tab(page, 'Scan').click();
     await scanCode(page, 'history-note', 'A note to keep');
     await page.getByRole('button', { name: 'Add to favorites' }).click();
-    await page.getByRole('link', { name: 'Go back' }).click();
+    await page.getByRole('link', { name: 'Back' }).click();
     await scanCode(page, 'history-link', new URL('/?history', appUrl()).href);
     await page.getByText('Safe Link').waitFor();
-    await page.getByRole('link', { name: 'Go back' }).click();
+    await page.getByRole('link', { name: 'Back' }).click();
 
     await tab(page, 'History').click();
     await page.getByRole('button', { name: 'Expand' }).first().click();

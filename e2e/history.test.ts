@@ -40,10 +40,10 @@ describe('history and favourites', () => {
   it('searches, adds a favourite, deletes an entry, and finds both lists so after a reload', async () => {
     const { context, page, errors, consoleErrors } = await openApp(browser);
     await scanPicture(page, pictures.note, NOTE);
-    await page.getByRole('link', { name: 'Go back' }).click();
+    await page.getByRole('link', { name: 'Back' }).click();
     await scanPicture(page, pictures.link, link);
     // Back on the scan screen, so that only the history shows the texts.
-    await page.getByRole('link', { name: 'Go back' }).click();
+    await page.getByRole('link', { name: 'Back' }).click();
 
     await tab(page, 'History').click();
     await page.getByText(NOTE).waitFor();

@@ -100,7 +100,7 @@ describe('the app with a keyboard', () => {
     assert.deepEqual(
       stops.filter((stop) => !stop.startsWith('tab: ')),
       [
-        'link: Go back',
+        'link: Back',
         'button: Copy SSID: Home',
         'button: Copy Password: secret',
         'button: Share',

@@ -59,10 +59,10 @@ describe('history export and import', () => {
   it('downloads the history and favourites, and brings them back in a fresh profile', async () => {
     const source = await openApp(browser);
     await scanPicture(source.page, pictures.note, NOTE);
-    await source.page.getByRole('link', { name: 'Go back' }).click();
+    await source.page.getByRole('link', { name: 'Back' }).click();
     await scanPicture(source.page, pictures.link, LINK);
     await source.page.getByRole('button', { name: 'Add to favorites' }).click();
-    await source.page.getByRole('link', { name: 'Go back' }).click();
+    await source.page.getByRole('link', { name: 'Back' }).click();
 
     await openSettings(source.page);
     await screenshot(source.page, 'settings-en');

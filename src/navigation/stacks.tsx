@@ -1,4 +1,6 @@
+import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
 
 import { t } from '@/localisation';
 import { ScanDetailsScreen } from '@/screens/details/ScanDetailsScreen';
@@ -31,7 +33,24 @@ export function ScanStack() {
       <Scan.Screen
         name={Route.ScanDetails}
         component={ScanDetailsScreen}
-        options={{ title: t('SCAN_DETAILS') }}
+        options={({ navigation }) => ({
+          title: t('SCAN_DETAILS'),
+          // Phones' headers name their back control in the device's language; the browser's,
+          // drawn by the navigation library, would be "Go back" in every language.
+          ...(Platform.OS === 'web' && {
+            headerLeft: ({
+              canGoBack,
+              ...props
+            }: HeaderBackButtonProps & { canGoBack?: boolean }) =>
+              canGoBack ? (
+                <HeaderBackButton
+                  {...props}
+                  accessibilityLabel={t('BACK')}
+                  onPress={navigation.goBack}
+                />
+              ) : null,
+          }),
+        })}
       />
     </Scan.Navigator>
   );
