@@ -1,7 +1,9 @@
 import { addToHistory } from '@/state/history';
 import { setupStore } from '@/state/store';
 
-import { createSqliteStore, getSavedStateStorage } from './index';
+import { SQLiteStorage } from 'expo-sqlite/kv-store';
+
+import { createSqliteStore, getSavedStateStorage, REPLACED_KEY } from './index';
 
 // expo-sqlite's key-value store needs its native module; under Jest it is a map behind the same
 // calls, and a transaction either applies all of its values or none.
@@ -51,6 +53,41 @@ describe('saved state on a phone', () => {
       await store.write({ set: [['index', 'two']], remove: ['a'] }, { key: 'index', value: 'one' }),
     ).toBe(true);
     expect(await store.read(['a', 'b', 'index'])).toEqual([null, null, 'two']);
+  });
+
+  it('removes the replaced values at the next start when the app ended before their removal', async () => {
+    const kv = new SQLiteStorage('ended-between');
+    await createSqliteStore(kv).write(
+      {
+        set: [
+          ['old', '1'],
+          ['index', 'one'],
+        ],
+        remove: [],
+      },
+      { key: 'index', value: null },
+    );
+    jest.spyOn(kv, 'multiRemove').mockRejectedValueOnce(new Error('app ended'));
+    await expect(
+      createSqliteStore(kv).write(
+        {
+          set: [
+            ['new', '2'],
+            ['index', 'two'],
+          ],
+          remove: ['old'],
+        },
+        { key: 'index', value: 'one' },
+      ),
+    ).rejects.toThrow('app ended');
+    expect(await kv.getItem('old')).toBe('1');
+
+    const next = createSqliteStore(kv);
+    expect(await next.read(['index', 'new'])).toEqual(['two', '2']);
+    expect(await kv.multiGet(['old', REPLACED_KEY])).toEqual([
+      ['old', null],
+      [REPLACED_KEY, null],
+    ]);
   });
 
   it('brings the tree back through the app store', async () => {
