@@ -143,6 +143,14 @@ describe('accessibility audit of every screen', () => {
       const { page } = await openApp(noCamera);
       await page.getByRole('button', { name: 'Open settings' }).waitFor();
       await assertAccessible(page, 'scan screen without a camera');
+      // The browser has no settings page to open: the press says where to allow the camera.
+      await page.getByRole('button', { name: 'Open settings' }).click();
+      const hint = page.getByRole('alertdialog');
+      await hint
+        .getByText("Allow the camera for this site in your browser's settings", { exact: false })
+        .waitFor();
+      await hint.getByRole('button', { name: 'OK' }).click();
+      await hint.waitFor({ state: 'detached' });
     } finally {
       await noCamera.close();
     }

@@ -8,6 +8,8 @@ export const en = {
   SHARE_QR_DATA: 'Share qr data',
   NO_ACCESS_TO_CAMERA: 'No access to camera(',
   OPEN_SETTINGS: 'Open settings',
+  CAMERA_IN_BROWSER_SETTINGS:
+    "Allow the camera for this site in your browser's settings and close other apps that use it, then reload the page.",
   TAB_LABEL_SCAN: 'Scan',
   TAB_LABEL_HISTORY: 'History',
   TAB_LABEL_GIFT: 'Gifts',

@@ -9,6 +9,8 @@ export const ru: Translations = {
   SHARE_QR_DATA: 'Поделиться QR ссылкой',
   NO_ACCESS_TO_CAMERA: 'Нет доступа к камере(',
   OPEN_SETTINGS: 'Открыть настройки',
+  CAMERA_IN_BROWSER_SETTINGS:
+    'Разрешите этому сайту доступ к камере в настройках браузера и закройте другие приложения, которые её используют, затем перезагрузите страницу.',
   TAB_LABEL_SCAN: 'Сканировать',
   TAB_LABEL_HISTORY: 'История',
   TAB_LABEL_GIFT: 'Подарки',

@@ -1,14 +1,19 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ACCENT_COLOR, TEXT_COLOR } from '@/components/theme';
 import { t } from '@/localisation';
 import { logger } from '@/logger';
+import { showAlert } from '@/platform/alert';
 import { openAppSettings } from '@/platform/opener';
 
 /** Shown in place of the camera without permission; leads to the app's page in the settings. */
 export function ScannerNotAuthorizedView() {
   const openSettings = () => {
-    openAppSettings().catch((error: unknown) => logger.debug('Settings page unavailable', error));
+    openAppSettings().catch((error: unknown) => {
+      logger.debug('Settings page unavailable', error);
+      // A browser has no settings page to open for a site: it is told where to look instead.
+      if (Platform.OS === 'web') showAlert(t('CAMERA_IN_BROWSER_SETTINGS'));
+    });
   };
   return (
     <View style={styles.column}>
