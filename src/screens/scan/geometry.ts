@@ -4,7 +4,7 @@ import { Dimensions } from 'react-native';
 export const START_WINDOW = Dimensions.get('window');
 
 /** The scan window's side and the controls' lift from the bottom, as parts of the marker width. */
-export const WINDOW_SHARE = 0.65;
+const WINDOW_SHARE = 0.65;
 const LIFT_SHARE = 0.25;
 /** The round buttons (60) and the zoom slider (40) below the scan window, with a little room. */
 const CONTROLS_HEIGHT = 104;
@@ -28,7 +28,7 @@ export function markerWidth({ width, height }: { width: number; height: number }
   return Math.min(width, Math.max(SMALLEST_WIDTH, fitting));
 }
 
-export const MARKER_WIDTH = markerWidth(START_WINDOW);
+const MARKER_WIDTH = markerWidth(START_WINDOW);
 
 /** The side of the square scan window. */
 export const SCAN_WINDOW_SIDE = WINDOW_SHARE * MARKER_WIDTH;
