@@ -1,3 +1,5 @@
+import { useMutation } from '@tanstack/react-query';
+
 import { config } from '@/config';
 
 import { request } from './request';
@@ -13,4 +15,9 @@ export function mutationReportLinkForPhishing(link: string) {
     REPORT_LINK_MUTATION,
     { link },
   );
+}
+
+/** The report of a link, sent once through the query cache; its outcome is not read. */
+export function useReportLinkMutation() {
+  return useMutation({ mutationFn: mutationReportLinkForPhishing });
 }

@@ -1,6 +1,8 @@
+import { useQuery, type UseQueryResult } from '@tanstack/react-query';
+
 import { config } from '@/config';
 
-import { request } from './request';
+import { request, type RequestResult } from './request';
 
 export interface UrlInfo {
   siteInfo: { getTitle: string | null; getFavicon: string | null };
@@ -26,4 +28,17 @@ export const urlInfoQueryKey = (link: string) => ['queryUrlInfo', link] as const
 /** Asks the link-check service what the address leads to and whether it is phishing. */
 export function queryUrlInfo(link: string) {
   return request<{ urlInfo?: UrlInfo | null }>(config.linkCheckEndpoint, URL_INFO_QUERY, { link });
+}
+
+export type UrlInfoQuery = UseQueryResult<RequestResult<{ urlInfo?: UrlInfo | null }>, Error>;
+
+/** The link check of one address, held by the query cache with its default retry and expiry. */
+export function useUrlInfoQuery(link: string): UrlInfoQuery {
+  return useQuery({
+    queryKey: urlInfoQueryKey(link),
+    queryFn: () => queryUrlInfo(link),
+    // Paused while the browser reports no connection, the check would never fail and the view
+    // would never say so; sent anyway, it fails with "Network Error".
+    networkMode: 'always',
+  });
 }

@@ -1,4 +1,3 @@
-import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import webLogo from '@/assets/web-logo.png';
@@ -7,8 +6,7 @@ import { isUrl, lookAlikeAddress, removeHash } from '@/content';
 import { LINK_KEYS, pressKeys } from '@/lib/pressKeys';
 import { logger } from '@/logger';
 import { opener } from '@/platform/opener';
-import type { RequestResult } from '@/services/request';
-import { queryUrlInfo, urlInfoQueryKey, type UrlInfo } from '@/services/urlInfo';
+import { useUrlInfoQuery, type UrlInfo, type UrlInfoQuery } from '@/services/urlInfo';
 
 import { BADGE_SIZE, frameStyles } from './ContentFrame';
 import { ImageWithFallback } from './ImageWithFallback';
@@ -22,14 +20,12 @@ type LinkCheck =
   | { state: 'failed'; offline: boolean }
   | { state: 'answered'; info: UrlInfo };
 
-type LinkCheckQuery = UseQueryResult<RequestResult<{ urlInfo?: UrlInfo | null }>, Error>;
-
 /**
  * A request under way wins over a held answer, and a failure of the last request over an earlier
  * answer. An answer without the site information or the verdict is shown like a failure: there
  * is nothing to vouch for the link.
  */
-export function linkCheckOf({ data, error, isFetching }: LinkCheckQuery): LinkCheck {
+export function linkCheckOf({ data, error, isFetching }: UrlInfoQuery): LinkCheck {
   if (isFetching) return { state: 'checking' };
   if (error) return { state: 'failed', offline: error.message === 'Network Error' };
   if (data === undefined) return { state: 'checking' };
@@ -49,14 +45,7 @@ export function QRUrlContent({ content }: { content: string }) {
 }
 
 function UrlView({ content }: { content: string }) {
-  const query = useQuery({
-    queryKey: urlInfoQueryKey(content),
-    queryFn: () => queryUrlInfo(content),
-    // Paused while the browser reports no connection, the check would never fail and the view
-    // would never say so; sent anyway, it fails with "Network Error".
-    networkMode: 'always',
-  });
-  const check = linkCheckOf(query);
+  const check = linkCheckOf(useUrlInfoQuery(content));
   const lookAlikeHost = lookAlikeAddress(content);
   const phishing = check.state === 'answered' && check.info.phishingUrl.phishing;
 

@@ -1,5 +1,4 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMutation } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -15,7 +14,7 @@ import type { ScanStackParamList } from '@/navigation/routes';
 import { opener } from '@/platform/opener';
 import { shareText } from '@/platform/share';
 import { PickUpGiftBanner } from '@/screens/gifts/PickUpGiftBanner';
-import { mutationReportLinkForPhishing } from '@/services/reportLink';
+import { useReportLinkMutation } from '@/services/reportLink';
 import { addToFavorites, isContains } from '@/state/favorite';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/state/hooks';
 
@@ -40,7 +39,7 @@ export function ScanDetailsScreen({ route }: Props) {
   const [reported, setReported] = useState(false);
   // Two taps can land before the row redraws as disabled; these see the first one at once.
   const reportSent = useRef(false);
-  const report = useMutation({ mutationFn: mutationReportLinkForPhishing });
+  const report = useReportLinkMutation();
   useReviewPrompt();
 
   if (!ready) return <AppActivityIndicator />;
