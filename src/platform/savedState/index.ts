@@ -3,9 +3,7 @@ import { SQLiteStorage } from 'expo-sqlite/kv-store';
 
 import { logger } from '@/logger';
 
-import type { KeyValueStore, SavedStateStorage } from './types';
-
-export const DATABASE_NAME = 'tavlo-saved-state';
+import { DATABASE_NAME, type KeyValueStore, type SavedStateStorage } from './types';
 
 /** The keys a write replaced, saved with it until they are gone. */
 export const REPLACED_KEY = 'replaced';

@@ -1,8 +1,6 @@
 import { createStore, getMany, promisifyRequest, type UseStore } from 'idb-keyval';
 
-import type { KeyValueStore } from './types';
-
-export const DATABASE_NAME = 'tavlo-saved-state';
+import { DATABASE_NAME, type KeyValueStore } from './types';
 
 /** IndexedDB through idb-keyval; the guard is read in the same transaction as the write. */
 export function createIndexedDbStore(dbName = DATABASE_NAME): KeyValueStore {

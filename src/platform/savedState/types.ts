@@ -1,3 +1,6 @@
+/** The name of the saved state's database: SQLite on phones, IndexedDB in the browser. */
+export const DATABASE_NAME = 'tavlo-saved-state';
+
 /** What the saved state needs from the device's key-value store. Values are texts. */
 export interface KeyValueStore {
   /** The values of the keys, null for a key that holds nothing. */
