@@ -8,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { generateSW } from 'workbox-build';
 
 import { compressWeb } from './compress-web.mjs';
+import { HASHED } from './hashed-names.mjs';
 
 function exportWeb(outputDir, env, onChild) {
   // --clear: builds against other endpoints are kept apart by metro.config.js, but would pile up.
@@ -22,9 +23,6 @@ function exportWeb(outputDir, env, onChild) {
       );
   });
 }
-
-// Names the bundler gives from a file's content: the URL itself tells versions apart.
-const HASHED = /[.-][0-9a-f]{16,}\.\w+$/;
 
 /** Precaches what the app needs to start and scan: page, bundle, worker, WebAssembly, fonts. */
 async function writeServiceWorker(outputDir) {

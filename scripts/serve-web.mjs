@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 
 import sirv from 'sirv';
 
-const HASHED = /[.-][0-9a-f]{16,}\.\w+$/;
+import { HASHED } from './hashed-names.mjs';
 
 export function cacheControl(pathname) {
   return HASHED.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache';
