@@ -1,8 +1,9 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useListStore } from '@/lib/listStore';
 import { pendingAlerts, type AlertButton } from '@/platform/alert';
 
+import { DialogButton, DialogModal } from './Dialog';
 import { makeStyles } from './theme';
 
 /** The in-app alert dialog of the browser build; phones use the system's alert instead. */
@@ -20,45 +21,38 @@ export function AlertHost() {
   const close = () => (cancel ? press(cancel) : pendingAlerts.remove(alert));
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={close}>
-      <View style={styles.backdrop}>
-        <View style={styles.dialog} role="alertdialog" aria-label={alert.title}>
-          <Text style={styles.title}>{alert.title}</Text>
-          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
-          <View style={styles.buttons}>
-            {alert.buttons.map((button, index) => (
-              <Pressable
-                key={`${index}-${button.text}`}
-                role="button"
-                onPress={() => press(button)}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-              >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    button.style === 'cancel' && styles.cancelText,
-                    button.style === 'destructive' && styles.destructiveText,
-                  ]}
-                >
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
+    <DialogModal
+      animationType="fade"
+      visible
+      onRequestClose={close}
+      backdropStyle={styles.backdrop}
+    >
+      <View style={styles.dialog} role="alertdialog" aria-label={alert.title}>
+        <Text style={styles.title}>{alert.title}</Text>
+        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+        <View style={styles.buttons}>
+          {alert.buttons.map((button, index) => (
+            <DialogButton
+              key={`${index}-${button.text}`}
+              label={button.text}
+              onPress={() => press(button)}
+              style={styles.button}
+              pressedStyle={styles.pressed}
+              textStyle={[
+                styles.buttonText,
+                button.style === 'cancel' && styles.cancelText,
+                button.style === 'destructive' && styles.destructiveText,
+              ]}
+            />
+          ))}
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 
 const useStyles = makeStyles((theme) => ({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: theme.backdrop,
-    padding: 24,
-  },
+  backdrop: { backgroundColor: theme.backdrop, padding: 24 },
   dialog: {
     width: '100%',
     maxWidth: 320,

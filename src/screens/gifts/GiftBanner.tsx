@@ -1,6 +1,7 @@
 import { Ionicons } from '@/components/icons';
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { DialogButton, DialogModal } from '@/components/Dialog';
 import { makeStyles, useTheme } from '@/components/theme';
 import { t } from '@/localisation';
 import type { Coupon } from '@/services/types';
@@ -19,54 +20,44 @@ export function GiftBanner({ coupone, isVisible, onPressViewAll, onPressOk }: Gi
   const theme = useTheme();
   const styles = useStyles();
   return (
-    <Modal
+    <DialogModal
       visible={isVisible}
-      transparent
       animationType="slide"
       statusBarTranslucent
       onRequestClose={onPressOk}
       aria-label={t('GIFT_DIALOG')}
+      backdropStyle={styles.backdrop}
     >
-      <View style={styles.backdrop}>
-        <View style={styles.box}>
-          <Ionicons name="gift" size={40} color={theme.accentText} aria-hidden />
-          <Text style={styles.text}>{t('GIFT_BANNER_TEXT')}</Text>
-          <View style={styles.card}>
-            <Gift item={coupone} numberOfLines={2} />
-          </View>
-          <View style={styles.buttons}>
-            <Pressable
-              role="button"
-              aria-label={t('GIFT_BANNER_VIEW_BUTTON')}
-              onPress={onPressViewAll}
-              style={({ pressed }) => [styles.button, styles.viewAll, pressed && styles.pressed]}
-            >
-              <Text style={[styles.buttonText, styles.viewAllText]} numberOfLines={1}>
-                {t('GIFT_BANNER_VIEW_BUTTON')}
-              </Text>
-            </Pressable>
-            <Pressable
-              role="button"
-              aria-label="OK"
-              onPress={onPressOk}
-              style={({ pressed }) => [styles.button, styles.ok, pressed && styles.pressed]}
-            >
-              <Text style={[styles.buttonText, styles.okText]}>OK</Text>
-            </Pressable>
-          </View>
+      <View style={styles.box}>
+        <Ionicons name="gift" size={40} color={theme.accentText} aria-hidden />
+        <Text style={styles.text}>{t('GIFT_BANNER_TEXT')}</Text>
+        <View style={styles.card}>
+          <Gift item={coupone} numberOfLines={2} />
+        </View>
+        <View style={styles.buttons}>
+          <DialogButton
+            label={t('GIFT_BANNER_VIEW_BUTTON')}
+            onPress={onPressViewAll}
+            style={[styles.button, styles.viewAll]}
+            pressedStyle={styles.pressed}
+            textStyle={[styles.buttonText, styles.viewAllText]}
+            numberOfLines={1}
+          />
+          <DialogButton
+            label="OK"
+            onPress={onPressOk}
+            style={[styles.button, styles.ok]}
+            pressedStyle={styles.pressed}
+            textStyle={[styles.buttonText, styles.okText]}
+          />
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 
 const useStyles = makeStyles((theme) => ({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: theme.deepBackdrop,
-  },
+  backdrop: { backgroundColor: theme.deepBackdrop },
   box: {
     width: '90%',
     // On a phone this stays 90%; a desktop browser window gets a dialog of a readable width.
