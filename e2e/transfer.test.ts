@@ -19,7 +19,7 @@ const screenshots = process.env.E2E_SCREENSHOTS;
 
 async function screenshot(page: Page, name: string) {
   if (!screenshots) return;
-  // Past the dialogs' fade.
+  // Waits until an opening dialog has faded in.
   await page.waitForTimeout(400);
   mkdirSync(screenshots, { recursive: true });
   await page.screenshot({ path: join(screenshots, `${name}.png`) });

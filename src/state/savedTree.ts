@@ -133,7 +133,7 @@ export function decodeSlice<K extends RecordSlice>(name: K, text: string): Decod
   return { value, damaged: reader.damaged };
 }
 
-/** One saved run of history or favourite entries, a JSON list; unreadable entries are left out. */
+/** One saved chunk of the history or the favourites, a JSON list; unreadable entries are left out. */
 export function decodeEntries(text: string): Decoded<ContentEntry[]> {
   const { raw, ok } = parse(text);
   if (!ok || !Array.isArray(raw)) return { value: [], damaged: true };
