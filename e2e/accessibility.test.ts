@@ -3,8 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { assertAccessible } from './axe';
 import {
   appUrl,
@@ -12,18 +10,13 @@ import {
   launchBrowser,
   launchWithBlankCamera,
   openApp,
+  scanCode,
   sharedBrowser,
   tab,
 } from './browser';
 import { blankPicture, qrPicture, writePng } from '../test/pictures';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-a11y-'));
-
-async function scanCode(page: Page, name: string, text: string) {
-  const picture = join(folder, `${name}.png`);
-  await writePng(picture, await qrPicture(text, { width: 400, height: 400, module: 6 }));
-  await chooseFile(page, picture);
-}
 
 const DETAILS: { kind: string; content: () => string; shows: string }[] = [
   {
@@ -67,7 +60,7 @@ describe('accessibility audit of every screen', () => {
   for (const { kind, content, shows } of DETAILS) {
     it(`finds nothing on the details of ${kind}`, async () => {
       const { context, page } = await openApp(browser());
-      await scanCode(page, kind.replace(/\W+/g, '-'), content());
+      await scanCode(page, folder, content(), { name: kind.replace(/\W+/g, '-') });
       await page.getByText(shows, { exact: true }).first().waitFor({ timeout: 10_000 });
       await page.getByRole('button', { name: 'Copy', exact: true }).waitFor();
       await assertAccessible(page, `details of ${kind}`);
@@ -97,10 +90,12 @@ describe('accessibility audit of every screen', () => {
     await assertAccessible(page, 'empty history');
 
     await tab(page, 'Scan').click();
-    await scanCode(page, 'history-note', 'A note to keep');
+    await scanCode(page, folder, 'A note to keep', { name: 'history-note' });
     await page.getByRole('button', { name: 'Add to favorites' }).click();
     await page.getByRole('link', { name: 'Back' }).click();
-    await scanCode(page, 'history-link', new URL('/?history', appUrl()).href);
+    await scanCode(page, folder, new URL('/?history', appUrl()).href, {
+      name: 'history-link',
+    });
     await page.getByText('Safe Link').waitFor();
     await page.getByRole('link', { name: 'Back' }).click();
 
@@ -126,7 +121,7 @@ describe('accessibility audit of every screen', () => {
     await assertAccessible(page, 'gift categories');
 
     await tab(page, 'Scan').click();
-    await scanCode(page, 'gift', 'A note with a gift');
+    await scanCode(page, folder, 'A note with a gift', { name: 'gift' });
     await page.getByRole('button', { name: 'Pick up' }).click();
     const dialog = page.getByRole('dialog', { name: 'Your gift' });
     await dialog.getByRole('button', { name: 'OK' }).waitFor();

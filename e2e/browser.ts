@@ -3,7 +3,7 @@ import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { blankPicture, writeY4m } from '../test/pictures';
+import { blankPicture, qrPicture, writePng, writeY4m } from '../test/pictures';
 
 import { ChromiumUnavailable, findChromium } from './chromium';
 
@@ -63,6 +63,21 @@ export async function chooseFile(page: Page, file: string, button = 'Scan a pict
     page.getByRole('button', { name: button }).click(),
   ]);
   await chooser.setFiles(file);
+}
+
+/**
+ * Draws a QR code of `text`, `side` pixels square, as a PNG in `folder` and scans it through the
+ * gallery's file chooser. `name` names the file, which stays for a look after a failed run.
+ */
+export async function scanCode(
+  page: Page,
+  folder: string,
+  text: string,
+  { name = 'code', side = 400 }: { name?: string; side?: number } = {},
+) {
+  const picture = join(folder, `${name}.png`);
+  await writePng(picture, await qrPicture(text, { width: side, height: side, module: 6 }));
+  await chooseFile(page, picture);
 }
 
 export interface LoggedAnalytics {

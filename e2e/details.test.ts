@@ -6,23 +6,13 @@ import { afterEach, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  type AppPage,
-  chooseFile,
-  launchWithBlankCamera,
-  openApp,
-  sharedBrowser,
-  tab,
-} from './browser';
-import { qrPicture, writePng } from '../test/pictures';
+import type { AppPage } from './browser';
+import { launchWithBlankCamera, openApp, scanCode, sharedBrowser, tab } from './browser';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-details-'));
 
-async function scanPicture(page: Page, text: string, name: string) {
-  const picture = join(folder, `${name}.png`);
-  await writePng(picture, await qrPicture(text, { width: 480, height: 480, module: 6 }));
-  await chooseFile(page, picture);
-}
+const scanPicture = (page: Page, text: string, name: string) =>
+  scanCode(page, folder, text, { name, side: 480 });
 
 const SHARED_ROWS = ['Share', 'Copy', 'Add to favorites'];
 const ALL_ROWS = [

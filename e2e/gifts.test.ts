@@ -6,8 +6,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { chooseFile, launchWithBlankCamera, openApp, sharedBrowser, tab } from './browser';
-import { qrPicture, writePng } from '../test/pictures';
+import { launchWithBlankCamera, openApp, scanCode, sharedBrowser, tab } from './browser';
 import { readSavedTree, waitForSavedTree } from './savedState';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-gifts-'));
@@ -31,9 +30,7 @@ const savedCoupons = async (page: Page) =>
   ((await readSavedTree(page))?.coupon?.list ?? []) as { title?: string }[];
 
 async function scanPicture(page: Page, text: string) {
-  const picture = join(folder, 'code.png');
-  await writePng(picture, await qrPicture(text, { width: 400, height: 400, module: 6 }));
-  await chooseFile(page, picture);
+  await scanCode(page, folder, text);
   await page.getByText(text, { exact: true }).waitFor();
 }
 

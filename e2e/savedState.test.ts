@@ -6,16 +6,13 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appUrl, chooseFile, launchWithBlankCamera, openApp, sharedBrowser, tab } from './browser';
-import { qrPicture, writePng } from '../test/pictures';
+import { appUrl, launchWithBlankCamera, openApp, scanCode, sharedBrowser, tab } from './browser';
 import { readSavedTree, waitForSavedTree } from './savedState';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-saved-'));
 
 async function scanPicture(page: Page, text: string) {
-  const picture = join(folder, `${text.replace(/\W+/g, '-')}.png`);
-  await writePng(picture, await qrPicture(text, { width: 300, height: 300, module: 6 }));
-  await chooseFile(page, picture);
+  await scanCode(page, folder, text, { name: text.replace(/\W+/g, '-'), side: 300 });
   await page.getByText(text).first().waitFor();
 }
 
