@@ -20,11 +20,12 @@ export function CameraScanner({
   torch,
   zoom,
   onRead,
+  lastHandledText,
   marker,
   notAuthorizedView,
 }: CameraScannerProps) {
   const [permission, requestPermission] = useCameraPermissions();
-  const accept = useAcceptedReads(onRead, vibrate);
+  const accept = useAcceptedReads(onRead, vibrate, lastHandledText);
   const asked = useRef(false);
 
   // After one "Don't allow" Android still says it can ask again: asking on every change of the

@@ -58,13 +58,14 @@ export function CameraScanner({
   torch,
   zoom,
   onRead,
+  lastHandledText,
   marker,
   notAuthorizedView,
 }: CameraScannerProps) {
   const video = useRef<HTMLVideoElement>(null);
   const track = useRef<MediaStreamTrack | undefined>(undefined);
   const [state, setState] = useState<CameraState>('starting');
-  const accept = useAcceptedReads(onRead, vibrate);
+  const accept = useAcceptedReads(onRead, vibrate, lastHandledText);
   const acceptRef = useRef(accept);
 
   useEffect(() => {

@@ -10,6 +10,11 @@ export interface CameraScannerProps {
   zoom: number;
   /** One accepted read; the scanner stays quiet for two seconds after it. */
   onRead: (text: string) => void;
+  /**
+   * The text of the read handled last, taken when the scanner starts: while that code stays in
+   * front of the camera it is not read again, so coming back to the scanner opens no loop.
+   */
+  lastHandledText?: string;
   /** Drawn over the camera picture. */
   marker: ReactNode;
   /** Shown in place of the camera when the app may not use it. */

@@ -31,6 +31,7 @@ export function ScanScreen({ navigation }: Props) {
   const [torch, setTorch] = useState(false);
   const active = useIsFocused();
   const [zoom, setZoom] = useState(0);
+  const [lastCameraRead, setLastCameraRead] = useState<string>();
 
   const context: ScanResultContext = {
     dispatch: store.dispatch,
@@ -75,7 +76,11 @@ export function ScanScreen({ navigation }: Props) {
       vibrate={vibrate}
       torch={torch}
       zoom={zoom}
-      onRead={(text) => handleCameraRead(context, text)}
+      onRead={(text) => {
+        setLastCameraRead(text);
+        handleCameraRead(context, text);
+      }}
+      lastHandledText={lastCameraRead}
       notAuthorizedView={<ScannerNotAuthorizedView />}
       marker={
         <ScannerMarker
