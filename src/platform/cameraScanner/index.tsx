@@ -1,7 +1,13 @@
-import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
-import { useEffect, useRef } from 'react';
+import {
+  CameraView,
+  useCameraPermissions,
+  type BarcodeScanningResult,
+  type CameraType,
+} from 'expo-camera';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { cameraChoice } from '@/platform/cameraChoice';
 import { decodedText } from '@/platform/decodedText';
 
 import { BARCODE_TYPES, LINEAR_TYPES } from './barcodeTypes';
@@ -11,6 +17,8 @@ import { useAcceptedReads } from './useAcceptedReads';
 export type { CameraScannerProps } from './types';
 
 const LINEAR: ReadonlySet<string> = new Set(LINEAR_TYPES);
+
+const savedFacing = (): CameraType => (cameraChoice.read() === 'front' ? 'front' : 'back');
 
 /** The live scanner on phones: expo-camera, ML Kit on Android and AVFoundation on iOS. */
 export function CameraScanner({
@@ -27,6 +35,7 @@ export function CameraScanner({
   const [permission, requestPermission] = useCameraPermissions();
   const accept = useAcceptedReads(onRead, vibrate, lastHandledText);
   const asked = useRef(false);
+  const [facing, setFacing] = useState(savedFacing);
 
   // After one "Don't allow" Android still says it can ask again: asking on every change of the
   // answer would put the dialog up again at once. Ask while undecided, once a visit; after that
@@ -47,11 +56,18 @@ export function CameraScanner({
     if (text !== undefined) accept({ text, linear: LINEAR.has(result.type) });
   };
 
+  // Phones have a front and a back camera; expo-camera tells no count of them.
+  const onSwitchCamera = () => {
+    const other = facing === 'back' ? 'front' : 'back';
+    cameraChoice.save(other);
+    setFacing(other);
+  };
+
   return (
     <View style={{ width, height }}>
       <CameraView
         style={StyleSheet.absoluteFill}
-        facing="back"
+        facing={facing}
         mute
         animateShutter={false}
         enableTorch={torch}
@@ -60,7 +76,7 @@ export function CameraScanner({
         onBarcodeScanned={onBarcodeScanned}
       />
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-        {marker}
+        {marker({ onSwitchCamera })}
       </View>
     </View>
   );

@@ -5,6 +5,15 @@ import { logger } from '@/logger';
 import { APP_FORMATS, LINEAR_FORMATS } from '@/platform/imageDecoder/core';
 import { ZXING_WASM_URL } from '@/platform/imageDecoder/zxingWasm';
 
+import { cameraChoice } from '@/platform/cameraChoice';
+
+import {
+  listCameras,
+  nextCamera,
+  openCamera,
+  unavailableReason,
+  type CameraUnavailable,
+} from './cameraDevices';
 import { openFrameChannel } from './frameChannel';
 import { startFrameLoop } from './frameLoop';
 import { MAX_ZOOM, type CameraScannerProps } from './types';
@@ -12,7 +21,7 @@ import { useAcceptedReads } from './useAcceptedReads';
 
 export type { CameraScannerProps } from './types';
 
-type CameraState = 'starting' | 'running' | 'denied';
+type CameraState = 'starting' | 'running' | CameraUnavailable;
 
 // A plain script in public/, served from the app's own origin; the bundler leaves it alone.
 const WORKER_PATH = '/scanner-worker.js';
@@ -50,6 +59,29 @@ function applyTrackSettings(track: MediaStreamTrack | undefined, torch: boolean,
     .catch((error: unknown) => logger.debug('Camera settings refused', error));
 }
 
+function useCameraList(running: boolean) {
+  const [cameras, setCameras] = useState<string[]>([]);
+  useEffect(() => {
+    const devices = navigator.mediaDevices;
+    // The ids are there once the camera runs; a camera plugged in or out changes the list.
+    if (!running || !devices) return;
+    let current = true;
+    const refresh = () => {
+      listCameras(devices).then(
+        (list) => current && setCameras(list),
+        (error: unknown) => logger.debug('Cameras not listed', error),
+      );
+    };
+    refresh();
+    devices.addEventListener('devicechange', refresh);
+    return () => {
+      current = false;
+      devices.removeEventListener('devicechange', refresh);
+    };
+  }, [running]);
+  return cameras;
+}
+
 /** The live scanner in the browser: getUserMedia, with frames decoded by zxing-wasm in a worker. */
 export function CameraScanner({
   width,
@@ -61,10 +93,13 @@ export function CameraScanner({
   lastHandledText,
   marker,
   notAuthorizedView,
+  noCameraView,
 }: CameraScannerProps) {
   const video = useRef<HTMLVideoElement>(null);
-  const track = useRef<MediaStreamTrack | undefined>(undefined);
+  const [track, setTrack] = useState<MediaStreamTrack>();
   const [state, setState] = useState<CameraState>('starting');
+  const [deviceId, setDeviceId] = useState(() => cameraChoice.read() ?? undefined);
+  const cameras = useCameraList(state === 'running');
   const accept = useAcceptedReads(onRead, vibrate, lastHandledText);
   const acceptRef = useRef(accept);
 
@@ -77,7 +112,8 @@ export function CameraScanner({
     if (!element) return;
     const stop = startFrameLoop({
       video: element,
-      openStream: (constraints) => navigator.mediaDevices.getUserMedia(constraints),
+      deviceId,
+      openStream: (constraints) => openCamera(navigator.mediaDevices, constraints),
       openChannel: (onAnswer) => openFrameChannel(scannerWorker(), onAnswer),
       capture: (source, resizeWidth, resizeHeight) =>
         createImageBitmap(source as HTMLVideoElement, { resizeWidth, resizeHeight }),
@@ -88,28 +124,41 @@ export function CameraScanner({
         acceptRef.current(read);
       },
       onRunning: (videoTrack) => {
-        track.current = videoTrack;
+        setTrack(videoTrack);
         performance.mark('camera-showing');
         setState('running');
       },
       onFailure: (error) => {
         logger.debug('Camera unavailable', error);
-        setState('denied');
+        setState(unavailableReason(error));
       },
       log: (message, error) => logger.debug(message, error),
     });
     return () => {
       stop();
-      track.current = undefined;
+      setTrack(undefined);
     };
-  }, []);
+  }, [deviceId]);
 
   useEffect(() => {
-    applyTrackSettings(track.current, torch, zoom);
-  }, [torch, zoom, state]);
+    applyTrackSettings(track, torch, zoom);
+  }, [track, torch, zoom]);
 
-  if (state === 'denied') {
-    return <View style={[styles.denied, { width, height }]}>{notAuthorizedView}</View>;
+  const next = nextCamera(cameras, track?.getSettings().deviceId ?? deviceId);
+  const onSwitchCamera =
+    next === undefined
+      ? undefined
+      : () => {
+          cameraChoice.save(next);
+          setDeviceId(next);
+        };
+
+  if (state === 'absent' || state === 'denied') {
+    return (
+      <View style={[styles.denied, { width, height }]}>
+        {state === 'absent' ? noCameraView : notAuthorizedView}
+      </View>
+    );
   }
   return (
     <View style={[styles.camera, { width, height }]}>
@@ -119,10 +168,11 @@ export function CameraScanner({
         playsInline
         autoPlay
         data-torch={torch ? 'on' : 'off'}
+        data-camera={track?.getSettings().deviceId}
         style={{ width: '100%', height: '100%', objectFit: 'cover' }}
       />
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-        {marker}
+        {marker({ onSwitchCamera })}
       </View>
     </View>
   );

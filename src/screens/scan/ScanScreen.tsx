@@ -82,7 +82,8 @@ export function ScanScreen({ navigation }: Props) {
       }}
       lastHandledText={lastCameraRead}
       notAuthorizedView={<ScannerNotAuthorizedView />}
-      marker={
+      noCameraView={<ScannerNotAuthorizedView />}
+      marker={() => (
         <ScannerMarker
           torch={torch}
           onTorchPress={() => setTorch((on) => !on)}
@@ -90,7 +91,7 @@ export function ScanScreen({ navigation }: Props) {
           onZoomChange={setZoom}
           zoomValue={zoom}
         />
-      }
+      )}
     />
   );
 }
