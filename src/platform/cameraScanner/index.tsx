@@ -7,6 +7,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTheme } from '@/components/theme';
 import { cameraChoice } from '@/platform/cameraChoice';
 import { decodedText } from '@/platform/decodedText';
 
@@ -32,6 +33,7 @@ export function CameraScanner({
   marker,
   notAuthorizedView,
 }: CameraScannerProps) {
+  const theme = useTheme();
   const [permission, requestPermission] = useCameraPermissions();
   const accept = useAcceptedReads(onRead, vibrate, lastHandledText);
   const asked = useRef(false);
@@ -48,7 +50,9 @@ export function CameraScanner({
 
   if (!permission) return <View style={{ width, height }} />;
   if (!permission.granted)
-    return <View style={[styles.fill, { width, height }]}>{notAuthorizedView}</View>;
+    return (
+      <View style={{ width, height, backgroundColor: theme.background }}>{notAuthorizedView}</View>
+    );
 
   // Android may put ML Kit's display value in `data`; `raw` keeps Wi-Fi and mail codes intact.
   const onBarcodeScanned = (result: BarcodeScanningResult) => {
@@ -81,7 +85,3 @@ export function CameraScanner({
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { backgroundColor: '#fff' },
-});

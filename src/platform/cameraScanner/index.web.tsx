@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { fixedColors, useTheme } from '@/components/theme';
 import { logger } from '@/logger';
+import { cameraChoice } from '@/platform/cameraChoice';
 import { APP_FORMATS, LINEAR_FORMATS } from '@/platform/imageDecoder/core';
 import { ZXING_WASM_URL } from '@/platform/imageDecoder/zxingWasm';
-
-import { cameraChoice } from '@/platform/cameraChoice';
 
 import {
   listCameras,
@@ -97,6 +97,7 @@ export function CameraScanner({
 }: CameraScannerProps) {
   const video = useRef<HTMLVideoElement>(null);
   const [track, setTrack] = useState<MediaStreamTrack>();
+  const theme = useTheme();
   const [state, setState] = useState<CameraState>('starting');
   const [deviceId, setDeviceId] = useState(() => cameraChoice.read() ?? undefined);
   const cameras = useCameraList(state === 'running');
@@ -155,7 +156,7 @@ export function CameraScanner({
 
   if (state === 'absent' || state === 'denied') {
     return (
-      <View style={[styles.denied, { width, height }]}>
+      <View style={{ width, height, backgroundColor: theme.background }}>
         {state === 'absent' ? noCameraView : notAuthorizedView}
       </View>
     );
@@ -179,6 +180,5 @@ export function CameraScanner({
 }
 
 const styles = StyleSheet.create({
-  camera: { backgroundColor: '#000', overflow: 'hidden' },
-  denied: { backgroundColor: '#fff' },
+  camera: { backgroundColor: fixedColors.camera.background, overflow: 'hidden' },
 });
