@@ -63,7 +63,7 @@ function deferred<T>() {
 
 /** Lets promise callbacks and zero-delay timers run, as the browser would between frames. */
 async function settle() {
-  for (let round = 0; round < 5; round += 1) {
+  for (let round = 0; round < 10; round += 1) {
     await Promise.resolve();
     jest.advanceTimersByTime(0);
   }
@@ -151,7 +151,7 @@ afterEach(() => jest.useRealTimers());
 describe('the camera frame loop', () => {
   it('asks for the remembered camera where there is one, else for the rear camera', () => {
     const video = (deviceId?: string) => cameraConstraints(deviceId).video as MediaTrackConstraints;
-    expect(video('camera-2').deviceId).toEqual({ ideal: 'camera-2' });
+    expect(video('camera-2').deviceId).toEqual({ exact: 'camera-2' });
     expect(video('camera-2').facingMode).toBeUndefined();
     expect(video(undefined).facingMode).toEqual({ ideal: 'environment' });
     expect(video('').deviceId).toBeUndefined();
@@ -272,6 +272,23 @@ describe('the camera frame loop', () => {
     await settle();
     expect(scanner.sent).toHaveLength(0);
     expect(scanner.captured[0]!.closed).toBe(true);
+  });
+
+  it('opens whichever camera there is when the chosen one has gone, but not after a refusal', async () => {
+    const gone = loop({ deviceId: 'unplugged' });
+    gone.opening.reject(new DOMException('', 'OverconstrainedError'));
+    await settle();
+    const [chosen, fallback] = gone.constraints.map((c) => c.video as MediaTrackConstraints);
+    expect([chosen?.deviceId, fallback?.deviceId]).toEqual([{ exact: 'unplugged' }, undefined]);
+    expect(fallback?.facingMode).toEqual({ ideal: 'environment' });
+    gone.stop();
+
+    const refused = loop({ deviceId: 'camera-2' });
+    refused.opening.reject(new DOMException('', 'NotAllowedError'));
+    await settle();
+    expect(refused.constraints).toHaveLength(1);
+    expect(refused.events.failures).toHaveLength(1);
+    refused.stop();
   });
 
   it('reports a camera that cannot be opened or a browser without cameras, unless the scanner has gone meanwhile', async () => {

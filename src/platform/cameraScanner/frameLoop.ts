@@ -1,3 +1,4 @@
+import { unavailableReason } from './cameraDevices';
 import type { WorkerAnswer } from './frameChannel';
 import type { FrameRead } from './types';
 
@@ -49,12 +50,15 @@ export interface FrameLoopOptions<Frame extends LoopFrame> {
   log: (message: string, error: unknown) => void;
 }
 
-/** What the browser is asked for: a remembered camera where there is one, else the rear camera. */
+/**
+ * What the browser is asked for: the chosen camera where there is one, else the rear camera. The
+ * choice is exact: as an ideal it loses to the size ideals, and Chromium opens the first camera.
+ */
 export function cameraConstraints(deviceId: string | undefined): MediaStreamConstraints {
   return {
     audio: false,
     video: {
-      ...(deviceId ? { deviceId: { ideal: deviceId } } : { facingMode: { ideal: 'environment' } }),
+      ...(deviceId ? { deviceId: { exact: deviceId } } : { facingMode: { ideal: 'environment' } }),
       width: { ideal: 1280 },
       height: { ideal: 720 },
     },
@@ -136,7 +140,14 @@ export function startFrameLoop<Frame extends LoopFrame>(options: FrameLoopOption
   }
 
   // A page served without a secure origin has no navigator.mediaDevices: that throws at once.
-  new Promise<LoopStream>((resolve) => resolve(openStream(cameraConstraints(options.deviceId))))
+  const open = (deviceId: string | undefined) =>
+    new Promise<LoopStream>((resolve) => resolve(openStream(cameraConstraints(deviceId))));
+  // The chosen camera may have been unplugged since: then whichever camera there is.
+  open(options.deviceId)
+    .catch((error: unknown) => {
+      if (stopped || !options.deviceId || unavailableReason(error) !== 'absent') throw error;
+      return open(undefined);
+    })
     .then(async (media) => {
       stream = media;
       if (stopped) {
