@@ -174,6 +174,26 @@ describe('pictures pasted into the scan screen or dropped on it', () => {
     await context.close();
   });
 
+  it('starts the camera once one is plugged in', async () => {
+    const { context, page } = await openApp(browser(), {
+      initScript: () => {
+        const devices = navigator.mediaDevices;
+        const list = devices.enumerateDevices;
+        devices.enumerateDevices = () => Promise.resolve([]);
+        // An event rather than a function on window: the test runner renames functions it compiles.
+        window.addEventListener('plug-in-camera', () => {
+          devices.enumerateDevices = list;
+          devices.dispatchEvent(new Event('devicechange'));
+        });
+      },
+    });
+    await page.getByText('No camera found. You can scan a picture instead.').waitFor();
+    await page.evaluate(() => window.dispatchEvent(new Event('plug-in-camera')));
+    await page.waitForFunction(() => document.querySelector('video')?.readyState === 4);
+    await page.getByRole('button', { name: 'Torch' }).waitFor();
+    await context.close();
+  });
+
   it('shows no camera switch with one camera', async () => {
     const { context, page } = await openApp(browser());
     await page.waitForFunction(() => document.querySelector('video')?.readyState === 4);

@@ -101,6 +101,7 @@ export function CameraScanner({
   const [state, setState] = useState<CameraState>('starting');
   const [deviceId, setDeviceId] = useState(() => cameraChoice.read() ?? undefined);
   const cameras = useCameraList(state === 'running');
+  const [attempt, setAttempt] = useState(0);
   const accept = useAcceptedReads(onRead, vibrate, lastHandledText);
   const acceptRef = useRef(accept);
 
@@ -139,7 +140,19 @@ export function CameraScanner({
       stop();
       setTrack(undefined);
     };
-  }, [deviceId]);
+  }, [deviceId, attempt]);
+
+  // A desktop without a camera gets one plugged in: the scanner starts without a reload.
+  useEffect(() => {
+    const devices = navigator.mediaDevices;
+    if (state !== 'absent' || !devices) return;
+    const retry = () => {
+      setState('starting');
+      setAttempt((count) => count + 1);
+    };
+    devices.addEventListener('devicechange', retry);
+    return () => devices.removeEventListener('devicechange', retry);
+  }, [state]);
 
   useEffect(() => {
     applyTrackSettings(track, torch, zoom);
