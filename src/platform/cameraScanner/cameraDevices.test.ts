@@ -1,3 +1,4 @@
+/** @jest-environment node */
 import { listCameras, nextCamera, openCamera, unavailableReason } from './cameraDevices';
 
 function devices(list: { kind: string; deviceId: string }[] | Error) {

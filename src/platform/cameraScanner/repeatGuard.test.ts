@@ -1,3 +1,4 @@
+/** @jest-environment node */
 import { createRepeatGuard, LEFT_VIEW_MS, REPEAT_GUARD_MS } from './repeatGuard';
 
 const CODE = 'https://example.com/on-the-desk';
