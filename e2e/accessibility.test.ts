@@ -13,6 +13,7 @@ import {
   scanCode,
   sharedBrowser,
   tab,
+  withCameraRefused,
 } from './browser';
 import { blankPicture, qrPicture, writePng } from '../test/pictures';
 
@@ -136,12 +137,12 @@ describe('accessibility audit of every screen', () => {
     await context.close();
   });
 
-  it('finds nothing on the scan screen without a camera', async () => {
+  it('finds nothing on the scan screen without camera access', async () => {
     const noCamera = await launchBrowser();
     try {
-      const { page } = await openApp(noCamera);
+      const { page } = await openApp(noCamera, { initScript: withCameraRefused });
       await page.getByRole('button', { name: 'Open settings' }).waitFor();
-      await assertAccessible(page, 'scan screen without a camera');
+      await assertAccessible(page, 'scan screen without camera access');
       // The browser has no settings page to open: the press says where to allow the camera.
       await page.getByRole('button', { name: 'Open settings' }).click();
       const hint = page.getByRole('alertdialog');
