@@ -40,6 +40,7 @@ function deviceStore(dbName = 'saved-state') {
       if (failures.reads-- > 0) throw new Error('read failed');
       return real.read(keys);
     },
+    keys: () => real.keys(),
     async write(changes, guard) {
       if (failures.writes-- > 0) throw new Error('disk full');
       const done = await real.write(changes, guard);

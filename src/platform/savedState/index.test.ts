@@ -25,6 +25,9 @@ jest.mock('expo-sqlite/kv-store', () => {
       if (pairs.some(([, value]) => typeof value !== 'string')) throw new Error('not a text');
       for (const [key, value] of pairs) this.values.set(key, value);
     }
+    async getAllKeys() {
+      return [...this.values.keys()];
+    }
     async multiRemove(keys: string[]) {
       for (const key of keys) this.values.delete(key);
     }
@@ -68,6 +71,7 @@ describe('saved state on a phone', () => {
       { key: 'index', value: null },
     );
     jest.spyOn(kv, 'multiRemove').mockRejectedValueOnce(new Error('app ended'));
+    // The change itself is saved: a failure to remove what it replaced is not a failed write.
     await expect(
       createSqliteStore(kv).write(
         {
@@ -79,7 +83,7 @@ describe('saved state on a phone', () => {
         },
         { key: 'index', value: 'one' },
       ),
-    ).rejects.toThrow('app ended');
+    ).resolves.toBe(true);
     expect(await kv.getItem('old')).toBe('1');
 
     const next = createSqliteStore(kv);
