@@ -9,6 +9,7 @@ import { logScreenView } from '@/platform/analytics';
 import { useAppStore } from '@/state/hooks';
 
 import { BottomTabNavigator } from './BottomTabNavigator';
+import { useSavedStateNotices } from './savedStateNotices';
 import type { TabParamList } from './routes';
 import { runStartupSteps } from './startup';
 
@@ -18,6 +19,7 @@ export function RootScreen() {
   const store = useAppStore();
 
   useDidMount(() => runStartupSteps(store));
+  useSavedStateNotices();
 
   // The first screen of a start is remembered, not logged; after that, every change of the
   // current route's name is one screen view.

@@ -241,7 +241,7 @@ export function createPersistence({
       return;
     }
     if (read.kind === 'newer') return becomeReadOnly();
-    pendingBackups.push(...read.damaged);
+    pendingBackups = pendingBackups.concat(read.damaged);
     const merged = mergeTrees(current.state, target.getState(), read.layout.state);
     saved = read.layout;
     target.dispatch({ type: HYDRATE, payload: merged });

@@ -1,9 +1,10 @@
 import { Ionicons } from '@/components/icons';
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import textPlainIcon from '@/assets/text-plain-icon-min.png';
 import webLogo from '@/assets/web-logo.png';
+import { isUrl } from '@/content';
 import { SECONDARY_TEXT_COLOR, TEXT_COLOR } from '@/components/theme';
 import { LINK_KEYS, pressKeys } from '@/lib/pressKeys';
 import { formatEntryDate, t } from '@/localisation';
@@ -31,7 +32,10 @@ function savedDate(createdAt: unknown): Date | undefined {
 /** One saved entry: picture, text and date; expanded, the whole text and its buttons. */
 export function BaseItem({ item, favoriteButtonComponent, deleteButtonComponent }: BaseItemProps) {
   const [expanded, setExpanded] = useState(false);
-  const { content, isUrl } = item;
+  const { content } = item;
+  // Worked out from the text, as the details screen does: a saved flag from an old version or a
+  // hand-edited file must not make a row open an address of any scheme.
+  const url = useMemo(() => isUrl(content), [content]);
   const date = savedDate(item.createdAt);
   // The stored text, signature included, exactly as it was scanned.
   const open = () => {
@@ -41,7 +45,7 @@ export function BaseItem({ item, favoriteButtonComponent, deleteButtonComponent 
   const text = (
     <>
       <Text
-        style={[styles.content, isUrl && styles.link]}
+        style={[styles.content, url && styles.link]}
         numberOfLines={expanded ? undefined : 1}
         ellipsizeMode="tail"
       >
@@ -56,12 +60,12 @@ export function BaseItem({ item, favoriteButtonComponent, deleteButtonComponent 
       <View style={styles.line}>
         <View style={styles.main}>
           <Image
-            source={isUrl ? webLogo : textPlainIcon}
+            source={url ? webLogo : textPlainIcon}
             style={styles.picture}
             accessibilityIgnoresInvertColors
             aria-hidden
           />
-          {isUrl ? (
+          {url ? (
             <Pressable
               // Named by what it shows, the address and its date.
               role="link"
