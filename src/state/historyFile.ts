@@ -69,8 +69,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 // A time as the export writes it (ISO 8601, as toISOString gives it, or with an offset); other
 // texts that Date.parse would take ("1" is the year 2001) are refused.
-const ISO_DATE_TIME =
-  /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2}))?$/;
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2}))?$/;
 
 /** The length of a text in UTF-8 bytes, as the file on disk measures it. */
 export function utf8Length(text: string): number {
@@ -101,7 +100,8 @@ function importedEntry(value: unknown): ImportedEntry | undefined {
   const entry: ImportedEntry = { content };
   if (id) entry.id = id;
   if (createdAt !== undefined && createdAt !== null) {
-    const time = typeof createdAt === 'string' && ISO_DATE_TIME.test(createdAt) ? Date.parse(createdAt) : NaN;
+    const time =
+      typeof createdAt === 'string' && ISO_DATE_TIME.test(createdAt) ? Date.parse(createdAt) : NaN;
     if (Number.isNaN(time)) return undefined;
     entry.createdAt = time;
   }
