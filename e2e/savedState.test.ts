@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { axeViolations } from './axe';
-import { appUrl, chooseFile, launchWithBlankCamera, openApp, tab } from './browser';
+import { appUrl, chooseFile, launchWithBlankCamera, openApp, sharedBrowser, tab } from './browser';
 import { qrPicture, writePng } from '../test/pictures';
 import { readSavedTree, waitForSavedTree } from './savedState';
 
@@ -23,14 +23,10 @@ async function scanPicture(page: Page, text: string) {
 const contents = (list: Record<string, unknown>[]) => list.map((entry) => entry.content).sort();
 
 describe('the saved state with two tabs open', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchWithBlankCamera(folder);
-  });
-  after(() => browser.close());
+  const browser = sharedBrowser(() => launchWithBlankCamera(folder));
 
   it("shows one tab's scan in the other, keeps both tabs' scans and survives a reload", async () => {
-    const { context, page: first, errors } = await openApp(browser);
+    const { context, page: first, errors } = await openApp(browser());
     await waitForSavedTree(first, () => true);
     const second = await context.newPage();
     await second.goto(appUrl());
@@ -93,14 +89,10 @@ const READ_INDEX_VERSION = `(async () => {
 })()`;
 
 describe('the saved state when it cannot be written', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchWithBlankCamera(folder);
-  });
-  after(() => browser.close());
+  const browser = sharedBrowser(() => launchWithBlankCamera(folder));
 
   it('an old window stops saving once a newer version saved, and says so once', async () => {
-    const { context, page, errors } = await openApp(browser);
+    const { context, page, errors } = await openApp(browser());
     await scanPicture(page, 'scanned before the update');
     await waitForSavedTree(page, (tree) => tree.history.list.length === 1);
     await page.evaluate(SAVE_NEWER_INDEX);
@@ -123,7 +115,7 @@ describe('the saved state when it cannot be written', () => {
   });
 
   it('says once that the history is not being saved when the storage is full, and offers the export', async () => {
-    const { context, page, errors } = await openApp(browser, {
+    const { context, page, errors } = await openApp(browser(), {
       initScript: () => {
         // The browser's answer when the site's storage quota is used up, once the test says so.
         const put = IDBObjectStore.prototype.put;
