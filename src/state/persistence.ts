@@ -112,7 +112,6 @@ export function createPersistence({
   writeDelayMs = 50,
   retryDelaysMs = [250, 1000, 5000, 30000],
 }: PersistenceOptions) {
-  let isRestored = false;
   const earlyActions: UnknownAction[] = [];
   let saved: SavedLayout | undefined;
   let pendingBackups: [string, string][] = [];
@@ -124,6 +123,7 @@ export function createPersistence({
   let readOnly = false;
   let unlisten: () => void = () => {};
   const problems = problemReporter();
+  /** The store, once the saved tree is in it. */
   let target: Store<RootState> | undefined;
   const scheduler = createSaveScheduler(
     {
@@ -298,7 +298,7 @@ export function createPersistence({
     migrating = loaded!.migrating;
     const merged = earlyActions.reduce(rootReducer, saved.state);
     earlyActions.length = 0;
-    isRestored = true;
+    // From here on the writer runs and actions go straight into the store.
     target = store;
     store.dispatch({ type: HYDRATE, payload: merged });
     globalThis.performance?.mark?.(RESTORED_MARK);
@@ -310,7 +310,7 @@ export function createPersistence({
   }
 
   const middleware: Middleware = () => (next) => (action) => {
-    if (!isRestored && isAction(action) && action.type !== HYDRATE) earlyActions.push(action);
+    if (!target && isAction(action) && action.type !== HYDRATE) earlyActions.push(action);
     return next(action);
   };
 
