@@ -121,6 +121,22 @@ describe('an index that cannot be read', () => {
     const again = await started(on(device.store));
     expect(again.getState().history.list).toEqual(history);
   });
+
+  it('with a damaged chunk as well: the rest is found, and the user is told once', async () => {
+    const { device, index, indexText } = await filledDevice();
+    const [, middle] = index.lists.history as [string, string];
+    await device.real.write(
+      { set: [[middle, '[{"content":']], remove: [] },
+      { key: INDEX_KEY, value: indexText },
+    );
+    await replaceIndex(device, indexText.slice(0, 20));
+
+    const { store, problems } = await startedTelling(device);
+    expect(store.getState().history.list).toHaveLength(1_500);
+    await store.persistence?.flush();
+    expect(problems).toEqual(['partLost']);
+    expect(await device.real.read([`${middle}.damaged`])).toEqual(['[{"content":']);
+  });
 });
 
 describe('an index saved by a newer version', () => {

@@ -365,6 +365,7 @@ async function rebuildFromKeys({ read, keys, indexText, base }: ReadLayoutOption
   const texts = new Map(wanted.map((key, at) => [key, values[at] ?? null]));
 
   const damaged: [string, string][] = [[`${INDEX_KEY}.damaged`, indexText]];
+  const lostChunks: string[] = [];
   const orphans: string[] = [];
   const state = { ...base };
   const slices: Partial<Record<RecordSlice, string>> = {};
@@ -392,7 +393,10 @@ async function rebuildFromKeys({ read, keys, indexText, base }: ReadLayoutOption
       const text = texts.get(key);
       if (text === null || text === undefined) continue;
       const decoded = decodeEntries(text);
-      if (decoded.damaged) damaged.push([`${key}.damaged`, text]);
+      if (decoded.damaged) {
+        damaged.push([`${key}.damaged`, text]);
+        lostChunks.push(key);
+      }
       const chunk = { key, entries: decoded.value };
       found.push({ chunk, newest: newestTime(chunk) });
     }
@@ -414,5 +418,5 @@ async function rebuildFromKeys({ read, keys, indexText, base }: ReadLayoutOption
     state[name] = { list };
   }
   const layout: SavedLayout = { indexText, state, slices, chunks, orphans };
-  return { kind: 'read' as const, layout, damaged, lostChunks: [] };
+  return { kind: 'read' as const, layout, damaged, lostChunks };
 }
