@@ -1,3 +1,6 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { updateScanCount } from '@/state/appReview';
 import { addToHistory } from '@/state/history';
 import { setupStore } from '@/state/store';
 
@@ -104,5 +107,29 @@ describe('saved state on a phone', () => {
     const second = setupStore(undefined, { storage: getSavedStateStorage(), writeDelayMs: 0 });
     await second.persistence?.restored;
     expect(second.getState()).toEqual(first.getState());
+  });
+
+  it('keeps a scan once, counted once, when the second transaction fails', async () => {
+    const kv = new SQLiteStorage('second-fails');
+    const storage = { store: createSqliteStore(kv), legacy: AsyncStorage };
+    const options = { storage, writeDelayMs: 0, retryDelaysMs: [1] };
+    const first = setupStore(undefined, options);
+    await first.persistence?.restored;
+    first.dispatch(addToHistory('first scan'));
+    await first.persistence?.flush();
+    jest.spyOn(kv, 'multiRemove').mockRejectedValueOnce(new Error('database is locked'));
+    first.dispatch(addToHistory('second scan'));
+    first.dispatch(updateScanCount());
+    await first.persistence?.flush();
+
+    const second = setupStore(undefined, {
+      ...options,
+      storage: { ...storage, store: createSqliteStore(kv) },
+    });
+    await second.persistence?.restored;
+    const list = second.getState().history.list;
+    expect(list.map((entry) => entry.content)).toEqual(['second scan', 'first scan']);
+    expect(new Set(list.map((entry) => entry.id)).size).toBe(2);
+    expect(second.getState().appReview.scanCount).toBe(1);
   });
 });
