@@ -37,7 +37,7 @@ const SEED = option('--seed', 1);
 v8.setFlagsFromString('--expose-gc');
 const collectGarbage = vm.runInNewContext('gc') as () => void;
 
-/** A small seeded generator (mulberry32), so that a run can be repeated. */
+/** A small seeded generator (mulberry32): the same choices in each run; the timing of the writes still varies. */
 function random(seed: number) {
   let state = seed >>> 0;
   return () => {
