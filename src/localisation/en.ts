@@ -86,6 +86,9 @@ export const en = {
   RELOAD: 'Reload',
   TORCH: 'Torch',
   SCAN_PICTURE: 'Scan a picture',
+  SWITCH_CAMERA: 'Switch camera',
+  NO_CAMERA_FOUND: 'No camera found. You can scan a picture instead.',
+  DROP_PICTURE: 'Drop a picture to scan it',
   ZOOM: 'Zoom',
   ZOOM_VALUE: '%{percent}%',
 };

@@ -82,6 +82,9 @@ export const ru: Translations = {
   RELOAD: 'Перезагрузить',
   TORCH: 'Фонарик',
   SCAN_PICTURE: 'Сканировать изображение',
+  SWITCH_CAMERA: 'Сменить камеру',
+  NO_CAMERA_FOUND: 'Камера не найдена. Вы можете отсканировать изображение.',
+  DROP_PICTURE: 'Отпустите изображение, чтобы отсканировать его',
   ZOOM: 'Масштаб',
   ZOOM_VALUE: '%{percent} %',
 };
