@@ -1,12 +1,15 @@
 // Starts the local backend, builds the web app against it once, serves the build on 127.0.0.1 and
 // runs every browser test against it.
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { buildWeb } from '../scripts/build-web.mjs';
 import { serveStatic } from '../scripts/serve-web.mjs';
 import { startBackend, type Backend } from '../server/backend';
+import { backendOptionsFromEnv } from '../server/environment';
 
 import { ChromiumUnavailable, setUpChromium } from './chromium';
 
@@ -52,12 +55,22 @@ async function buildServeAndTest(backend: Backend): Promise<number> {
 
 async function main(): Promise<number> {
   await setUpChromium();
-  // Started before the build, so that the build knows the ports it picked.
-  const backend = await startBackend({ linkCheckPort: 0, promotionsPort: 0, log: () => {} });
+  // A fresh database each run, so reports of one run never show in the next.
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-e2e-backend-'));
+  // Started before the build, so that the build knows the ports it picked. Test pages on this
+  // machine are fetched only when named in BACKEND_FETCH_ALLOW, as for the real service.
+  const backend = await startBackend({
+    ...backendOptionsFromEnv(process.env),
+    linkCheckPort: 0,
+    promotionsPort: 0,
+    dataDir,
+    log: () => {},
+  });
   try {
     return await buildServeAndTest(backend);
   } finally {
     await backend.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -1,7 +1,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
-import { getOperationAST, parse, type GraphQLSchema } from 'graphql';
+import { maxDepthPlugin } from '@escape.tech/graphql-armor-max-depth';
+import { maxTokensPlugin } from '@escape.tech/graphql-armor-max-tokens';
+import { getOperationAST, parse, type GraphQLSchema, type ValidationRule } from 'graphql';
 import { createYoga, type Plugin } from 'graphql-yoga';
+
+import { refusalOf, type OriginPolicy } from './callers';
+import { hideSentValues, noIntrospection, validationRules } from './queryLimits';
 
 export const HOST = '127.0.0.1';
 export const GRAPHQL_PATH = '/graphql';
@@ -21,6 +26,11 @@ export interface ServiceOptions {
   port: number;
   log: (line: string) => void;
   onRequest?: (received: ReceivedRequest) => void;
+  origins: OriginPolicy;
+  /** Off in production: the schema is then not described to callers. */
+  introspection: boolean;
+  /** Further checks of each request's document, run before anything is resolved. */
+  rules?: readonly ValidationRule[];
   /** Answers paths other than the GraphQL one; returns false to leave the request to GraphQL. */
   route?: (request: IncomingMessage, response: ServerResponse) => boolean;
 }
@@ -33,14 +43,9 @@ export interface RunningService {
 
 const ALLOWED_HEADERS = ['content-type', 'accept', 'x-device-id', 'x-device-locale'];
 
-function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const { hostname } = new URL(origin);
-    return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
-  } catch {
-    return false;
-  }
-}
+// The app's documents are three levels deep and under a hundred tokens.
+export const MAX_DEPTH = 8;
+export const MAX_TOKENS = 1000;
 
 function operationNameOf(
   query: string | undefined,
@@ -98,10 +103,10 @@ export function startService(options: ServiceOptions): Promise<RunningService> {
     graphiql: false,
     landingPage: false,
     logging: false,
-    // Only pages served from this machine may call it: it fetches the addresses that it is sent.
+    // Only allowed pages may call it from a browser: it fetches the addresses that it is sent.
     cors: (request) => {
       const origin = request.headers.get('origin');
-      if (origin === null || !isLoopbackOrigin(origin)) return false;
+      if (origin === null || !options.origins.isAllowed(origin)) return false;
       return {
         origin,
         methods: ['GET', 'POST', 'OPTIONS'],
@@ -109,11 +114,26 @@ export function startService(options: ServiceOptions): Promise<RunningService> {
         credentials: false,
       };
     },
-    plugins: [requestLog(options.name, options.log, options.onRequest)],
+    plugins: [
+      requestLog(options.name, options.log, options.onRequest),
+      maxTokensPlugin({ n: MAX_TOKENS }),
+      maxDepthPlugin({ n: MAX_DEPTH, ignoreIntrospection: true, flattenFragments: true }),
+      validationRules([...(options.rules ?? []), ...(options.introspection ? [] : [noIntrospection])]),
+      hideSentValues(),
+    ],
   });
 
   const server: Server = createServer((request, response) => {
     if (options.route?.(request, response)) return;
+    const path = new URL(request.url ?? '/', 'http://service').pathname;
+    const refusal = path === GRAPHQL_PATH ? refusalOf(request, options.origins) : null;
+    if (refusal) {
+      options.log(`[${options.name}] refused ${request.method ?? ''} ${path} ${refusal.status}`);
+      // The body is never read: the connection closes after this answer.
+      response.writeHead(refusal.status, { 'content-type': 'application/json', connection: 'close' });
+      response.end(JSON.stringify({ errors: [{ message: refusal.message }] }));
+      return;
+    }
     void yoga(request, response);
   });
 

@@ -1,5 +1,19 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request, type RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** A folder of its own under the system's temporary folder. */
+export function temporaryFolder() {
+  const path = mkdtempSync(join(tmpdir(), 'tavlo-backend-test-'));
+  return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
+}
+
+/** `127.0.0.1:port` of an origin, as the fetch allow list names it. */
+export function hostPortOf(origin: string): string {
+  return new URL(origin).host;
+}
 
 /** A throwaway HTTP server on a free loopback port. */
 export async function listen(handler: RequestListener) {

@@ -33,3 +33,13 @@ jest.mock(
   () => jest.requireActual('./fakeMobileAds').fakeMobileAdsModule,
 );
 jest.mock('@/platform/tracking', () => jest.requireActual('./fakeTracking'));
+
+// Expo's runtime puts in a TextDecoder that knows UTF-8 alone; the local backend runs on Node
+// and reads pages in any charset, so its tests get Node's own back.
+if (/[\\/]server[\\/]/.test(expect.getState().testPath ?? '')) {
+  Object.defineProperty(globalThis, 'TextDecoder', {
+    value: jest.requireActual<typeof import('util')>('util').TextDecoder,
+    configurable: true,
+    writable: true,
+  });
+}
