@@ -53,7 +53,8 @@ export function parseAllowEntry(entry: string): string {
 function embeddedIPv4(address: ipaddr.IPv6): ipaddr.IPv4 | null {
   const bytes = address.toByteArray();
   const range = address.range();
-  if (range === 'ipv4Mapped' || range === 'rfc6052') return ipaddr.IPv4.parse(bytes.slice(12).join('.'));
+  if (range === 'ipv4Mapped' || range === 'rfc6052')
+    return ipaddr.IPv4.parse(bytes.slice(12).join('.'));
   if (range === '6to4') return ipaddr.IPv4.parse(bytes.slice(2, 6).join('.'));
   return null;
 }
@@ -81,7 +82,8 @@ function literalAddress(hostname: string): string | null {
 
 // The URL parser's spelling, so that resolved addresses compare with allow-list entries.
 function urlHost(address: ResolvedAddress): string {
-  return new URL(`http://${address.family === 6 ? `[${address.address}]` : address.address}/`).hostname;
+  return new URL(`http://${address.family === 6 ? `[${address.address}]` : address.address}/`)
+    .hostname;
 }
 
 export function createAddressGuard(options: AddressGuardOptions = {}): AddressGuard {

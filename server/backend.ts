@@ -84,7 +84,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const store = openSqliteStore(options.dataDir ?? DEFAULT_DATA_DIR);
   const visit = cachedVisits({
     store,
-    visit: (link) => visitPage(link, { guard, isListed: (url) => blocklist.isListed(url) }, pageFetch),
+    visit: (link) =>
+      visitPage(link, { guard, isListed: (url) => blocklist.isListed(url) }, pageFetch),
     pageTtlMs: options.pageTtlMs ?? PAGE_TTL_MS,
     failureTtlMs: Math.min(options.pageTtlMs ?? PAGE_TTL_MS, FAILURE_TTL_MS),
     log,

@@ -43,8 +43,9 @@ export interface RunningService {
 
 const ALLOWED_HEADERS = ['content-type', 'accept', 'x-device-id', 'x-device-locale'];
 
-// The app's documents are three levels deep and under a hundred tokens.
-export const MAX_DEPTH = 8;
+// The app's documents are three levels deep and under a hundred tokens; the usual introspection
+// query of development tools is thirteen levels deep.
+export const MAX_DEPTH = 15;
 export const MAX_TOKENS = 1000;
 
 function operationNameOf(
@@ -103,6 +104,8 @@ export function startService(options: ServiceOptions): Promise<RunningService> {
     graphiql: false,
     landingPage: false,
     logging: false,
+    // Never in development mode, which adds the failure behind an error, request body included.
+    maskedErrors: { isDev: false },
     // Only allowed pages may call it from a browser: it fetches the addresses that it is sent.
     cors: (request) => {
       const origin = request.headers.get('origin');
@@ -117,8 +120,11 @@ export function startService(options: ServiceOptions): Promise<RunningService> {
     plugins: [
       requestLog(options.name, options.log, options.onRequest),
       maxTokensPlugin({ n: MAX_TOKENS }),
-      maxDepthPlugin({ n: MAX_DEPTH, ignoreIntrospection: true, flattenFragments: true }),
-      validationRules([...(options.rules ?? []), ...(options.introspection ? [] : [noIntrospection])]),
+      maxDepthPlugin({ n: MAX_DEPTH, ignoreIntrospection: false, flattenFragments: true }),
+      validationRules([
+        ...(options.rules ?? []),
+        ...(options.introspection ? [] : [noIntrospection]),
+      ]),
       hideSentValues(),
     ],
   });
@@ -130,7 +136,10 @@ export function startService(options: ServiceOptions): Promise<RunningService> {
     if (refusal) {
       options.log(`[${options.name}] refused ${request.method ?? ''} ${path} ${refusal.status}`);
       // The body is never read: the connection closes after this answer.
-      response.writeHead(refusal.status, { 'content-type': 'application/json', connection: 'close' });
+      response.writeHead(refusal.status, {
+        'content-type': 'application/json',
+        connection: 'close',
+      });
       response.end(JSON.stringify({ errors: [{ message: refusal.message }] }));
       return;
     }

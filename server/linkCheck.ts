@@ -77,7 +77,9 @@ export function linkCheckSchema(options: LinkCheckOptions) {
           try {
             await options.store.addReport({ link, reportedAt: new Date().toISOString() });
           } catch (error) {
-            options.log(`[link-check] report not kept (${(error as { code?: string }).code ?? 'failed'})`);
+            options.log(
+              `[link-check] report not kept (${(error as { code?: string }).code ?? 'failed'})`,
+            );
             throw new GraphQLError('the report could not be kept; try again later');
           }
           return true;

@@ -82,7 +82,9 @@ export function extractPageInfo(html: string, pageUrl: string): PageInfo {
   for (const element of htmlElements(document)) {
     if (element.tagName === 'title' && title === undefined) {
       const text = element.childNodes
-        .map((child) => (child.nodeName === '#text' ? (child as DefaultTreeAdapterTypes.TextNode).value : ''))
+        .map((child) =>
+          child.nodeName === '#text' ? (child as DefaultTreeAdapterTypes.TextNode).value : '',
+        )
         .join('');
       title = cleanTitle(text);
     } else if (element.tagName === 'base' && base === undefined) {

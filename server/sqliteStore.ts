@@ -48,12 +48,21 @@ function migrate(db: Database.Database) {
 /** The store in one SQLite file, `link-check.sqlite` in the data folder. */
 export function openSqliteStore(dataDir: string): LinkCheckStore {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DATABASE_FILE));
-  // Readers do not wait for the writer, and a crash mid-write leaves the last commit intact.
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+  const path = join(dataDir, DATABASE_FILE);
+  const db = new Database(path);
+  try {
+    // Readers do not wait for the writer, and a crash mid-write leaves the last commit intact.
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+  } catch (error) {
+    db.close();
+    // The file is left as it is: it may hold reports that someone wants back.
+    throw new Error(
+      `${path} cannot be used (${(error as Error).message}); move it away to start afresh`,
+    );
+  }
 
   const insertReport = db.prepare('INSERT INTO reports (link, reported_at) VALUES (?, ?)');
   const selectReports = db.prepare<[number, number], Report>(

@@ -36,19 +36,23 @@ export interface Answer {
   body: string;
 }
 
-/** One plain HTTP exchange, for looking at a service from outside. */
+/** One plain HTTP exchange, for looking at a service from outside; a string body is sent as it is. */
 export function send(
   url: string,
   {
     method = 'POST',
     headers = {},
     body,
-  }: { method?: string; headers?: Record<string, string>; body?: unknown },
+  }: { method?: string; headers?: Record<string, string | undefined>; body?: unknown },
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const outgoing = request(url, {
       method,
-      headers: { 'content-type': 'application/json', ...headers },
+      headers: Object.fromEntries(
+        Object.entries({ 'content-type': 'application/json', ...headers }).filter(
+          (entry): entry is [string, string] => entry[1] !== undefined,
+        ),
+      ),
       agent: false,
     });
     outgoing.once('error', reject);
@@ -60,7 +64,7 @@ export function send(
         resolve({ status: response.statusCode ?? 0, headers: response.headers, body: text }),
       );
     });
-    outgoing.end(body === undefined ? undefined : JSON.stringify(body));
+    outgoing.end(body === undefined || typeof body === 'string' ? body : JSON.stringify(body));
   });
 }
 
