@@ -3,7 +3,6 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { PageVisit } from './pageInfo';
 import type { LinkCheckStore, Report } from './store';
 
 export const DATABASE_FILE = 'link-check.sqlite';
