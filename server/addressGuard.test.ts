@@ -63,6 +63,7 @@ describe('the fetch guard of the running service', () => {
   let open: Awaited<ReturnType<typeof listen>>;
   let insideHits: number;
   let openHosts: string[];
+  let openAuthorization: (string | undefined)[];
   let lookups: string[];
   let logLines: string[];
   let backend: Backend;
@@ -90,6 +91,7 @@ describe('the fetch guard of the running service', () => {
     });
     open = await listen((incoming, outgoing) => {
       openHosts.push(incoming.headers.host ?? '');
+      openAuthorization.push(incoming.headers.authorization);
       const to = new URL(incoming.url ?? '/', 'http://x').searchParams.get('to');
       if (to !== null) {
         outgoing.writeHead(302, { location: to });
@@ -118,6 +120,7 @@ describe('the fetch guard of the running service', () => {
   beforeEach(() => {
     insideHits = 0;
     openHosts = [];
+    openAuthorization = [];
     lookups = [];
     logLines = [];
   });
@@ -179,6 +182,12 @@ describe('the fetch guard of the running service', () => {
     // One lookup: the connection went to the address that was checked, under the name asked for.
     expect(lookups).toEqual(['shop.test']);
     expect(openHosts).toEqual([`shop.test:${new URL(open.origin).port}`]);
+  });
+
+  it('never sends the user name and password written in a link', async () => {
+    const link = `http://someone:s3cret@shop.test:${new URL(open.origin).port}/`;
+    await expect(urlInfo(link)).resolves.toMatchObject({ siteInfo: { getTitle: 'Open page' } });
+    expect(openAuthorization).toEqual([undefined]);
   });
 
   it('marks a link that redirects to a listed host as phishing, without visiting that host', async () => {
