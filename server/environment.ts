@@ -21,7 +21,7 @@ function textFrom(value: string | undefined): string | undefined {
 }
 
 /** The backend's settings from BACKEND_* variables and NODE_ENV, with the defaults for the rest. */
-export function backendOptionsFromEnv(env: NodeJS.ProcessEnv): BackendOptions {
+export function backendOptionsFromEnv(env: Record<string, string | undefined>): BackendOptions {
   return {
     linkCheckPort: portFrom('BACKEND_LINK_CHECK_PORT', env.BACKEND_LINK_CHECK_PORT, 4001),
     promotionsPort: portFrom('BACKEND_PROMOTIONS_PORT', env.BACKEND_PROMOTIONS_PORT, 4002),
