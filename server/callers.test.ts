@@ -94,6 +94,23 @@ describe('who may call', () => {
     expect(siteHits).toBe(0);
   });
 
+  it.each(['/graphql/', '/graphql;x', '/GRAPHQL', '/graphql%2F'])(
+    'answers GraphQL on its exact path only, not on %s',
+    async (path) => {
+      const query = encodeURIComponent(
+        `{ urlInfo(link: "${site.origin}/") { phishingUrl { phishing } } }`,
+      );
+      const url = `${new URL(backend.linkCheckUrl).origin}${path}?query=${query}`;
+      const viaGet = await send(url, { method: 'GET' });
+      const viaForm = await send(url, {
+        headers: { origin: 'https://evil.example', 'content-type': 'text/plain' },
+        body: json(REPORT, { link: 'https://reported.example/' }),
+      });
+      expect([viaGet.status, viaForm.status]).toEqual([404, 404]);
+      expect(siteHits).toBe(0);
+    },
+  );
+
   it('refuses a body larger than any request of the app', async () => {
     const before = await reportCount();
     const link = `https://big.example/${'x'.repeat(MAX_BODY_BYTES)}`;

@@ -112,7 +112,7 @@ export function startService(options: ServiceOptions): Promise<RunningService> {
       if (origin === null || !options.origins.isAllowed(origin)) return false;
       return {
         origin,
-        methods: ['GET', 'POST', 'OPTIONS'],
+        methods: ['POST', 'OPTIONS'],
         allowedHeaders: ALLOWED_HEADERS,
         credentials: false,
       };
@@ -129,18 +129,26 @@ export function startService(options: ServiceOptions): Promise<RunningService> {
     ],
   });
 
+  const answer = (response: ServerResponse, status: number, message: string) => {
+    // The body is never read: the connection closes after this answer.
+    response.writeHead(status, { 'content-type': 'application/json', connection: 'close' });
+    response.end(JSON.stringify({ errors: [{ message }] }));
+  };
+
   const server: Server = createServer((request, response) => {
     if (options.route?.(request, response)) return;
     const path = new URL(request.url ?? '/', 'http://service').pathname;
-    const refusal = path === GRAPHQL_PATH ? refusalOf(request, options.origins) : null;
+    // GraphQL gets the exact path alone, so that no spelling of it (a trailing slash, say)
+    // passes by the checks below.
+    if (request.url?.split('?')[0] !== GRAPHQL_PATH) {
+      options.log(`[${options.name}] ${request.method ?? ''} ${path} 404`);
+      answer(response, 404, 'not found');
+      return;
+    }
+    const refusal = refusalOf(request, options.origins);
     if (refusal) {
       options.log(`[${options.name}] refused ${request.method ?? ''} ${path} ${refusal.status}`);
-      // The body is never read: the connection closes after this answer.
-      response.writeHead(refusal.status, {
-        'content-type': 'application/json',
-        connection: 'close',
-      });
-      response.end(JSON.stringify({ errors: [{ message: refusal.message }] }));
+      answer(response, refusal.status, refusal.message);
       return;
     }
     void yoga(request, response);

@@ -106,7 +106,7 @@ interface FetchedPage {
   html: string;
 }
 
-/** What a visit found: the page's title and icon, or that a redirect led to a listed host. */
+/** What a visit found: the page's title and icon, or that the link or a redirect leads to a listed host. */
 export type PageVisit = { kind: 'page'; info: PageInfo } | { kind: 'listed' };
 
 export interface PageFetchDeps {
