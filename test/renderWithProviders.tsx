@@ -12,6 +12,8 @@ interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
   store?: AppStore;
   /** Off for elements that hold their own navigation container, such as the root screen. */
   withNavigation?: boolean;
+  /** The test's own cache by default: no retries. */
+  queryClient?: QueryClient;
 }
 
 export function createTestQueryClient() {
@@ -28,10 +30,10 @@ export function renderWithProviders(
     preloadedState,
     store = setupStore(preloadedState),
     withNavigation = true,
+    queryClient = createTestQueryClient(),
     ...options
   }: ProviderOptions = {},
 ) {
-  const queryClient = createTestQueryClient();
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={queryClient}>
       <Provider store={store}>
