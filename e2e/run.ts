@@ -28,6 +28,8 @@ async function buildServeAndTest(backend: Backend): Promise<number> {
       EXPO_PUBLIC_ANALYTICS_SINK: 'console',
       EXPO_PUBLIC_LINK_CHECK_ENDPOINT: backend.linkCheckUrl,
       EXPO_PUBLIC_PROMOTIONS_ENDPOINT: backend.promotionsUrl,
+      // Shorter than the app's 10 s, so a test of a service that never answers ends sooner.
+      EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '5000',
     },
   });
 
