@@ -8,6 +8,7 @@ import { buildWeb } from '../scripts/build-web.mjs';
 import { serveStatic } from '../scripts/serve-web.mjs';
 import { startBackend, type Backend } from '../server/backend';
 
+import { e2eBuildEnv } from './buildEnv';
 import { ChromiumUnavailable, setUpChromium } from './chromium';
 
 const OUTPUT = 'dist/e2e-web';
@@ -22,16 +23,7 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.e
 }
 
 async function buildServeAndTest(backend: Backend): Promise<number> {
-  await buildWeb(OUTPUT, {
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_ANALYTICS_SINK: 'console',
-      EXPO_PUBLIC_LINK_CHECK_ENDPOINT: backend.linkCheckUrl,
-      EXPO_PUBLIC_PROMOTIONS_ENDPOINT: backend.promotionsUrl,
-      // Shorter than the app's 10 s, so a test of a service that never answers ends sooner.
-      EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '5000',
-    },
-  });
+  await buildWeb(OUTPUT, { env: e2eBuildEnv(backend) });
 
   const { server, url } = (await serveStatic(OUTPUT)) as { server: Server; url: string };
   try {
@@ -44,6 +36,7 @@ async function buildServeAndTest(backend: Backend): Promise<number> {
     return await run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
       ...process.env,
       E2E_APP_URL: url,
+      E2E_WEB_DIR: OUTPUT,
       E2E_LINK_CHECK_URL: backend.linkCheckUrl,
       E2E_PROMOTIONS_URL: backend.promotionsUrl,
     });
