@@ -37,11 +37,10 @@ const scriptOfPage = (page: Page) =>
       ).pathname,
   );
 
-// What the app does every hour and whenever the tab is shown again.
-const lookForUpdate = (page: Page) =>
-  page.evaluate(async () => {
-    await (await navigator.serviceWorker.ready).update();
-  });
+// The tab is shown again (as after a switch from another tab), so the app looks for a new build;
+// Chromium may also look by itself a little after the last navigation.
+const showAgain = (page: Page) =>
+  page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 
 describe('a new build of the web app', () => {
   const browser = sharedBrowser(() => launchWithBlankCamera(folder));
@@ -91,7 +90,7 @@ describe('a new build of the web app', () => {
     }
 
     files = staticFiles(secondBuild);
-    await lookForUpdate(page);
+    await showAgain(page);
     await page.getByText('A new version is ready').waitFor();
     await details.getByText('A new version is ready').waitFor();
     await assertAccessible(page, 'the offer of a new version');
@@ -126,7 +125,7 @@ describe('a new build of the web app', () => {
     const { context, page } = await openApp(browser(), { url });
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     files = staticFiles(secondBuild);
-    await lookForUpdate(page);
+    await showAgain(page);
     await page.getByRole('button', { name: 'Later' }).click();
     await page.getByText('A new version is ready').waitFor({ state: 'detached' });
     assert.equal(await scriptOfPage(page), bundleOf(firstBuild));

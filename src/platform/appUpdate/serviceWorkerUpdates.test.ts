@@ -3,9 +3,12 @@ import {
   SKIP_WAITING,
   watchServiceWorkerUpdates,
   type ContainerLike,
+  type PageLike,
   type RegistrationLike,
   type WorkerLike,
 } from './serviceWorkerUpdates';
+
+const HOUR = 60 * 60 * 1000;
 
 class FakeWorker extends EventTarget implements WorkerLike {
   state = 'installing';
@@ -48,17 +51,50 @@ class FakeContainer extends EventTarget implements ContainerLike {
   }
 }
 
-function watch(controller: WorkerLike | null = new FakeWorker()) {
-  const container = new FakeContainer(controller);
-  const reload = jest.fn();
-  const onError = jest.fn();
-  const updates = watchServiceWorkerUpdates({ container, reload, onError });
-  const changes = jest.fn();
-  updates.subscribe(changes);
-  return { container, registration: container.registration, updates, reload, changes, onError };
+class FakePage extends EventTarget implements PageLike {
+  visibilityState = 'visible';
+  /** The user comes back to the tab, or leaves it. */
+  turn(state: 'visible' | 'hidden') {
+    this.visibilityState = state;
+    this.dispatchEvent(new Event('visibilitychange'));
+  }
 }
 
+function watchIn(container: FakeContainer) {
+  const page = new FakePage();
+  const reload = jest.fn();
+  const onError = jest.fn();
+  const updates = watchServiceWorkerUpdates({
+    container,
+    page,
+    reload,
+    onError,
+    checkEveryMs: HOUR,
+  });
+  const changes = jest.fn();
+  updates.subscribe(changes);
+  return {
+    container,
+    registration: container.registration,
+    page,
+    updates,
+    reload,
+    changes,
+    onError,
+  };
+}
+
+const watch = (controller: WorkerLike | null = new FakeWorker()) =>
+  watchIn(new FakeContainer(controller));
+
 const settled = () => new Promise((resolve) => setImmediate(resolve));
+
+// The hourly check runs on a timer that must not outlive the test.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
 
 describe('the offer of a new version of the web app', () => {
   it('comes when a new build has installed beside the running one, and once', async () => {
@@ -78,7 +114,7 @@ describe('the offer of a new version of the web app', () => {
     const waiting = new FakeWorker();
     waiting.state = 'installed';
     container.registration.waiting = waiting;
-    const updates = watchServiceWorkerUpdates({ container, reload: jest.fn(), onError: jest.fn() });
+    const { updates } = watchIn(container);
     await settled();
     expect(updates.isUpdateReady()).toBe(true);
   });
@@ -143,24 +179,31 @@ describe('the offer of a new version of the web app', () => {
     expect(updates.isUpdateReady()).toBe(true);
   });
 
-  it('asks the browser to look for a new build on each check, and logs a failed check', async () => {
-    const { registration, updates, onError } = watch();
-    updates.check();
-    expect(registration.updates).toBe(0);
+  it('looks for a new build every hour and when the tab is shown again, and logs a failure', async () => {
+    const { registration, page, onError } = watch();
     await settled();
-    updates.check();
+    jest.advanceTimersByTime(HOUR);
     expect(registration.updates).toBe(1);
+    page.turn('hidden');
+    expect(registration.updates).toBe(1);
+    page.turn('visible');
+    expect(registration.updates).toBe(2);
 
     const failure = new Error('offline');
     registration.update = () => Promise.reject(failure);
-    updates.check();
+    jest.advanceTimersByTime(HOUR);
     await settled();
     expect(onError).toHaveBeenCalledWith('Update check failed', failure);
   });
 
+  it('looks for nothing before the service worker is ready', () => {
+    const { registration, page } = watch();
+    page.turn('visible');
+    expect(registration.updates).toBe(0);
+  });
+
   it('stops telling a listener that unsubscribed', async () => {
-    const container = new FakeContainer(new FakeWorker());
-    const updates = watchServiceWorkerUpdates({ container, reload: jest.fn(), onError: jest.fn() });
+    const { container, updates } = watch();
     const listener = jest.fn();
     updates.subscribe(listener)();
     await settled();

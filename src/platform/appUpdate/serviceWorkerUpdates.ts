@@ -17,10 +17,18 @@ export interface ContainerLike extends EventTarget {
   readonly ready: Promise<RegistrationLike>;
 }
 
+/** The page, which says when it is shown again. */
+export interface PageLike extends EventTarget {
+  readonly visibilityState: string;
+}
+
 export interface WatchOptions {
   container: ContainerLike;
+  page: PageLike;
   reload: () => void;
   onError: (what: string, error: unknown) => void;
+  /** How often an open tab looks for a new build. */
+  checkEveryMs: number;
 }
 
 /** The message the generated service worker answers by taking over at once. */
@@ -34,9 +42,11 @@ export const SKIP_WAITING = { type: 'SKIP_WAITING' };
  */
 export function watchServiceWorkerUpdates({
   container,
+  page,
   reload,
   onError,
-}: WatchOptions): AppUpdates & { check(): void } {
+  checkEveryMs,
+}: WatchOptions): AppUpdates {
   const listeners = new Set<() => void>();
   let registration: RegistrationLike | undefined;
   // The version on offer: a waiting worker, or 'taken' once another tab has started it.
@@ -78,6 +88,15 @@ export function watchServiceWorkerUpdates({
     controlled = true;
   });
 
+  // A tab can stay open for days, and the browser looks for a new build only when a page loads.
+  const check = () => {
+    registration?.update().catch((error: unknown) => onError('Update check failed', error));
+  };
+  setInterval(check, checkEveryMs);
+  page.addEventListener('visibilitychange', () => {
+    if (page.visibilityState === 'visible') check();
+  });
+
   container.ready.then(
     (ready) => {
       registration = ready;
@@ -106,9 +125,6 @@ export function watchServiceWorkerUpdates({
     putOff() {
       hidden = true;
       notify();
-    },
-    check() {
-      registration?.update().catch((error: unknown) => onError('Update check failed', error));
     },
   };
 }
