@@ -19,7 +19,10 @@ interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
 export function createTestQueryClient() {
   // gcTime Infinity keeps Jest from waiting on cache timers after the test.
   return new QueryClient({
-    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false } },
+    defaultOptions: {
+      queries: { retry: false, gcTime: Infinity },
+      mutations: { retry: false, gcTime: Infinity },
+    },
   });
 }
 
