@@ -32,7 +32,7 @@ export function queryUrlInfo(link: string) {
 
 export type UrlInfoQuery = UseQueryResult<RequestResult<{ urlInfo?: UrlInfo | null }>, Error>;
 
-/** The link check of one address, held by the query cache with its default retry and expiry. */
+/** The link check of one address, held by the query cache under its retry and expiry policy. */
 export function useUrlInfoQuery(link: string): UrlInfoQuery {
   return useQuery({
     queryKey: urlInfoQueryKey(link),
