@@ -6,7 +6,11 @@ import { join } from 'path';
 
 import sharp from 'sharp';
 
-import { createNodeImageDecoder, loadNodePixels } from '@/platform/imageDecoder/node';
+import {
+  createNodeImageDecoder,
+  loadNodePixels,
+  nodeBase64ToBytes,
+} from '@/platform/imageDecoder/node';
 
 import { blankPicture, codeModules, drawCode, encodePng, pngBase64 } from '@test/pictures';
 
@@ -115,6 +119,20 @@ describe('decodeImage', () => {
     ['data that is no Base64', '%%%'],
   ])('fails on %s', async (_, base64) => {
     await expect(decoder.decodeImage(base64)).rejects.toThrow();
+  });
+});
+
+describe('nodeBase64ToBytes', () => {
+  it.each(['', 'QQ==', 'QUI=', 'QUJD', 'QUJ', Buffer.from([0, 255, 128, 7, 9]).toString('base64')])(
+    'gives the bytes of %j',
+    (base64) => {
+      expect([...nodeBase64ToBytes(base64)]).toEqual([...Buffer.from(base64, 'base64')]);
+    },
+  );
+
+  // Buffer skips what is no Base64 and would hand back fewer bytes without a word.
+  it.each(['%%%%', 'QUJD%%%%', 'QUJDRA==%%%%'])('refuses %j', (base64) => {
+    expect(() => nodeBase64ToBytes(base64)).toThrow();
   });
 });
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'fs';
 import sharp from 'sharp';
 import { prepareZXingModule } from 'zxing-wasm/reader';
 
-import { createImageDecoder, type DecoderOptions, type PixelLoader } from './core';
+import { base64ToBytes, createImageDecoder, type DecoderOptions, type PixelLoader } from './core';
 import type { ImageDecoder } from './types';
 
 /** Loads zxing-wasm's reader from node_modules: in Node a `locateFile` path is not fetched. */
@@ -44,11 +44,25 @@ export const loadNodePixels: PixelLoader = async (bytes, maxSide) => {
   };
 };
 
+/**
+ * Node before 22 lacks `Uint8Array.fromBase64`, and a loop over a phone photo's text takes tens
+ * of milliseconds; Buffer is native. Buffer skips what atob refuses, so a text that lost
+ * characters on the way goes to atob and fails there. (A regular expression over the text cost
+ * half a millisecond for a small picture.)
+ */
+export function nodeBase64ToBytes(base64: string): Uint8Array {
+  const decoded = Buffer.from(base64, 'base64');
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  if (decoded.length === Math.floor(((base64.length - padding) * 3) / 4))
+    return new Uint8Array(decoded.buffer, decoded.byteOffset, decoded.length);
+  return base64ToBytes(base64);
+}
+
 /** The browser's decoder for tests and the benchmarks. */
 export function createNodeImageDecoder(
   loadPixels: PixelLoader = loadNodePixels,
   options: DecoderOptions = {},
 ): ImageDecoder {
   prepareNodeZXing();
-  return createImageDecoder(loadPixels, options);
+  return createImageDecoder(loadPixels, { base64ToBytes: nodeBase64ToBytes, ...options });
 }
