@@ -190,7 +190,7 @@ async function paintCode(
   const modulesWide = code.width + 2 * QUIET;
   const modulesHigh = linear ? Math.round(code.width * 0.35) + 2 * QUIET : code.height + 2 * QUIET;
   const short = Math.min(picture.width, picture.height);
-  const widthShare = random.between(linear ? 0.22 : 0.12, linear ? 0.7 : 0.45);
+  const widthShare = random.between(linear ? 0.22 : 0.05, linear ? 0.7 : 0.4);
   const side = widthShare * short * (linear ? 1.4 : 1);
   const [w, h] = [side, (side * modulesHigh) / modulesWide];
   const angle = random.chance(0.5) ? random.normal() * 8 : random.between(-180, 180);
