@@ -3,8 +3,10 @@ import { readBarcodes, type ReaderOptions, type ReadResult } from 'zxing-wasm/re
 import { logger } from '@/logger';
 
 import {
+  barArea,
   chain,
   crop,
+  edgeDirection,
   evenLight,
   invert,
   rotate,
@@ -12,7 +14,9 @@ import {
   sharpen,
   toGrey,
   toRgba,
+  type BarArea,
   type GreyImage,
+  type Point,
   type RgbaImage,
   type Transformed,
 } from './pixels';
@@ -20,8 +24,13 @@ import { axesOf, bounds, Candidates, type Found } from './candidates';
 import { inReadingOrder } from './readingOrder';
 import type { ImageDecoder } from './types';
 
+export interface LoadedPixels extends RgbaImage {
+  /** The width of the picture itself, before it was scaled down. */
+  sourceWidth: number;
+}
+
 /** Decodes a picture's bytes into pixels no larger than `maxSide` on either side. */
-export type PixelLoader = (bytes: Uint8Array, maxSide: number) => Promise<RgbaImage>;
+export type PixelLoader = (bytes: Uint8Array, maxSide: number) => Promise<LoadedPixels>;
 
 export const LINEAR_FORMATS = [
   'EAN13',
@@ -71,7 +80,7 @@ const RETAIL_FORMATS = [
 ] as const satisfies ReaderOptions['formats'];
 const RETAIL_NAMES: ReadonlySet<string> = new Set(RETAIL_FORMATS);
 
-/** Pixel passes work on at most this many pixels a side; phone photos are larger. */
+/** Pixel passes work on at most this many pixels on the longer side; phone photos are larger. */
 const WORKING_SIDE = 2048;
 /** Files up to this size go to zxing-wasm as they are. */
 const DIRECT_BYTES = 1024 * 1024;
@@ -81,13 +90,24 @@ const SMALL_SIDE = 600;
 export interface Pass {
   name: string;
   options: ReaderOptions;
-  /** Present for passes on a changed copy of the picture; undefined when it does not apply. */
-  transform?: (image: GreyImage) => Transformed | undefined;
+  /**
+   * Present for passes on a changed copy of the picture; undefined when it does not apply. It
+   * changes `image`, the whole picture or the part of it where bars may be, and judges by
+   * `picture`, always the whole.
+   */
+  transform?: (image: GreyImage, picture: GreyImage) => Transformed | undefined;
   /**
    * Its texts are kept only when every linear read of it is believed: a quick pass misses
    * bars beside a code it reads, which the thorough pass after it would find.
    */
   tentative?: boolean;
+  /**
+   * Reads the file itself, as one plain pass of zxing-wasm does, where the other passes work on
+   * pixels scaled down to the working size: a photo's small codes may not survive the scaling.
+   */
+  wholeFile?: boolean;
+  /** Turns the copy by 45°: of use only where some bars lie at a slant. */
+  slanted?: boolean;
 }
 
 const longSide = (image: GreyImage) => Math.max(image.width, image.height);
@@ -110,48 +130,50 @@ export const PASSES: readonly Pass[] = [
     options: { ...THOROUGH, tryHarder: false, tryRotate: false, tryInvert: false },
     tentative: true,
   },
-  { name: 'thorough', options: THOROUGH },
+  { name: 'thorough', options: THOROUGH, wholeFile: true },
   {
     name: 'even light',
     options: COPY,
-    transform: (image) => evenLight(image, evenLightRadius(image), 2),
+    transform: (image, picture) => evenLight(image, evenLightRadius(picture), 2),
   },
   {
     name: 'even light, fixed threshold',
     options: { ...COPY, binarizer: 'FixedThreshold' },
-    transform: (image) => evenLight(image, Math.max(3, Math.round(0.06 * longSide(image))), 2),
+    transform: (image, picture) =>
+      evenLight(image, Math.max(3, Math.round(0.06 * longSide(picture))), 2),
   },
   {
     name: 'sharpened',
     options: COPY,
-    transform: (image) => (isSmall(image) ? chain(image, enlarge(1.5), sharpenBy(1)) : undefined),
+    transform: (image, picture) =>
+      isSmall(picture) ? chain(image, enlarge(1.5), sharpenBy(1)) : undefined,
   },
   {
     name: 'enlarged',
     options: COPY,
-    transform: (image) => (isSmall(image) ? scale(image, 2) : undefined),
+    transform: (image, picture) => (isSmall(picture) ? scale(image, 2) : undefined),
   },
-
   {
     name: 'enlarged, sharpened',
     options: COPY,
-    transform: (image) => (isSmall(image) ? chain(image, enlarge(2), sharpenBy(1.5)) : undefined),
+    transform: (image, picture) =>
+      isSmall(picture) ? chain(image, enlarge(2), sharpenBy(1.5)) : undefined,
   },
-
   // zxing-cpp inverts only 2D codes, and reads bars only within about 20° of an axis.
   { name: 'inverted bars', options: COPY, transform: invert },
   {
     name: 'bars at 45°',
     options: COPY,
+    slanted: true,
     // Shrunk first where the picture has pixels to spare, so the turned copy is no larger.
-    transform: (image) =>
-      isSmall(image) ? rotate(image, 45) : chain(image, enlarge(Math.SQRT1_2), turn(45)),
+    transform: (image, picture) =>
+      isSmall(picture) ? rotate(image, 45) : chain(image, enlarge(Math.SQRT1_2), turn(45)),
   },
   // Small blurred 2D codes: the global threshold with a closing filter reads what the local one misses.
   {
     name: 'upscaled',
     options: { ...MATRIX, binarizer: 'GlobalHistogram', tryDenoise: true },
-    transform: (image) => (isSmall(image) ? scale(image, 1.5) : undefined),
+    transform: (image, picture) => (isSmall(picture) ? scale(image, 1.5) : undefined),
   },
 ];
 
@@ -192,13 +214,19 @@ const SECOND_LOOK_VIEW = 'even light';
 /**
  * The cheap stand-in for the even-light pass that most linear reads of the picture itself wait
  * for: only the stretch around the read (with room for the bars' full height), the light evened
- * as that pass does, scanned along the read's direction only.
+ * as that pass does, turned so that the bars stand upright, scanned in rows only. A scan line
+ * that crosses bars at a slant reads only part of them, now and then as a shorter symbol whose
+ * check digit happens to fit; straightened, the whole symbol is read.
  */
 function secondLook(grey: GreyImage, found: Found) {
   const axes = axesOf(found);
   if (!axes) return undefined;
   const box = bounds(found.corners);
-  const margin = 0.5 * axes.length;
+  const band = 0.1 * axes.length;
+  const read = crop(grey, box.left - band, box.top - band, box.right + band, box.bottom + band);
+  const across = read && edgeDirection(read.image);
+  // A slanted scan line may have crossed only part of the symbol: room for all of it.
+  const margin = axes.length;
   const part = crop(
     grey,
     box.left - margin,
@@ -207,15 +235,25 @@ function secondLook(grey: GreyImage, found: Found) {
     box.bottom + margin,
   );
   if (!part) return undefined;
-  const lit = evenLight(part.image, evenLightRadius(grey), 2);
+  const look = chain(
+    part.image,
+    (image) => evenLight(image, evenLightRadius(grey), 2),
+    (image) => rotate(image, -(across ?? Math.atan2(axes.along.y, axes.along.x) * DEGREES)),
+  );
   const options: ReaderOptions = {
     ...COPY,
     // EAN and UPC misread as one another, so those look for the others too.
     formats: RETAIL_NAMES.has(found.format) ? [...RETAIL_FORMATS] : COPY.formats,
-    tryRotate: Math.abs(axes.along.y) > Math.abs(axes.along.x),
+    tryRotate: false,
   };
-  return { image: lit.image, toSource: part.toSource, options };
+  return {
+    image: look.image,
+    toSource: (point: Point) => part.toSource(look.toSource(point)),
+    options,
+  };
 }
+
+const DEGREES = 180 / Math.PI;
 
 export interface DecoderOptions {
   passes?: readonly Pass[];
@@ -223,7 +261,16 @@ export interface DecoderOptions {
   onPass?: (report: PassReport) => void;
   /** Stands in for the built-in Base64 decoding where the runtime has a faster one. */
   base64ToBytes?: (base64: string) => Uint8Array;
+  /** The longest side of the pixels that the passes on copies work on. */
+  workingSide?: number;
+  /** Files up to this size go to zxing-wasm as they are; larger ones the platform decodes once. */
+  directBytes?: number;
 }
+
+const same = (point: Point) => point;
+
+const readsBarsOnly = ({ options }: Pass) =>
+  options.formats?.every((format) => LINEAR_NAMES.has(format)) ?? false;
 
 /**
  * The passes over one picture: its bytes, its pixels and their grey copy once a pass needs
@@ -231,9 +278,12 @@ export interface DecoderOptions {
  */
 class DecodeRun {
   readonly candidates = new Candidates(LINEAR_NAMES);
-  private pixels: RgbaImage | undefined;
+  private pixels: LoadedPixels | undefined;
   private grey: Promise<GreyImage | undefined> | undefined;
   private secondLooked = false;
+  private fileReadable = true;
+  /** The part of the picture where bars may be, null where there is none; found on first need. */
+  private bars: (Transformed & { area: BarArea }) | null | undefined;
   private passStart = 0;
 
   /**
@@ -244,7 +294,7 @@ class DecodeRun {
    */
   constructor(
     private readonly bytes: Uint8Array,
-    private readonly loading: Promise<RgbaImage | undefined>,
+    private readonly loading: Promise<LoadedPixels | undefined>,
     private readonly onPass: DecoderOptions['onPass'],
   ) {}
 
@@ -262,19 +312,55 @@ class DecodeRun {
     this.passStart = performance.now();
     if (pass.transform) {
       const grey = await this.greyImage();
-      const transformed = grey && pass.transform(grey);
+      if (!grey) return undefined;
+      // On a picture without a code every pass runs. Most of them look for bars only: they
+      // look only where the edges run like bars, which on most such pictures is nowhere.
+      let options = pass.options;
+      let part: Transformed = { image: grey, toSource: same };
+      if (readsBarsOnly(pass)) {
+        const bars = this.barPart(grey);
+        if (!bars || (pass.slanted && !bars.area.slanted)) return undefined;
+        part = bars;
+        // Scanning down the columns too is of use only where some bars lie flat.
+        if (!pass.slanted && !bars.area.flat) options = { ...options, tryRotate: false };
+      }
+      const transformed = pass.transform(part.image, grey);
       if (!transformed) return undefined;
-      const results = await read(toRgba(transformed.image), pass.options);
-      return this.candidates.collect(results, pass.name, transformed.toSource);
+      const results = await read(toRgba(transformed.image), options);
+      return this.candidates.collect(results, pass.name, (point) =>
+        part.toSource(transformed.toSource(point)),
+      );
     }
-    let results = await read(this.pixels ?? this.bytes, pass.options);
-    const error = this.pixels ? undefined : loadError(results);
+    const fromFile = this.fileReadable && (pass.wholeFile || !this.pixels);
+    const results = await read(fromFile ? this.bytes : this.pixels!, pass.options);
+    const error = fromFile ? loadError(results) : undefined;
     if (error !== undefined) {
       // zxing-wasm reads PNG and JPEG itself; anything else (WebP) goes through the platform.
+      this.fileReadable = false;
       if (!(await this.greyImage())) throw new Error(`Not a picture: ${error}`);
-      results = await read(this.pixels!, pass.options);
+      return this.read(pass);
+    }
+    // Reads of the file itself lie at its full size; the copies, and what checks a linear read,
+    // work on the pixels at the working size.
+    if (fromFile && results.some((r) => r.isValid && LINEAR_NAMES.has(r.format.replace('-', '')))) {
+      const pixels = (await this.greyImage()) && this.pixels;
+      const factor = pixels ? pixels.width / pixels.sourceWidth : 1;
+      if (factor !== 1)
+        return this.candidates.collect(results, 'picture', ({ x, y }) => ({
+          x: x * factor,
+          y: y * factor,
+        }));
     }
     return this.candidates.collect(results, 'picture');
+  }
+
+  private barPart(grey: GreyImage) {
+    if (this.bars === undefined) {
+      const area = barArea(grey);
+      const part = area && crop(grey, area.left, area.top, area.right, area.bottom);
+      this.bars = area && part ? { ...part, area } : null;
+    }
+    return this.bars;
   }
 
   /** The texts once the reads so far are believed, telling the benchmark which step decided. */
@@ -308,12 +394,18 @@ class DecodeRun {
 
 export function createImageDecoder(
   loadPixels: PixelLoader,
-  { passes = PASSES, onPass, base64ToBytes: toBytes = base64ToBytes }: DecoderOptions = {},
+  {
+    passes = PASSES,
+    onPass,
+    base64ToBytes: toBytes = base64ToBytes,
+    workingSide = WORKING_SIDE,
+    directBytes = DIRECT_BYTES,
+  }: DecoderOptions = {},
 ): ImageDecoder {
   return {
     async decodeImage(base64) {
       const bytes = toBytes(base64);
-      const loading = loadPixels(bytes, WORKING_SIDE).then(
+      const loading = loadPixels(bytes, workingSide).then(
         (loaded) => loaded,
         (error: unknown) => {
           logger.debug('Picture pixels unavailable, further passes skipped', error);
@@ -323,7 +415,7 @@ export function createImageDecoder(
       const run = new DecodeRun(bytes, loading, onPass);
       // zxing-wasm decodes a small file itself at little cost, but a phone photo again for each
       // pass and at full size: that one the platform decodes once, natively, to the working size.
-      if (bytes.length > DIRECT_BYTES) await run.greyImage();
+      if (bytes.length > directBytes) await run.greyImage();
       for (const pass of passes) {
         const fresh = await run.read(pass);
         if (!fresh) continue;

@@ -23,6 +23,9 @@ export function prepareNodeZXing(): void {
  * down to `maxSide`, transparent parts on white. PNG, JPEG and WebP.
  */
 export const loadNodePixels: PixelLoader = async (bytes, maxSide) => {
+  const { width = 0, height = 0, orientation = 1 } = await sharp(bytes).metadata();
+  // Orientations 5 to 8 turn the picture a quarter.
+  const sourceWidth = orientation >= 5 ? height : width;
   let picture = sharp(bytes).autoOrient();
   if (Number.isFinite(maxSide))
     picture = picture.resize({
@@ -41,6 +44,7 @@ export const loadNodePixels: PixelLoader = async (bytes, maxSide) => {
     data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength),
     width: info.width,
     height: info.height,
+    sourceWidth,
   };
 };
 
