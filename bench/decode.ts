@@ -298,10 +298,19 @@ async function main(): Promise<Picture[]> {
     console.log('');
   }
   const [ours, plain, fast] = all.slice(0, 3).map((d) => medians.get(d.name)!);
-  console.log(
-    `median, ours / one zxing-wasm pass: ${(ours! / plain!).toFixed(2)} (goal at most 1.5)`,
+  // Each picture's time against one plain pass of the same picture: sets of small and of large
+  // pictures mixed would make a ratio of the two medians fall between the sets.
+  const ratios = pictures.map(
+    (_, i) => outcomes.get(all[0]!)![i]!.ms / outcomes.get(all[1]!)![i]!.ms,
   );
-  console.log(`median, ours / fast zxing-wasm pass: ${(ours! / fast!).toFixed(2)}`);
+  console.log(
+    `median over all pictures of ours / one zxing-wasm pass on the same picture: ` +
+      `${percentile(ratios, 0.5).toFixed(2)} (goal at most 1.5)`,
+  );
+  console.log(
+    `median of ours / median of one zxing-wasm pass: ${(ours! / plain!).toFixed(2)}; ` +
+      `of ours / of the fast pass: ${(ours! / fast!).toFixed(2)}`,
+  );
   const oursDecoder = all[0]!;
   const plainDecoder = all[1]!;
   const noCodeMedian = (decoder: Decoder, indexes: number[]) =>
