@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -37,6 +38,39 @@ export async function launchWithBlankCamera(folder: string): Promise<Browser> {
   writeY4m(video, blankPicture(640, 480));
   return launchWithFakeCamera(video);
 }
+
+/**
+ * One browser for the tests of the enclosing `describe`: launched before the first of them (by
+ * `launch`, a plain Chromium unless told) and closed after the last. Call the returned function
+ * inside a test or a later `before` to get the browser.
+ */
+export function sharedBrowser(launch: () => Promise<Browser> = launchBrowser): () => Browser {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launch();
+  });
+  after(() => browser?.close());
+  return () => {
+    if (!browser) throw new Error('The browser is not launched yet: ask for it inside a test');
+    return browser;
+  };
+}
+
+/** An init script: the browser lists no camera at all, as on most desktops. */
+export const withoutCameraDevice = () => {
+  const devices = navigator.mediaDevices;
+  devices.enumerateDevices = () => Promise.resolve([]);
+  devices.getUserMedia = () => Promise.reject(new DOMException('No camera', 'NotFoundError'));
+};
+
+/** An init script: a camera is there, but the user has refused the site access to it. */
+export const withCameraRefused = () => {
+  const devices = navigator.mediaDevices;
+  const camera = { kind: 'videoinput', deviceId: '', groupId: '', label: '' } as MediaDeviceInfo;
+  devices.enumerateDevices = () => Promise.resolve([camera]);
+  devices.getUserMedia = () =>
+    Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+};
 
 /** Hands a file to the chooser that a button opens: the gallery's "Scan a picture" by default. */
 export async function chooseFile(page: Page, file: string, button = 'Scan a picture') {

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { blankPicture, qrPicture, writePng, writeY4m } from '../test/pictures';
 
@@ -14,6 +14,7 @@ import {
   launchWithBlankCamera,
   launchWithFakeCamera,
   openApp,
+  sharedBrowser,
   tab,
 } from './browser';
 import { readSavedTree } from './savedState';
@@ -54,16 +55,14 @@ const holdCodeInView = () => {
 };
 
 describe('scanning with the camera', () => {
-  let browser: Browser;
-  before(async () => {
+  const browser = sharedBrowser(async () => {
     const video = join(folder, 'qr.y4m');
     writeY4m(video, await qrPicture(CAMERA_CODE));
-    browser = await launchWithFakeCamera(video);
+    return launchWithFakeCamera(video);
   });
-  after(() => browser.close());
 
   it('opens the details of a code in view and saves it once', async () => {
-    const { context, page, analytics } = await openApp(browser, { initScript: holdCodeInView });
+    const { context, page, analytics } = await openApp(browser(), { initScript: holdCodeInView });
     const video = page.locator('video');
     await video.waitFor({ timeout: 15_000 });
     await page.getByText(CAMERA_CODE).waitFor({ timeout: 15_000 });
@@ -83,17 +82,27 @@ describe('scanning with the camera', () => {
     assert.deepEqual(analytics.screenViews, ['ScanDetails']);
     await context.close();
   });
+
+  it('comes back from the details to the scanner, not to the same details again', async () => {
+    const { context, page, analytics } = await openApp(browser());
+    await page.getByText(CAMERA_CODE).waitFor({ timeout: 15_000 });
+    await page.getByRole('link', { name: 'Back' }).click();
+    await page.locator('video').waitFor();
+    await page.waitForFunction(() => document.querySelector('video')?.readyState === 4);
+    // The code stays in view: without the guard it is read again within about 0.8 s.
+    await page.waitForTimeout(3_000);
+    assert.equal(await page.getByText(CAMERA_CODE).count(), 0);
+    assert.equal((await savedHistory(page)).length, 1);
+    assert.deepEqual(analytics.screenViews, ['ScanDetails', 'Scan']);
+    await context.close();
+  });
 });
 
 describe('the scan screen without a code in view', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchWithBlankCamera(folder);
-  });
-  after(() => browser.close());
+  const browser = sharedBrowser(() => launchWithBlankCamera(folder));
 
   it('releases the camera on another tab and starts it again with the torch kept', async () => {
-    const { context, page } = await openApp(browser, { initScript: recordStreams });
+    const { context, page } = await openApp(browser(), { initScript: recordStreams });
     const video = page.locator('video');
     await video.waitFor();
     await page.waitForFunction(() => document.querySelector('video')?.readyState === 4);
@@ -122,7 +131,7 @@ describe('the scan screen without a code in view', () => {
       { width: 1280, height: 720 },
       { width: 844, height: 390 },
     ]) {
-      const context = await browser.newContext({ viewport });
+      const context = await browser().newContext({ viewport });
       const page = await context.newPage();
       await page.goto(appUrl());
       await page.getByRole('button', { name: 'Torch' }).waitFor();
@@ -157,7 +166,7 @@ describe('the scan screen without a code in view', () => {
     const link = new URL('/?from=picture', appUrl()).href;
     const picture = join(folder, 'code.png');
     await writePng(picture, await qrPicture(link, { width: 400, height: 400, module: 6 }));
-    const { context, page, analytics } = await openApp(browser);
+    const { context, page, analytics } = await openApp(browser());
     await chooseFile(page, picture);
     await page.getByText(link).waitFor();
     await page.getByText('Safe Link').waitFor();
@@ -170,7 +179,7 @@ describe('the scan screen without a code in view', () => {
   it('asks about a picture without a code and changes nothing', async () => {
     const picture = join(folder, 'blank.png');
     await writePng(picture, blankPicture(200, 200));
-    const { context, page, analytics } = await openApp(browser);
+    const { context, page, analytics } = await openApp(browser());
     await chooseFile(page, picture);
     const dialog = page.getByRole('alertdialog');
     await dialog.getByText('Unable to detect valid QR code or barcode').waitFor();

@@ -11,10 +11,6 @@ import type { Settings } from './setting';
 // Reading is forgiving: whatever cannot be read falls back to its initial value, and the caller is
 // told so that it can keep the original text before anything overwrites it.
 
-export function encodeTree(state: RootState): string {
-  return JSON.stringify(state);
-}
-
 export interface DecodedTree {
   state: RootState;
   /** Something in the text could not be read as it stood. */
@@ -43,9 +39,9 @@ class Reader {
 
   entry(value: unknown): ContentEntry | undefined {
     if (!isRecord(value) || typeof value.content !== 'string') return this.fail(undefined);
-    const { id, createdAt, ...rest } = value;
+    const { id, createdAt } = value;
+    // Only the fields of an entry: anything else a saved value carries is left behind.
     const entry: ContentEntry = {
-      ...rest,
       content: value.content,
       isUrl: typeof value.isUrl === 'boolean' ? value.isUrl : this.fail(isUrl(value.content)),
     };

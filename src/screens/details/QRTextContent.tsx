@@ -3,10 +3,11 @@ import { StyleSheet, Text } from 'react-native';
 import { isPlainText } from '@/content';
 import { t } from '@/localisation/i18n';
 
-import { ContentFrame, frameStyles } from './ContentFrame';
+import { ContentFrame, useFrameStyles } from './ContentFrame';
 
 /** Any other text, shown whole. */
 export function QRTextContent({ content }: { content: string }) {
+  const frameStyles = useFrameStyles();
   if (!isPlainText(content)) return null;
   return (
     <ContentFrame glyph={{ family: 'material', name: 'format-title' }} label={t('TEXT')}>

@@ -2,10 +2,11 @@ import { fireEvent, render, screen, userEvent } from '@testing-library/react-nat
 import Slider from '@react-native-community/slider';
 import { Linking, Platform, StyleSheet } from 'react-native';
 
+import { fixedColors } from '@/components/theme';
 import { setTextLanguage } from '@/localisation';
 
 import { markerWidth, SCAN_WINDOW_SIDE, START_WINDOW } from './geometry';
-import { ScannerMarker, TORCH_OFF_COLOR, TORCH_ON_COLOR } from './ScannerMarker';
+import { ScannerMarker } from './ScannerMarker';
 import { ScannerNotAuthorizedView } from './ScannerNotAuthorizedView';
 import { zoomAfterKey } from './ZoomSlider';
 
@@ -22,7 +23,7 @@ const sliderValue = () => screen.UNSAFE_getByType(Slider).props.value;
 describe('ScannerMarker', () => {
   it('draws the torch glyph yellow exactly while the torch is on', () => {
     const { rerender, onTorchPress, onPickerPress, onZoomChange } = marker({ torch: true });
-    expect(torchColor()).toBe(TORCH_ON_COLOR);
+    expect(torchColor()).toBe(fixedColors.camera.torchOn);
     rerender(
       <ScannerMarker
         torch={false}
@@ -30,7 +31,7 @@ describe('ScannerMarker', () => {
         {...{ onTorchPress, onPickerPress, onZoomChange }}
       />,
     );
-    expect(torchColor()).toBe(TORCH_OFF_COLOR);
+    expect(torchColor()).toBe(fixedColors.camera.glyph);
   });
 
   it('hands presses and zoom moves to its inputs and shows the zoom it is given', async () => {
@@ -143,9 +144,33 @@ describe('zoom keys', () => {
 describe('ScannerNotAuthorizedView', () => {
   it('explains the missing permission and opens the app settings', async () => {
     const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
-    render(<ScannerNotAuthorizedView />);
+    const onPickerPress = jest.fn();
+    render(<ScannerNotAuthorizedView onPickerPress={onPickerPress} />);
     expect(screen.getByText('No access to camera(')).toBeTruthy();
     await userEvent.press(screen.getByRole('button', { name: 'Open settings' }));
     expect(openSettings).toHaveBeenCalledTimes(1);
+    await userEvent.press(screen.getByRole('button', { name: 'Scan a picture' }));
+    expect(onPickerPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a camera says so, offers the picture and no way to the settings', async () => {
+    const onPickerPress = jest.fn();
+    render(<ScannerNotAuthorizedView noCamera onPickerPress={onPickerPress} />);
+    expect(screen.getByText('No camera found. You can scan a picture instead.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Open settings' })).toBeNull();
+    expect(screen.queryByText('No access to camera(')).toBeNull();
+    await userEvent.press(screen.getByRole('button', { name: 'Scan a picture' }));
+    expect(onPickerPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the camera switch', () => {
+  it('shows only where there is another camera, and hands its press on', async () => {
+    marker();
+    expect(screen.queryByRole('button', { name: 'Switch camera' })).toBeNull();
+    const onSwitchCameraPress = jest.fn();
+    marker({ onSwitchCameraPress });
+    await userEvent.press(screen.getByRole('button', { name: 'Switch camera' }));
+    expect(onSwitchCameraPress).toHaveBeenCalledTimes(1);
   });
 });
