@@ -321,8 +321,11 @@ async function main(): Promise<Picture[]> {
   const allNoCode = pictures.flatMap((p, i) => (p.expected === undefined ? [i] : []));
   if (allNoCode.length > 0)
     console.log(
-      `median on pictures without a code, ours / one pass: ` +
-        `${(noCodeMedian(oursDecoder, allNoCode) / noCodeMedian(plainDecoder, allNoCode)).toFixed(2)} (goal at most 4 on each set)`,
+      `median over all pictures without a code of ours / one pass on the same picture: ` +
+        `${percentile(
+          allNoCode.map((i) => ratios[i]!),
+          0.5,
+        ).toFixed(2)} (goal at most 4 on each set, below)`,
     );
 
   // What each pass buys: the pictures whose right text came from it, where no earlier pass
