@@ -225,8 +225,12 @@ function secondLook(grey: GreyImage, found: Found) {
   const band = 0.1 * axes.length;
   const read = crop(grey, box.left - band, box.top - band, box.right + band, box.bottom + band);
   const across = read && edgeDirection(read.image);
+  const readAngle = Math.atan2(axes.along.y, axes.along.x) * DEGREES;
+  // How far the scan line ran off square to the bars, a half turn being the same line.
+  const off = across === undefined ? 0 : Math.abs(((across - readAngle + 450) % 180) - 90);
+  const slanted = off > SLANT_DEGREES;
   // A slanted scan line may have crossed only part of the symbol: room for all of it.
-  const margin = axes.length;
+  const margin = (slanted ? 1 : 0.5) * axes.length;
   const part = crop(
     grey,
     box.left - margin,
@@ -235,16 +239,17 @@ function secondLook(grey: GreyImage, found: Found) {
     box.bottom + margin,
   );
   if (!part) return undefined;
-  const look = chain(
-    part.image,
-    (image) => evenLight(image, evenLightRadius(grey), 2),
-    (image) => rotate(image, -(across ?? Math.atan2(axes.along.y, axes.along.x) * DEGREES)),
-  );
+  const lit = (image: GreyImage) => evenLight(image, evenLightRadius(grey), 2);
+  const look = slanted
+    ? chain(part.image, lit, (image) => rotate(image, -across!))
+    : lit(part.image);
+  const downward = Math.abs(axes.along.y) > Math.abs(axes.along.x);
   const options: ReaderOptions = {
     ...COPY,
     // EAN and UPC misread as one another, so those look for the others too.
     formats: RETAIL_NAMES.has(found.format) ? [...RETAIL_FORMATS] : COPY.formats,
-    tryRotate: false,
+    // Along the read's own direction, unless the copy was turned upright.
+    tryRotate: !slanted && downward,
   };
   return {
     image: look.image,
@@ -254,6 +259,8 @@ function secondLook(grey: GreyImage, found: Found) {
 }
 
 const DEGREES = 180 / Math.PI;
+/** A read this many degrees off square to its bars gets its second look turned upright. */
+const SLANT_DEGREES = 8;
 
 export interface DecoderOptions {
   passes?: readonly Pass[];
@@ -282,6 +289,10 @@ class DecodeRun {
   private grey: Promise<GreyImage | undefined> | undefined;
   private secondLooked = false;
   private fileReadable = true;
+  /** Working pixels over the file's own size; undefined until the pixels are decoded. */
+  private fileScale: number | undefined;
+  /** Reads of the file collected before its scale was known. */
+  private readonly unscaled: Found[] = [];
   /** The part of the picture where bars may be, null where there is none; found on first need. */
   private bars: (Transformed & { area: BarArea }) | null | undefined;
   private passStart = 0;
@@ -302,6 +313,10 @@ class DecodeRun {
   greyImage(): Promise<GreyImage | undefined> {
     this.grey ??= this.loading.then((pixels) => {
       this.pixels = pixels;
+      this.fileScale = pixels ? pixels.width / pixels.sourceWidth : 1;
+      // Reads of the file made before the scale was known are taken to it now.
+      for (const found of this.unscaled.splice(0))
+        found.corners = found.corners.map(this.fileToWorking);
       return pixels && toGrey(pixels);
     });
     return this.grey;
@@ -340,19 +355,21 @@ class DecodeRun {
       if (!(await this.greyImage())) throw new Error(`Not a picture: ${error}`);
       return this.read(pass);
     }
-    // Reads of the file itself lie at its full size; the copies, and what checks a linear read,
-    // work on the pixels at the working size.
-    if (fromFile && results.some((r) => r.isValid && LINEAR_NAMES.has(r.format.replace('-', '')))) {
-      const pixels = (await this.greyImage()) && this.pixels;
-      const factor = pixels ? pixels.width / pixels.sourceWidth : 1;
-      if (factor !== 1)
-        return this.candidates.collect(results, 'picture', ({ x, y }) => ({
-          x: x * factor,
-          y: y * factor,
-        }));
-    }
-    return this.candidates.collect(results, 'picture');
+    if (!fromFile) return this.candidates.collect(results, 'picture');
+    // Reads of the file itself lie at its full size; the copies, and what compares reads across
+    // them, work on the pixels at the working size. The scale is known once the pixels are.
+    const matrixBefore = this.candidates.matrix.length;
+    const fresh = this.candidates.collect(results, 'picture', this.fileToWorking);
+    if (this.fileScale === undefined)
+      this.unscaled.push(...fresh, ...this.candidates.matrix.slice(matrixBefore));
+    return fresh;
   }
+
+  /** Takes a point of the file, at its full size, to the working pixels where that is known. */
+  private fileToWorking = (point: Point): Point => {
+    const factor = this.fileScale ?? 1;
+    return factor === 1 ? point : { x: point.x * factor, y: point.y * factor };
+  };
 
   private barPart(grey: GreyImage) {
     if (this.bars === undefined) {
