@@ -260,7 +260,7 @@ function secondLook(grey: GreyImage, found: Found) {
 
 const DEGREES = 180 / Math.PI;
 /** A read this many degrees off square to its bars gets its second look turned upright. */
-const SLANT_DEGREES = 8;
+const SLANT_DEGREES = 15;
 
 export interface DecoderOptions {
   passes?: readonly Pass[];
@@ -346,7 +346,9 @@ class DecodeRun {
         part.toSource(transformed.toSource(point)),
       );
     }
-    const fromFile = this.fileReadable && (pass.wholeFile || !this.pixels);
+    // Pixels at the file's own size read as the file does, without decoding it again.
+    const scaledDown = this.fileScale === undefined || this.fileScale < 1;
+    const fromFile = this.fileReadable && (!this.pixels || (pass.wholeFile && scaledDown));
     const results = await read(fromFile ? this.bytes : this.pixels!, pass.options);
     const error = fromFile ? loadError(results) : undefined;
     if (error !== undefined) {

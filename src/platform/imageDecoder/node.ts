@@ -23,9 +23,7 @@ export function prepareNodeZXing(): void {
  * down to `maxSide`, transparent parts on white. PNG, JPEG and WebP.
  */
 export const loadNodePixels: PixelLoader = async (bytes, maxSide) => {
-  const { width = 0, height = 0, orientation = 1 } = await sharp(bytes).metadata();
-  // Orientations 5 to 8 turn the picture a quarter.
-  const sourceWidth = orientation >= 5 ? height : width;
+  const metadata = sharp(bytes).metadata();
   let picture = sharp(bytes).autoOrient();
   if (Number.isFinite(maxSide))
     picture = picture.resize({
@@ -34,12 +32,17 @@ export const loadNodePixels: PixelLoader = async (bytes, maxSide) => {
       fit: 'inside',
       withoutEnlargement: true,
     });
-  const { data, info } = await picture
-    .flatten({ background: '#ffffff' })
-    .toColourspace('srgb')
-    .ensureAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
+  const [{ data, info }, { width = 0, height = 0, orientation = 1 }] = await Promise.all([
+    picture
+      .flatten({ background: '#ffffff' })
+      .toColourspace('srgb')
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true }),
+    metadata,
+  ]);
+  // Orientations 5 to 8 turn the picture a quarter.
+  const sourceWidth = orientation >= 5 ? height : width;
   return {
     data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength),
     width: info.width,
