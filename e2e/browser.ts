@@ -110,7 +110,8 @@ export async function openApp(
     locale = 'en-US',
     initScript,
     permissions,
-  }: { locale?: string; initScript?: () => void; permissions?: string[] } = {},
+    url = appUrl(),
+  }: { locale?: string; initScript?: () => void; permissions?: string[]; url?: string } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({ locale, permissions });
   if (initScript) await context.addInitScript(initScript);
@@ -130,7 +131,7 @@ export async function openApp(
     if (logged.screenView) analytics.screenViews.push(logged.screenView.screen_name);
   });
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(appUrl());
+  await page.goto(url);
   await page.getByRole('tab').first().waitFor();
   return { context, page, analytics, errors, consoleErrors };
 }
