@@ -5,6 +5,7 @@ import {
   useNavigationContainerRef,
   type Theme,
 } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { useMemo, useRef } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -56,6 +57,7 @@ export function RootScreen() {
       >
         <BottomTabNavigator />
       </NavigationContainer>
+      <StatusBar style="auto" />
       <ToastHost />
       <AlertHost />
     </SafeAreaProvider>
