@@ -152,7 +152,7 @@ export const darkPalette: Palette = {
   mutedIcon: '#8e8e93',
   separator: '#38383a',
   cardBorder: '#48484a',
-  controlBorder: '#636366',
+  controlBorder: '#8e8e93',
   fieldBackground: '#1c1c1e',
   selectedSegment: '#636366',
   badgeBackground: '#1c1c1e',

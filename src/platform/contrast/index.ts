@@ -1,38 +1,13 @@
 import { useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
+import { contrastSourceFor } from './phoneSource';
 import { createSystemSetting } from './systemSetting';
 import type { ContrastSetting } from './types';
 
-const notOffered = { read: () => Promise.resolve(false), listen: () => () => {} };
-
-// iOS: "Increase Contrast" (darker system colours); Android: "High contrast text".
-const source =
-  Platform.OS === 'ios'
-    ? {
-        read: () => AccessibilityInfo.isDarkerSystemColorsEnabled(),
-        listen: (onChange: (value: boolean) => void) => {
-          const subscription = AccessibilityInfo.addEventListener(
-            'darkerSystemColorsChanged',
-            onChange,
-          );
-          return () => subscription.remove();
-        },
-      }
-    : Platform.OS === 'android'
-      ? {
-          read: () => AccessibilityInfo.isHighTextContrastEnabled(),
-          listen: (onChange: (value: boolean) => void) => {
-            const subscription = AccessibilityInfo.addEventListener(
-              'highTextContrastChanged',
-              onChange,
-            );
-            return () => subscription.remove();
-          },
-        }
-      : notOffered;
-
-export const contrastSetting = createSystemSetting(source) satisfies ContrastSetting;
+export const contrastSetting = createSystemSetting(
+  contrastSourceFor(Platform.OS),
+) satisfies ContrastSetting;
 
 /** True while the system asks for more contrast; a change redraws the component. */
 export function useMoreContrast(): boolean {

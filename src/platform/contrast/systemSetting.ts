@@ -29,14 +29,18 @@ export function createSystemSetting(source: SystemSettingSource): ContrastSettin
       listeners.add(listener);
       if (!stop) {
         let live = true;
-        const stopListening = source.listen(set);
+        let heard = false;
+        const stopListening = source.listen((next) => {
+          heard = true;
+          set(next);
+        });
         stop = () => {
           live = false;
           stopListening();
         };
-        // A late answer from an earlier round of listeners must not overwrite a change event.
+        // The first answer is older than any change event heard meanwhile, and than a later round.
         source.read().then(
-          (next) => live && set(next),
+          (next) => live && !heard && set(next),
           (error: unknown) => logger.debug('Contrast setting not readable', error),
         );
       }
