@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { assertAccessible } from './axe';
 import {
@@ -13,6 +13,7 @@ import {
   launchBrowser,
   launchWithBlankCamera,
   openApp,
+  sharedBrowser,
   tab,
   type Look,
 } from './browser';
@@ -63,15 +64,11 @@ const LOOKS: { name: string; look: Look }[] = [
 
 for (const { name: lookName, look } of LOOKS)
   describe(`accessibility audit of every screen, ${lookName}`, () => {
-    let browser: Browser;
-    before(async () => {
-      browser = await launchWithBlankCamera(folder);
-    });
-    after(() => browser.close());
+    const browser = sharedBrowser(() => launchWithBlankCamera(folder));
 
     for (const locale of ['en-US', 'ru-RU']) {
       it(`finds nothing on the scan screen with the camera running (${locale})`, async () => {
-        const { context, page } = await openApp(browser, { locale, look });
+        const { context, page } = await openApp(browser(), { locale, look });
         await page.waitForFunction(() => document.querySelector('video')?.readyState === 4);
         await assertAccessible(page, `scan screen (${locale}, ${lookName})`);
         await context.close();
@@ -80,7 +77,7 @@ for (const { name: lookName, look } of LOOKS)
 
     for (const { kind, content, shows } of DETAILS) {
       it(`finds nothing on the details of ${kind}`, async () => {
-        const { context, page } = await openApp(browser, { look });
+        const { context, page } = await openApp(browser(), { look });
         await scanCode(page, kind.replace(/\W+/g, '-'), content());
         await page.getByText(shows, { exact: true }).first().waitFor({ timeout: 10_000 });
         await page.getByRole('button', { name: 'Copy', exact: true }).waitFor();
@@ -90,7 +87,7 @@ for (const { name: lookName, look } of LOOKS)
     }
 
     it('finds nothing while a link is being checked, nor on a toast', async () => {
-      const { context, page } = await openApp(browser, { look });
+      const { context, page } = await openApp(browser(), { look });
       // The link check never answers, so the busy indicator stays.
       const linkCheck = process.env.E2E_LINK_CHECK_URL;
       assert.ok(linkCheck, 'E2E_LINK_CHECK_URL is set by the e2e runner');
@@ -111,7 +108,7 @@ for (const { name: lookName, look } of LOOKS)
       'names the controls of the details in Russian, the back control too',
       { skip: lookName !== 'light' },
       async () => {
-        const { context, page } = await openApp(browser, { locale: 'ru-RU', look });
+        const { context, page } = await openApp(browser(), { locale: 'ru-RU', look });
         const picture = join(folder, 'russian-details.png');
         await writePng(
           picture,
@@ -126,7 +123,7 @@ for (const { name: lookName, look } of LOOKS)
     );
 
     it('finds nothing on the history: empty, both segments, a row expanded', async () => {
-      const { context, page } = await openApp(browser, { look });
+      const { context, page } = await openApp(browser(), { look });
       await tab(page, 'History').click();
       await page.getByRole('tab', { name: 'Recently scanned' }).waitFor();
       await page.getByRole('button', { name: 'Scan QR' }).waitFor();
@@ -153,7 +150,7 @@ for (const { name: lookName, look } of LOOKS)
     });
 
     it('finds nothing on the gifts: both pages, empty and with a gift, and the gift dialog', async () => {
-      const { context, page } = await openApp(browser, { look });
+      const { context, page } = await openApp(browser(), { look });
       await tab(page, 'Gifts').click();
       await page.getByRole('tab', { name: 'Your Gifts (0)' }).waitFor();
       await assertAccessible(page, `gifts without a gift (${lookName})`);
@@ -197,7 +194,7 @@ for (const { name: lookName, look } of LOOKS)
     });
 
     it('finds nothing on the settings screen', async () => {
-      const { context, page } = await openApp(browser, { look });
+      const { context, page } = await openApp(browser(), { look });
       await tab(page, 'Settings').click();
       await page.getByRole('switch', { name: 'Vibrate' }).waitFor();
       await assertAccessible(page, `settings screen (${lookName})`);
@@ -209,7 +206,7 @@ for (const { name: lookName, look } of LOOKS)
     });
 
     it('finds nothing on an open alert', async () => {
-      const { context, page } = await openApp(browser, { look });
+      const { context, page } = await openApp(browser(), { look });
       const picture = join(folder, 'no-code.png');
       await writePng(picture, blankPicture(200, 200));
       await chooseFile(page, picture);

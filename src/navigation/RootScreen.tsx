@@ -5,7 +5,6 @@ import {
   useNavigationContainerRef,
   type Theme,
 } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useMemo, useRef } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -59,7 +58,6 @@ export function RootScreen() {
       >
         <BottomTabNavigator />
       </NavigationContainer>
-      <StatusBar style="auto" />
       <ToastHost />
       <AlertHost />
     </SafeAreaProvider>
