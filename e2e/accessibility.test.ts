@@ -15,6 +15,7 @@ import {
   openApp,
   sharedBrowser,
   tab,
+  withCameraRefused,
   type Look,
 } from './browser';
 import { blankPicture, qrPicture, writePng } from '../test/pictures';
@@ -174,12 +175,12 @@ for (const { name: lookName, look } of LOOKS)
       await context.close();
     });
 
-    it('finds nothing on the scan screen without a camera', async () => {
+    it('finds nothing on the scan screen without camera access', async () => {
       const noCamera = await launchBrowser();
       try {
-        const { page } = await openApp(noCamera, { look });
+        const { page } = await openApp(noCamera, { initScript: withCameraRefused, look });
         await page.getByRole('button', { name: 'Open settings' }).waitFor();
-        await assertAccessible(page, `scan screen without a camera (${lookName})`);
+        await assertAccessible(page, `scan screen without camera access (${lookName})`);
         // The browser has no settings page to open: the press says where to allow the camera.
         await page.getByRole('button', { name: 'Open settings' }).click();
         const hint = page.getByRole('alertdialog');

@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { launchWithBlankCamera, openApp, sharedBrowser, tab } from './browser';
+import { launchWithBlankCamera, openApp, sharedBrowser, tab, withCameraRefused } from './browser';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-themes-'));
 
@@ -59,7 +59,10 @@ describe('the look follows the system', () => {
   });
 
   it('shows the way to the camera settings on the dark background', async () => {
-    const { context, page } = await openApp(browser(), { look: { colorScheme: 'dark' } });
+    const { context, page } = await openApp(browser(), {
+      initScript: withCameraRefused,
+      look: { colorScheme: 'dark' },
+    });
     const text = page.getByText('No access to camera', { exact: false });
     await text.waitFor();
     assert.equal(await colourOf(text), 'rgb(242, 242, 247)');
