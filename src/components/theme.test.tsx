@@ -45,6 +45,7 @@ type Role = Exclude<keyof Palette, 'scheme' | 'contrast' | 'navigation'>;
 const TEXT: [Role, Role][] = [
   ['text', 'background'],
   ['text', 'surface'],
+  ['text', 'raisedSurface'],
   ['strongText', 'selectedSegment'],
   ['strongText', 'fieldBackground'],
   ['strongText', 'surface'],

@@ -14,8 +14,10 @@ export interface Palette {
   contrast: Contrast;
   /** Behind every screen. */
   background: string;
-  /** Boxes over the background: dialogs, toasts, gift cards, the promo-code pill. */
+  /** Boxes over the background: dialogs, gift cards, the promo-code pill. */
   surface: string;
+  /** Boxes that float over everything, such as toasts: in the dark a step lighter than a surface. */
+  raisedSurface: string;
   /** Body text and the glyphs drawn with it. */
   text: string;
   /** The darkest text: segment labels, the favourites' star, the promo code. */
@@ -91,6 +93,7 @@ export const lightPalette: Palette = {
   contrast: 'standard',
   background: '#ffffff',
   surface: '#ffffff',
+  raisedSurface: '#ffffff',
   text: '#1c1c1e',
   strongText: '#000000',
   // 5:1 on white and on the light grey field.
@@ -143,6 +146,7 @@ export const darkPalette: Palette = {
   contrast: 'standard',
   background: '#000000',
   surface: '#1c1c1e',
+  raisedSurface: '#2c2c2e',
   text: '#f2f2f7',
   strongText: '#ffffff',
   // 7.3:1 on black, 5.9:1 on the field.
@@ -220,6 +224,7 @@ export const lightMoreContrastPalette: Palette = {
 export const darkMoreContrastPalette: Palette = {
   ...darkPalette,
   contrast: 'more',
+  raisedSurface: '#3a3a3c',
   text: '#ffffff',
   secondaryText: '#c7c7cc',
   subtleText: '#c7c7cc',
