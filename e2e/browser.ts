@@ -117,7 +117,14 @@ export async function openApp(
     initScript,
     permissions,
     look = {},
-  }: { locale?: string; initScript?: () => void; permissions?: string[]; look?: Look } = {},
+    url = appUrl(),
+  }: {
+    locale?: string;
+    initScript?: () => void;
+    permissions?: string[];
+    look?: Look;
+    url?: string;
+  } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     locale,
@@ -142,7 +149,7 @@ export async function openApp(
     if (logged.screenView) analytics.screenViews.push(logged.screenView.screen_name);
   });
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(appUrl());
+  await page.goto(url);
   await page.getByRole('tab').first().waitFor();
   return { context, page, analytics, errors, consoleErrors };
 }

@@ -13,7 +13,13 @@ import { config } from '@/config';
 import { addHash } from '@/content';
 import { setTextLanguage } from '@/localisation';
 import { opener } from '@/platform/opener';
-import { pointAppAt, startFixedAnswer, startTestBackend } from '@/services/testing/backend';
+import { createQueryClient } from '@/services/queryClient';
+import {
+  pointAppAt,
+  startFixedAnswer,
+  startSilentService,
+  startTestBackend,
+} from '@/services/testing/backend';
 import { renderWithProviders } from '@test/renderWithProviders';
 
 import { QRUrlContent } from './QRUrlContent';
@@ -34,7 +40,6 @@ const holdPages = () => {
 };
 
 beforeAll(async () => {
-  backend = await startTestBackend({ blocklist: ['phish.example'], coupons: [] });
   // The page the scanned link leads to, read by the link-check service.
   site = createServer((incoming, outgoing) => {
     const answer = () => {
@@ -46,6 +51,13 @@ beforeAll(async () => {
   });
   await new Promise<void>((listening) => site.listen(0, '127.0.0.1', listening));
   siteOrigin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+  backend = await startTestBackend({
+    blocklist: ['phish.example'],
+    coupons: [],
+    fetchAllow: [new URL(siteOrigin).host],
+    // Each check reads the page anew, so that a check the app repeats takes as long as the page.
+    pageTtlMs: 0,
+  });
 });
 afterAll(async () => {
   await backend.close();
@@ -140,6 +152,28 @@ describe('the URL view', () => {
       expect(openUrl).toHaveBeenCalledWith(link);
       await service?.close();
     });
+  });
+
+  it('says so when the service takes the connection and never answers, with the app cache', async () => {
+    const silent = await startSilentService();
+    let received = 0;
+    silent.server.on('request', () => (received += 1));
+    const timeout = jest.replaceProperty(config, 'requestTimeoutMs', 300);
+    restoreEndpoints();
+    restoreEndpoints = pointAppAt({ ...backend, linkCheckUrl: silent.url });
+    // The app's own cache, with its retries: a time-out is not tried again.
+    const queryClient = createQueryClient();
+    try {
+      renderWithProviders(<QRUrlContent content="https://bakery.example/" />, { queryClient });
+      expect(screen.getByText('We are checking the link')).toBeOnTheScreen();
+      await waitForElementToBeRemoved(() => screen.getByText('We are checking the link'));
+      expect(screen.getByText('Please check your internet connection.')).toBeOnTheScreen();
+      expect(received).toBe(1);
+    } finally {
+      queryClient.clear();
+      timeout.restore();
+      await silent.close();
+    }
   });
 
   it('checks the link while the device reports no connection, and says the check failed', async () => {

@@ -30,7 +30,7 @@ jest.mock('@/platform/clipboard', () => ({
   },
 }));
 
-const mockShare = jest.fn<Promise<void>, [{ title: string; message: string }]>();
+const mockShare = jest.fn<Promise<'sheet' | 'copied'>, [{ title: string; message: string }]>();
 jest.mock('@/platform/share', () => ({
   shareText: (content: { title: string; message: string }) => mockShare(content),
 }));
@@ -59,7 +59,7 @@ beforeEach(() => {
   canOpenUrl.mockReset().mockResolvedValue(true);
   openUrl.mockReset().mockResolvedValue();
   alert.mockReset();
-  mockShare.mockReset().mockResolvedValue();
+  mockShare.mockReset().mockResolvedValue('sheet');
   requestReview.mockReset().mockResolvedValue();
 });
 
@@ -151,6 +151,13 @@ describe('the details screen', () => {
     });
   });
 
+  it('says "Copied to clipboard" where there was no share sheet and the text was copied', async () => {
+    mockShare.mockResolvedValue('copied');
+    await renderDetails('hello');
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    await waitFor(() => expect(toastTexts()).toEqual(['Copied to clipboard']));
+  });
+
   it('shows nothing when the share sheet fails, and writes the error to the debug log', async () => {
     const failure = new Error('Share cancelled');
     mockShare.mockRejectedValue(failure);
@@ -185,7 +192,8 @@ describe('the details screen', () => {
 
   it('sends one report per visit, after its toast, and again on a new visit', async () => {
     const link = 'https://bakery.example/report-me';
-    const reportsOf = () => backend.reports.filter((report) => report.link === link).length;
+    const reportsOf = async () =>
+      (await backend.reports()).filter((report) => report.link === link).length;
 
     const first = await renderDetails(link);
     const row = () => screen.getByRole('button', { name: 'Complain to this link' });
@@ -193,14 +201,14 @@ describe('the details screen', () => {
     fireEvent.press(row());
     expect(toastTexts()).toEqual(['Your request has been sent!']);
     expect(isDisabled('Complain to this link')).toBe(true);
-    await waitFor(() => expect(reportsOf()).toBe(1));
+    await waitFor(async () => expect(await reportsOf()).toBe(1));
     fireEvent.press(row());
     first.unmount();
 
     await renderDetails(link);
     expect(isDisabled('Complain to this link')).toBe(false);
     fireEvent.press(row());
-    await waitFor(() => expect(reportsOf()).toBe(2));
+    await waitFor(async () => expect(await reportsOf()).toBe(2));
   });
 
   it('opens a web address directly, without asking whether it can', async () => {
