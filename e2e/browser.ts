@@ -118,6 +118,12 @@ export function appUrl(): string {
   return url;
 }
 
+/** How the system asks the page to look: dark or light, with more contrast or without. */
+export interface Look {
+  colorScheme?: 'light' | 'dark';
+  contrast?: 'more' | 'no-preference';
+}
+
 /** A fresh browser profile in the given locale with the app open; analytics read off the console. */
 export async function openApp(
   browser: Browser,
@@ -125,10 +131,22 @@ export async function openApp(
     locale = 'en-US',
     initScript,
     permissions,
+    look = {},
     url = appUrl(),
-  }: { locale?: string; initScript?: () => void; permissions?: string[]; url?: string } = {},
+  }: {
+    locale?: string;
+    initScript?: () => void;
+    permissions?: string[];
+    look?: Look;
+    url?: string;
+  } = {},
 ): Promise<AppPage> {
-  const context = await browser.newContext({ locale, permissions });
+  const context = await browser.newContext({
+    locale,
+    permissions,
+    colorScheme: look.colorScheme ?? 'light',
+    contrast: look.contrast ?? 'no-preference',
+  });
   if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   const analytics: LoggedAnalytics = { events: [], screenViews: [] };
