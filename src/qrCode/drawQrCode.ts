@@ -1,5 +1,5 @@
 import { encode as encodePng } from 'fast-png';
-import encodeQR from 'qr';
+import { encodeQR } from 'qr';
 
 /** Modules of light around the code that readers need to find it. */
 export const QUIET_ZONE = 4;
