@@ -8,3 +8,6 @@ export const DESTRUCTIVE_COLOR = '#ff3b30';
 export const SECONDARY_TEXT_COLOR = '#636366';
 export const FIELD_BACKGROUND_COLOR = '#eeeeef';
 export const SEPARATOR_COLOR = '#c6c6c8';
+/** A shown QR code is black on white whatever the app's colours: readers expect dark on light. */
+export const CODE_DARK = '#000000';
+export const CODE_LIGHT = '#ffffff';

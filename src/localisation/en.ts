@@ -118,6 +118,7 @@ export const en = {
   QR_CODE_TOO_LONG:
     'This text is too long for one QR code: a QR code holds at most 2,953 bytes (%{size} here).',
   CLOSE: 'Close',
+  QR_CODE_UNAVAILABLE: 'The QR code could not be drawn. Check the connection and try again.',
 };
 
 export type Translations = typeof en;

@@ -52,7 +52,7 @@ describe('drawQrCode', () => {
     ['a text longer than a code holds', 'x'.repeat(2954)],
     ['many Cyrillic letters (two bytes each)', 'я'.repeat(1500)],
   ])('refuses %s', (_, text) => {
-    expect(drawQrCode(text)).toEqual({ ok: false });
+    expect(drawQrCode(text)).toEqual({ ok: false, reason: 'too-long' });
   });
 });
 

@@ -11,7 +11,7 @@ const LIGHT = 255;
 export type QrDrawing =
   | { ok: true; png: Uint8Array; side: number; modules: number }
   /** The text holds more than the largest QR code (version 40) can carry. */
-  | { ok: false };
+  | { ok: false; reason: 'too-long' | 'unavailable' };
 
 /**
  * A QR code of the text as a black-on-white greyscale PNG with its quiet zone. The text goes in
@@ -19,7 +19,7 @@ export type QrDrawing =
  */
 export function drawQrCode(text: string): QrDrawing {
   const modules = encodeModules(text);
-  if (!modules) return { ok: false };
+  if (!modules) return { ok: false, reason: 'too-long' };
   const count = modules.length;
   const scale = Math.max(1, Math.ceil(MIN_SIDE / count));
   const side = count * scale;

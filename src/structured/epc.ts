@@ -1,3 +1,5 @@
+import { utf8Length } from '@/lib/utf8Length';
+
 import type { Payment } from './types';
 
 const MAX_BYTES = 331;
@@ -75,13 +77,4 @@ export function isValidIban(iban: string): boolean {
 /** "DE89 3704 0044 0532 0130 00", as IBANs are printed for people. */
 export function groupIban(iban: string): string {
   return iban.replace(/(.{4})(?=.)/g, '$1 ');
-}
-
-function utf8Length(text: string): number {
-  let bytes = 0;
-  for (const char of text) {
-    const code = char.codePointAt(0)!;
-    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
-  }
-  return bytes;
 }

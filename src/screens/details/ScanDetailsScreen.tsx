@@ -6,6 +6,7 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { AppBannerAd } from '@/ads';
 import { AppActivityIndicator } from '@/components/AppActivityIndicator';
 import { copyWithToast } from '@/components/copyWithToast';
+import { QrCodeDialog } from '@/components/qrCode/QrCodeDialog';
 import { showToast } from '@/components/toast/showToast';
 import { useDeferredBuild } from '@/components/useDeferredBuild';
 import { buildMailUrl, buildSmsUrl, buildTelUrl, isMail, isSms, isTel, isUrl } from '@/content';
@@ -38,6 +39,7 @@ export function ScanDetailsScreen({ route }: Props) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const [reported, setReported] = useState(false);
+  const [showingCode, setShowingCode] = useState(false);
   // Two taps can land before the row redraws as disabled; these see the first one at once.
   const reportSent = useRef(false);
   const report = useMutation({ mutationFn: mutationReportLinkForPhishing });
@@ -108,6 +110,11 @@ export function ScanDetailsScreen({ route }: Props) {
           }}
         />
         <ActionButton
+          label={t('SHOW_QR_CODE')}
+          iconName="qr-code-outline"
+          onPress={() => setShowingCode(true)}
+        />
+        <ActionButton
           label={t('COMPLAIN_TO_LINK')}
           iconName="alert-circle-outline"
           isDanger
@@ -125,6 +132,11 @@ export function ScanDetailsScreen({ route }: Props) {
       <View style={styles.giftPlace}>
         <PickUpGiftBanner />
       </View>
+      <QrCodeDialog
+        content={content}
+        visible={showingCode}
+        onClose={() => setShowingCode(false)}
+      />
     </ScrollView>
   );
 }
