@@ -11,17 +11,19 @@ interface CopyValueProps {
   /** What a screen reader names the value by, such as "SSID". */
   field: string;
   value: string;
+  /** Copied in place of `value` when given. */
+  copyValue?: string;
   style?: StyleProp<ViewStyle>;
 }
 
 /** A value behind the copy glyph; a tap anywhere on it copies the value. */
-export function CopyValue({ field, value, style }: CopyValueProps) {
+export function CopyValue({ field, value, copyValue = value, style }: CopyValueProps) {
   return (
     <Pressable
       role="button"
       // The value is in the name too, so that what is seen is what is heard and can be spoken.
       aria-label={value ? t('COPY_FIELD_VALUE', { field, value }) : t('COPY_VALUE', { field })}
-      onPress={() => copyWithToast(value)}
+      onPress={() => copyWithToast(copyValue)}
       style={({ pressed }) => [styles.row, style, pressed && styles.pressed]}
     >
       <Ionicons

@@ -7,18 +7,21 @@ import { CopyValue } from './CopyValue';
 interface FieldRowProps {
   label: string;
   value: string;
+  /** What a tap puts on the clipboard when it differs from what is shown (an IBAN without spaces). */
+  copyValue?: string;
   /** Long values such as a mail's body read better from the leading edge. */
   align?: 'center' | 'start';
 }
 
 /** "Label:" in the first quarter, the value to copy in the other three. */
-export function FieldRow({ label, value, align = 'center' }: FieldRowProps) {
+export function FieldRow({ label, value, copyValue, align = 'center' }: FieldRowProps) {
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}:</Text>
       <CopyValue
         field={label}
         value={value}
+        copyValue={copyValue}
         style={[styles.value, align === 'center' && styles.centred]}
       />
     </View>

@@ -28,7 +28,9 @@ import { QRTelContent } from './QRTelContent';
 import { QRTextContent } from './QRTextContent';
 import { QRUrlContent } from './QRUrlContent';
 import { QRWifiContent } from './QRWifiContent';
+import { StructuredAction } from './StructuredAction';
 import { useReviewPrompt } from './useReviewPrompt';
+import { useStructuredText } from './useStructuredText';
 
 type Props = NativeStackScreenProps<ScanStackParamList, 'ScanDetails'>;
 
@@ -44,6 +46,7 @@ export function ScanDetailsScreen({ route }: Props) {
   const reportSent = useRef(false);
   const report = useMutation({ mutationFn: mutationReportLinkForPhishing });
   useReviewPrompt();
+  const structured = useStructuredText(content);
 
   if (!ready) return <AppActivityIndicator />;
 
@@ -84,6 +87,7 @@ export function ScanDetailsScreen({ route }: Props) {
           renderIf={isMail(content)}
           onPress={() => void guardedOpen(buildMailUrl(content))}
         />
+        <StructuredAction content={content} reading={structured} />
         <ActionButton
           label={t('SHARE')}
           iconName="share-social-outline"
@@ -132,11 +136,7 @@ export function ScanDetailsScreen({ route }: Props) {
       <View style={styles.giftPlace}>
         <PickUpGiftBanner />
       </View>
-      <QrCodeDialog
-        content={content}
-        visible={showingCode}
-        onClose={() => setShowingCode(false)}
-      />
+      <QrCodeDialog content={content} visible={showingCode} onClose={() => setShowingCode(false)} />
     </ScrollView>
   );
 }

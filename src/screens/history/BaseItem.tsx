@@ -95,7 +95,7 @@ export function BaseItem({ item, favoriteButtonComponent, deleteButtonComponent 
         <View style={styles.buttons}>
           <ShareButton content={content} />
           <CopyButton content={content} />
-          <QrCodeButton content={content} />
+          {content !== '' && <QrCodeButton content={content} />}
           {favoriteButtonComponent}
           {deleteButtonComponent}
         </View>
