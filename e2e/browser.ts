@@ -76,9 +76,15 @@ export async function openApp(
     locale = 'en-US',
     initScript,
     permissions,
-  }: { locale?: string; initScript?: () => void; permissions?: string[] } = {},
+    timezoneId,
+  }: {
+    locale?: string;
+    initScript?: () => void;
+    permissions?: string[];
+    timezoneId?: string;
+  } = {},
 ): Promise<AppPage> {
-  const context = await browser.newContext({ locale, permissions });
+  const context = await browser.newContext({ locale, permissions, timezoneId });
   if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   const analytics: LoggedAnalytics = { events: [], screenViews: [] };

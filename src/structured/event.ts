@@ -66,7 +66,8 @@ export function eventFile(text: string, { now, uid }: { now: Date; uid: string }
     copy.addPropertyWithValue('dtstamp', ICAL.Time.fromJSDate(now, true));
   }
   file.addSubcomponent(copy);
-  return file.toString();
+  // Every line of the format ends in CRLF, the last one too.
+  return `${file.toString()}\r\n`;
 }
 
 function parseCalendar(text: string): Component | null {

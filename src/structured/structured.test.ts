@@ -487,6 +487,7 @@ describe('iCalendar event', () => {
         'DTSTAMP:20260102T030405Z',
         'END:VEVENT',
         'END:VCALENDAR',
+        '',
       ),
     );
     expect(readEvent(file!)).toMatchObject({
