@@ -4,6 +4,10 @@ const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const prettier = require('eslint-config-prettier');
 
+const COLOUR_MESSAGE =
+  'Take colours from the theme (useTheme() or makeStyles in src/components/theme.ts); add a role there if none fits.';
+const HEX_OR_FUNCTION_COLOUR = '/^(#[0-9a-f]{3,8}|(rgba?|hsla?)\\(.*)$/i';
+
 const ICONS_MESSAGE =
   "Import Ionicons and MaterialCommunityIcons from '@/components/icons'; add a new glyph to src/components/icons/glyphs.json and run `npm run icons`.";
 
@@ -28,6 +32,37 @@ module.exports = defineConfig([
         {
           paths: [{ name: '@expo/vector-icons', message: ICONS_MESSAGE }],
           patterns: [{ group: ['@expo/vector-icons/*'], message: ICONS_MESSAGE }],
+        },
+      ],
+    },
+  },
+  // Every colour of the interface comes from the theme, so that the dark and high-contrast looks
+  // reach all of it. Decoding fills a picture's transparent parts with white, which is no colour
+  // of the interface.
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/components/theme.ts',
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      'src/platform/imageDecoder/**',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Literal[value=${HEX_OR_FUNCTION_COLOUR}]`, message: COLOUR_MESSAGE },
+        {
+          selector: `TemplateElement[value.raw=${HEX_OR_FUNCTION_COLOUR}]`,
+          message: COLOUR_MESSAGE,
+        },
+        {
+          selector: 'Property[key.name=/[cC]olor$/] > Literal[value=/^(?!transparent$)[a-z]+$/i]',
+          message: COLOUR_MESSAGE,
+        },
+        {
+          selector:
+            'JSXAttribute[name.name=/[cC]olor$/] > Literal[value=/^(?!transparent$)[a-z]+$/i]',
+          message: COLOUR_MESSAGE,
         },
       ],
     },

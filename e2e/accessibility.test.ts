@@ -1,12 +1,20 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { assertAccessible } from './axe';
-import { appUrl, chooseFile, launchBrowser, launchWithBlankCamera, openApp, tab } from './browser';
+import {
+  appUrl,
+  chooseFile,
+  launchBrowser,
+  launchWithBlankCamera,
+  openApp,
+  sharedBrowser,
+  tab,
+} from './browser';
 import { blankPicture, qrPicture, writePng } from '../test/pictures';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-a11y-'));
@@ -45,15 +53,11 @@ const DETAILS: { kind: string; content: () => string; shows: string }[] = [
 ];
 
 describe('accessibility audit of every screen', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchWithBlankCamera(folder);
-  });
-  after(() => browser.close());
+  const browser = sharedBrowser(() => launchWithBlankCamera(folder));
 
   for (const locale of ['en-US', 'ru-RU']) {
     it(`finds nothing on the scan screen with the camera running (${locale})`, async () => {
-      const { context, page } = await openApp(browser, { locale });
+      const { context, page } = await openApp(browser(), { locale });
       await page.waitForFunction(() => document.querySelector('video')?.readyState === 4);
       await assertAccessible(page, `scan screen (${locale})`);
       await context.close();
@@ -62,7 +66,7 @@ describe('accessibility audit of every screen', () => {
 
   for (const { kind, content, shows } of DETAILS) {
     it(`finds nothing on the details of ${kind}`, async () => {
-      const { context, page } = await openApp(browser);
+      const { context, page } = await openApp(browser());
       await scanCode(page, kind.replace(/\W+/g, '-'), content());
       await page.getByText(shows, { exact: true }).first().waitFor({ timeout: 10_000 });
       await page.getByRole('button', { name: 'Copy', exact: true }).waitFor();
@@ -72,7 +76,7 @@ describe('accessibility audit of every screen', () => {
   }
 
   it('names the controls of the details in Russian, the back control too', async () => {
-    const { context, page } = await openApp(browser, { locale: 'ru-RU' });
+    const { context, page } = await openApp(browser(), { locale: 'ru-RU' });
     const picture = join(folder, 'russian-details.png');
     await writePng(
       picture,
@@ -86,7 +90,7 @@ describe('accessibility audit of every screen', () => {
   });
 
   it('finds nothing on the history: empty, both segments, a row expanded', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
     await tab(page, 'History').click();
     await page.getByRole('tab', { name: 'Recently scanned' }).waitFor();
     await page.getByRole('button', { name: 'Scan QR' }).waitFor();
@@ -113,7 +117,7 @@ describe('accessibility audit of every screen', () => {
   });
 
   it('finds nothing on the gifts: both pages, empty and with a gift, and the gift dialog', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
     await tab(page, 'Gifts').click();
     await page.getByRole('tab', { name: 'Your Gifts (0)' }).waitFor();
     await assertAccessible(page, 'gifts without a gift');
@@ -157,7 +161,7 @@ describe('accessibility audit of every screen', () => {
   });
 
   it('finds nothing on the settings screen', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
     await tab(page, 'Settings').click();
     await page.getByRole('switch', { name: 'Vibrate' }).waitFor();
     await assertAccessible(page, 'settings screen');
@@ -169,7 +173,7 @@ describe('accessibility audit of every screen', () => {
   });
 
   it('finds nothing on an open alert', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
     const picture = join(folder, 'no-code.png');
     await writePng(picture, blankPicture(200, 200));
     await chooseFile(page, picture);

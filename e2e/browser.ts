@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -36,6 +37,23 @@ export async function launchWithBlankCamera(folder: string): Promise<Browser> {
   const video = join(folder, 'blank.y4m');
   writeY4m(video, blankPicture(640, 480));
   return launchWithFakeCamera(video);
+}
+
+/**
+ * One browser for the tests of the enclosing `describe`: launched before the first of them (by
+ * `launch`, a plain Chromium unless told) and closed after the last. Call the returned function
+ * inside a test or a later `before` to get the browser.
+ */
+export function sharedBrowser(launch: () => Promise<Browser> = launchBrowser): () => Browser {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launch();
+  });
+  after(() => browser?.close());
+  return () => {
+    if (!browser) throw new Error('The browser is not launched yet: ask for it inside a test');
+    return browser;
+  };
 }
 
 /** Hands a file to the chooser that a button opens: the gallery's "Scan a picture" by default. */

@@ -2,11 +2,18 @@ import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { afterEach, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type AppPage, chooseFile, launchWithBlankCamera, openApp, tab } from './browser';
+import {
+  type AppPage,
+  chooseFile,
+  launchWithBlankCamera,
+  openApp,
+  sharedBrowser,
+  tab,
+} from './browser';
 import { qrPicture, writePng } from '../test/pictures';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-details-'));
@@ -68,15 +75,13 @@ const KINDS = [
 // One page for all scans, as a user scans one code after another: a fake camera that another
 // page has just let go of may not be free yet.
 describe('the details of a scanned picture', () => {
-  let browser: Browser;
+  // The gallery button stands on the camera's overlay: a camera that sees no code.
+  const browser = sharedBrowser(() => launchWithBlankCamera(folder));
   let app: AppPage;
   before(async () => {
-    // The gallery button stands on the camera's overlay: a camera that sees no code.
-    browser = await launchWithBlankCamera(folder);
-    app = await openApp(browser);
+    app = await openApp(browser());
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write']);
   });
-  after(() => browser.close());
   // Back to the scanner: a press on the focused tab shows its first screen.
   afterEach(() => tab(app.page, 'Scan').click());
 

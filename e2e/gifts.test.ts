@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { chooseFile, launchWithBlankCamera, openApp, tab } from './browser';
+import { chooseFile, launchWithBlankCamera, openApp, sharedBrowser, tab } from './browser';
 import { qrPicture, writePng } from '../test/pictures';
 import { readSavedTree, waitForSavedTree } from './savedState';
 
@@ -38,14 +38,10 @@ async function scanPicture(page: Page, text: string) {
 }
 
 describe('the gift road', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchWithBlankCamera(folder);
-  });
-  after(() => browser.close());
+  const browser = sharedBrowser(() => launchWithBlankCamera(folder));
 
   it('offers a gift after a scan, lists it first on the Gifts tab and copies its promo code', async () => {
-    const { context, page, analytics, errors, consoleErrors } = await openApp(browser, {
+    const { context, page, analytics, errors, consoleErrors } = await openApp(browser(), {
       permissions: ['clipboard-read', 'clipboard-write'],
       initScript: holdEarlierGift,
     });

@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { appUrl, chooseFile, launchWithBlankCamera, openApp, tab } from './browser';
+import { appUrl, chooseFile, launchWithBlankCamera, openApp, sharedBrowser, tab } from './browser';
 import { qrPicture, writePng } from '../test/pictures';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-history-'));
@@ -23,7 +23,7 @@ const favoritesTab = (page: Page, count: number) =>
 const searchField = (page: Page) => page.getByPlaceholder('Search');
 
 describe('history and favourites', () => {
-  let browser: Browser;
+  const browser = sharedBrowser(() => launchWithBlankCamera(folder));
   let link: string;
   const pictures = { note: join(folder, 'note.png'), link: join(folder, 'link.png') };
 
@@ -33,12 +33,10 @@ describe('history and favourites', () => {
     const size = { width: 400, height: 400, module: 6 };
     await writePng(pictures.note, await qrPicture(NOTE, size));
     await writePng(pictures.link, await qrPicture(link, size));
-    browser = await launchWithBlankCamera(folder);
   });
-  after(() => browser.close());
 
   it('searches, adds a favourite, deletes an entry, and finds both lists so after a reload', async () => {
-    const { context, page, errors, consoleErrors } = await openApp(browser);
+    const { context, page, errors, consoleErrors } = await openApp(browser());
     await scanPicture(page, pictures.note, NOTE);
     await page.getByRole('link', { name: 'Back' }).click();
     await scanPicture(page, pictures.link, link);

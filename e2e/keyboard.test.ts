@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { appUrl, launchWithBlankCamera, openApp } from './browser';
+import { appUrl, launchWithBlankCamera, openApp, sharedBrowser } from './browser';
 import { blankPicture, qrPicture, writePng } from '../test/pictures';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-keyboard-'));
@@ -44,14 +44,10 @@ async function choosePictureByKeyboard(page: Page, picture: string) {
 }
 
 describe('the app with a keyboard', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchWithBlankCamera(folder);
-  });
-  after(() => browser.close());
+  const browser = sharedBrowser(() => launchWithBlankCamera(folder));
 
   it('reaches the scanner controls in order: Space turns the torch on, arrows zoom', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
     await page.waitForFunction(() => document.querySelector('video')?.readyState === 4);
     const stops = await tabTo(page, 'slider: Zoom');
     assert.deepEqual(stops.slice(-3), ['button: Torch', 'button: Scan a picture', 'slider: Zoom']);
@@ -88,7 +84,7 @@ describe('the app with a keyboard', () => {
     const content = 'WIFI:S:Home;T:WPA;P:secret;;';
     const picture = join(folder, 'wifi.png');
     await writePng(picture, await qrPicture(content, { width: 400, height: 400, module: 6 }));
-    const { context, page } = await openApp(browser, {
+    const { context, page } = await openApp(browser(), {
       permissions: ['clipboard-read', 'clipboard-write'],
     });
     await choosePictureByKeyboard(page, picture);
@@ -126,7 +122,7 @@ describe('the app with a keyboard', () => {
     const link = new URL('/?keyboard', appUrl()).href;
     const picture = join(folder, 'link.png');
     await writePng(picture, await qrPicture(link, { width: 400, height: 400, module: 6 }));
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
     await choosePictureByKeyboard(page, picture);
     await page.getByText('Safe Link').waitFor();
     for (const name of [link, 'Safe Link']) {
@@ -144,7 +140,7 @@ describe('the app with a keyboard', () => {
   it('expands a saved row and switches the history segments with the keyboard', async () => {
     const picture = join(folder, 'note.png');
     await writePng(picture, await qrPicture('Kept note', { width: 400, height: 400, module: 6 }));
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
     await choosePictureByKeyboard(page, picture);
     await page.getByRole('button', { name: 'Add to favorites' }).waitFor();
     await tabTo(page, 'tab: History');
@@ -171,7 +167,7 @@ describe('the app with a keyboard', () => {
   it('closes the gift dialog with Escape and gives the focus back to "Pick up"', async () => {
     const picture = join(folder, 'gift.png');
     await writePng(picture, await qrPicture('Gift note', { width: 400, height: 400, module: 6 }));
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
     await choosePictureByKeyboard(page, picture);
     await page.getByRole('button', { name: 'Pick up' }).waitFor();
     await tabTo(page, 'button: Pick up');
@@ -188,7 +184,7 @@ describe('the app with a keyboard', () => {
   it('closes the alert with Escape and gives the focus back to where it was', async () => {
     const picture = join(folder, 'no-code.png');
     await writePng(picture, blankPicture(200, 200));
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
     await choosePictureByKeyboard(page, picture);
     const dialog = page.getByRole('alertdialog');
     await dialog.getByText('Is there a QR code in the image?').waitFor();

@@ -2,28 +2,22 @@ import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import { qrPicture, writePng } from '../test/pictures';
 
-import { appUrl, chooseFile, launchWithBlankCamera, openApp, tab } from './browser';
+import { appUrl, chooseFile, launchWithBlankCamera, openApp, sharedBrowser, tab } from './browser';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-offline-'));
 
 describe('the app offline', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchWithBlankCamera(folder);
-  });
-  after(() => browser.close());
+  const browser = sharedBrowser(() => launchWithBlankCamera(folder));
 
   it('starts without the network after one visit and reads a picture', async () => {
     const text = 'read without the network';
     const picture = join(folder, 'offline.png');
     await writePng(picture, await qrPicture(text, { width: 400, height: 400, module: 6 }));
-    const { context, page, errors } = await openApp(browser);
+    const { context, page, errors } = await openApp(browser());
     // The service worker has kept every file once it is active.
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;

@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { appUrl, chooseFile, launchWithBlankCamera, openApp, tab } from './browser';
+import { appUrl, chooseFile, launchWithBlankCamera, openApp, sharedBrowser, tab } from './browser';
 import { qrPicture, writePng } from '../test/pictures';
 import { readSavedTree, waitForSavedTree } from './savedState';
 
@@ -22,14 +22,10 @@ async function scanPicture(page: Page, text: string) {
 const contents = (list: Record<string, unknown>[]) => list.map((entry) => entry.content).sort();
 
 describe('the saved state with two tabs open', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchWithBlankCamera(folder);
-  });
-  after(() => browser.close());
+  const browser = sharedBrowser(() => launchWithBlankCamera(folder));
 
   it("shows one tab's scan in the other, keeps both tabs' scans and survives a reload", async () => {
-    const { context, page: first, errors } = await openApp(browser);
+    const { context, page: first, errors } = await openApp(browser());
     await waitForSavedTree(first, () => true);
     const second = await context.newPage();
     await second.goto(appUrl());

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { blankPicture, qrPicture, writePng, writeY4m } from '../test/pictures';
 
@@ -14,6 +14,7 @@ import {
   launchWithBlankCamera,
   launchWithFakeCamera,
   openApp,
+  sharedBrowser,
   tab,
 } from './browser';
 import { readSavedTree } from './savedState';
@@ -54,16 +55,14 @@ const holdCodeInView = () => {
 };
 
 describe('scanning with the camera', () => {
-  let browser: Browser;
-  before(async () => {
+  const browser = sharedBrowser(async () => {
     const video = join(folder, 'qr.y4m');
     writeY4m(video, await qrPicture(CAMERA_CODE));
-    browser = await launchWithFakeCamera(video);
+    return launchWithFakeCamera(video);
   });
-  after(() => browser.close());
 
   it('opens the details of a code in view and saves it once', async () => {
-    const { context, page, analytics } = await openApp(browser, { initScript: holdCodeInView });
+    const { context, page, analytics } = await openApp(browser(), { initScript: holdCodeInView });
     const video = page.locator('video');
     await video.waitFor({ timeout: 15_000 });
     await page.getByText(CAMERA_CODE).waitFor({ timeout: 15_000 });
@@ -86,14 +85,10 @@ describe('scanning with the camera', () => {
 });
 
 describe('the scan screen without a code in view', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchWithBlankCamera(folder);
-  });
-  after(() => browser.close());
+  const browser = sharedBrowser(() => launchWithBlankCamera(folder));
 
   it('releases the camera on another tab and starts it again with the torch kept', async () => {
-    const { context, page } = await openApp(browser, { initScript: recordStreams });
+    const { context, page } = await openApp(browser(), { initScript: recordStreams });
     const video = page.locator('video');
     await video.waitFor();
     await page.waitForFunction(() => document.querySelector('video')?.readyState === 4);
@@ -122,7 +117,7 @@ describe('the scan screen without a code in view', () => {
       { width: 1280, height: 720 },
       { width: 844, height: 390 },
     ]) {
-      const context = await browser.newContext({ viewport });
+      const context = await browser().newContext({ viewport });
       const page = await context.newPage();
       await page.goto(appUrl());
       await page.getByRole('button', { name: 'Torch' }).waitFor();
@@ -157,7 +152,7 @@ describe('the scan screen without a code in view', () => {
     const link = new URL('/?from=picture', appUrl()).href;
     const picture = join(folder, 'code.png');
     await writePng(picture, await qrPicture(link, { width: 400, height: 400, module: 6 }));
-    const { context, page, analytics } = await openApp(browser);
+    const { context, page, analytics } = await openApp(browser());
     await chooseFile(page, picture);
     await page.getByText(link).waitFor();
     await page.getByText('Safe Link').waitFor();
@@ -170,7 +165,7 @@ describe('the scan screen without a code in view', () => {
   it('asks about a picture without a code and changes nothing', async () => {
     const picture = join(folder, 'blank.png');
     await writePng(picture, blankPicture(200, 200));
-    const { context, page, analytics } = await openApp(browser);
+    const { context, page, analytics } = await openApp(browser());
     await chooseFile(page, picture);
     const dialog = page.getByRole('alertdialog');
     await dialog.getByText('Unable to detect valid QR code or barcode').waitFor();

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, tab } from './browser';
+import { openApp, sharedBrowser, tab } from './browser';
 import { readSavedTree, waitForSavedTree } from './savedState';
 
 const HELP_PAGE = 'https://tavlo.app/help?utm_source=qr_scanner';
@@ -16,15 +16,11 @@ async function openSettings(page: Page) {
 const savedSettings = async (page: Page) => (await readSavedTree(page))?.setting;
 
 describe('the settings screen in the browser', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(() => browser.close());
+  const browser = sharedBrowser();
 
   it('starts with both switches on and keeps one turned off across a reload', async () => {
     // The scan screen comes first, with its banner place: the ads must not break the page.
-    const { context, page, errors, consoleErrors } = await openApp(browser);
+    const { context, page, errors, consoleErrors } = await openApp(browser());
     await openSettings(page);
     const vibrate = page.getByRole('switch', { name: 'Vibrate' });
     const saveToHistory = page.getByRole('switch', { name: 'Save to history' });
@@ -49,7 +45,7 @@ describe('the settings screen in the browser', () => {
   });
 
   it('opens the same help page for Help and for feedback and logs a different event', async () => {
-    const { context, page, analytics } = await openApp(browser);
+    const { context, page, analytics } = await openApp(browser());
     await context.route('https://tavlo.app/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>Help</title>' }),
     );

@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser, openApp, tab } from './browser';
+import { openApp, sharedBrowser, tab } from './browser';
 import { readSavedTree, waitForSavedTree } from './savedState';
 
 const TABS = {
@@ -13,15 +11,11 @@ const TABS = {
 };
 
 describe('the app shell in the browser', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(() => browser.close());
+  const browser = sharedBrowser();
 
   for (const [locale, labels] of Object.entries(TABS)) {
     it(`starts on the Scan tab with the five tabs in ${locale}`, async () => {
-      const { context, page, errors } = await openApp(browser, { locale });
+      const { context, page, errors } = await openApp(browser(), { locale });
       // Each tab's text holds its icon glyph, a private-use character, before the label.
       const texts = await page.getByRole('tab').allTextContents();
       assert.deepEqual(
@@ -63,7 +57,7 @@ describe('the app shell in the browser', () => {
   }
 
   it('opens the QR-creation site from Create QR without leaving the tab', async () => {
-    const { context, page, analytics } = await openApp(browser);
+    const { context, page, analytics } = await openApp(browser());
     await context.route('https://create.tavlo.app/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>Create</title>' }),
     );
@@ -84,7 +78,7 @@ describe('the app shell in the browser', () => {
   });
 
   it('logs a screen view for each change of tab and none for the first screen', async () => {
-    const { context, page, analytics } = await openApp(browser);
+    const { context, page, analytics } = await openApp(browser());
     await page.waitForTimeout(200);
     assert.deepEqual(analytics.screenViews, []);
     await tab(page, 'History').click();
@@ -96,7 +90,7 @@ describe('the app shell in the browser', () => {
   });
 
   it('loads the coupons of the promotions service at start', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
     const saved = await waitForSavedTree(
       page,
       (tree) => (tree.couponStorage?.list.length ?? 0) > 0,
@@ -107,7 +101,7 @@ describe('the app shell in the browser', () => {
 
   it('moves a tree saved by an older version and keeps it across reloads', async () => {
     // The tree older versions kept in localStorage, put there before the app first starts.
-    const { context, page } = await openApp(browser, {
+    const { context, page } = await openApp(browser(), {
       initScript: () => {
         if (window.sessionStorage.getItem('seeded')) return;
         window.sessionStorage.setItem('seeded', 'yes');

@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { chooseFile, launchWithBlankCamera, openApp, tab } from './browser';
+import { chooseFile, launchWithBlankCamera, openApp, sharedBrowser, tab } from './browser';
 import { qrPicture, writePng } from '../test/pictures';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-transfer-'));
@@ -40,7 +40,7 @@ async function importFile(page: Page, file: string, label = 'Import history') {
 }
 
 describe('history export and import', () => {
-  let browser: Browser;
+  const browser = sharedBrowser(() => launchWithBlankCamera(folder));
   const pictures = {
     note: join(folder, 'note.png'),
     link: join(folder, 'link.png'),
@@ -52,12 +52,10 @@ describe('history export and import', () => {
     await writePng(pictures.note, await qrPicture(NOTE, size));
     await writePng(pictures.link, await qrPicture(LINK, size));
     await writePng(pictures.lookAlike, await qrPicture(LOOK_ALIKE, size));
-    browser = await launchWithBlankCamera(folder);
   });
-  after(() => browser.close());
 
   it('downloads the history and favourites, and brings them back in a fresh profile', async () => {
-    const source = await openApp(browser);
+    const source = await openApp(browser());
     await scanPicture(source.page, pictures.note, NOTE);
     await source.page.getByRole('link', { name: 'Back' }).click();
     await scanPicture(source.page, pictures.link, LINK);
@@ -94,7 +92,7 @@ describe('history export and import', () => {
     assert.deepEqual(source.consoleErrors, []);
     await source.context.close();
 
-    const fresh = await openApp(browser);
+    const fresh = await openApp(browser());
     const { page } = fresh;
     await openSettings(page);
     await importFile(page, exported.json!);
@@ -134,7 +132,7 @@ describe('history export and import', () => {
   });
 
   it('names the rows and the export choice in Russian', async () => {
-    const { context, page } = await openApp(browser, { locale: 'ru-RU' });
+    const { context, page } = await openApp(browser(), { locale: 'ru-RU' });
     await openSettings(page, 'Настройки');
     await page.getByRole('button', { name: 'Экспорт истории' }).waitFor();
     await page.getByRole('button', { name: 'Импорт истории' }).waitFor();
@@ -153,7 +151,7 @@ describe('history export and import', () => {
     ['ru-RU', 'Адрес-двойник', 'Сканировать изображение'],
   ] as const) {
     it(`warns of a scanned look-alike link in ${locale}`, async () => {
-      const { context, page } = await openApp(browser, { locale });
+      const { context, page } = await openApp(browser(), { locale });
       await chooseFile(page, pictures.lookAlike, scanPicture);
       await page.getByText(LOOK_ALIKE, { exact: true }).waitFor();
       const warning = page.getByRole('alert').filter({ hasText: heading });

@@ -3,11 +3,12 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useListStore } from '@/lib/listStore';
 import { pendingAlerts, type AlertButton } from '@/platform/alert';
 
-import { ACCENT_COLOR, DESTRUCTIVE_COLOR, TEXT_COLOR } from './theme';
+import { makeStyles } from './theme';
 
 /** The in-app alert dialog of the browser build; phones use the system's alert instead. */
 export function AlertHost() {
   const [alert] = useListStore(pendingAlerts);
+  const styles = useStyles();
   if (!alert) return null;
 
   const press = (button: AlertButton) => {
@@ -50,19 +51,19 @@ export function AlertHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   backdrop: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: theme.backdrop,
     padding: 24,
   },
   dialog: {
     width: '100%',
     maxWidth: 320,
     borderRadius: 14,
-    backgroundColor: '#fff',
+    backgroundColor: theme.surface,
     paddingTop: 20,
     overflow: 'hidden',
   },
@@ -70,13 +71,13 @@ const styles = StyleSheet.create({
     fontSize: 17,
     fontWeight: '600',
     textAlign: 'center',
-    color: TEXT_COLOR,
+    color: theme.text,
     paddingHorizontal: 16,
   },
   message: {
     fontSize: 13,
     textAlign: 'center',
-    color: TEXT_COLOR,
+    color: theme.text,
     marginTop: 6,
     paddingHorizontal: 16,
   },
@@ -84,11 +85,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     marginTop: 20,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#c6c6c8',
+    borderTopColor: theme.separator,
   },
   button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
-  pressed: { backgroundColor: '#e5e5ea' },
-  buttonText: { fontSize: 17, color: ACCENT_COLOR },
+  pressed: { backgroundColor: theme.pressedBackground },
+  buttonText: { fontSize: 17, color: theme.accentText },
   cancelText: { fontWeight: '600' },
-  destructiveText: { color: DESTRUCTIVE_COLOR },
-});
+  destructiveText: { color: theme.danger },
+}));

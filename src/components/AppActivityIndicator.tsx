@@ -2,15 +2,16 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { t } from '@/localisation/i18n';
 
-import { ACCENT_COLOR } from './theme';
+import { useTheme } from './theme';
 
 /** Fills its parent with a large busy indicator in the accent colour. */
 export function AppActivityIndicator() {
+  const theme = useTheme();
   return (
     <View style={styles.fill}>
       <ActivityIndicator
         size="large"
-        color={ACCENT_COLOR}
+        color={theme.accent}
         role="progressbar"
         aria-label={t('LOADING')}
       />

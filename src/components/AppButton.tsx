@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { ACCENT_COLOR } from './theme';
+import { makeStyles, useTheme } from './theme';
 
 export interface AppButtonProps {
   title: string;
@@ -10,12 +10,9 @@ export interface AppButtonProps {
 }
 
 /** The pill-shaped call to action; a disabled one ignores presses but looks the same. */
-export function AppButton({
-  title,
-  onPress,
-  disabled = false,
-  backgroundColor = ACCENT_COLOR,
-}: AppButtonProps) {
+export function AppButton({ title, onPress, disabled = false, backgroundColor }: AppButtonProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       role="button"
@@ -23,7 +20,7 @@ export function AppButton({
       aria-disabled={disabled}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor },
+        { backgroundColor: backgroundColor ?? theme.accent },
         pressed && !disabled && styles.pressed,
       ]}
     >
@@ -32,7 +29,7 @@ export function AppButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   button: {
     width: 120,
     height: 40,
@@ -42,5 +39,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  title: { color: '#fff', fontWeight: '500', fontSize: 15 },
-});
+  title: { color: theme.onAccent, fontWeight: '500', fontSize: 15 },
+}));

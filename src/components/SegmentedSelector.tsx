@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { pressKeys, TAB_KEYS } from '@/lib/pressKeys';
+
+import { makeStyles } from './theme';
 
 export interface SegmentOption {
   label: string;
@@ -15,8 +17,9 @@ export interface SegmentedSelectorProps {
   onChange: (index: number) => void;
 }
 
-/** The two-way selector of the History and Gifts screens: the chosen option on a white button. */
+/** The two-way selector of the History and Gifts screens: the chosen option on a raised button. */
 export function SegmentedSelector({ options, selectedIndex, onChange }: SegmentedSelectorProps) {
+  const styles = useStyles();
   return (
     <View style={styles.track} role="tablist">
       {options.map((option, index) => {
@@ -42,10 +45,10 @@ export function SegmentedSelector({ options, selectedIndex, onChange }: Segmente
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   track: {
     flexDirection: 'row',
-    backgroundColor: '#eeeeef',
+    backgroundColor: theme.fieldBackground,
     borderRadius: 10,
     padding: 2,
   },
@@ -64,12 +67,12 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   selected: {
-    backgroundColor: '#fff',
-    shadowColor: '#000',
+    backgroundColor: theme.selectedSegment,
+    shadowColor: theme.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
     elevation: 1,
   },
-  label: { color: '#000', fontSize: 15, textAlign: 'center', flexShrink: 1 },
-});
+  label: { color: theme.strongText, fontSize: 15, textAlign: 'center', flexShrink: 1 },
+}));

@@ -6,7 +6,7 @@ import { pendingAlerts } from '@/platform/alert';
 
 import { AlertHost } from './AlertHost';
 import { AppButton } from './AppButton';
-import { ACCENT_COLOR } from './theme';
+import { lightPalette } from './theme';
 import { showToast, TOAST_DURATION_MS } from './toast/showToast';
 import { ToastHost } from './toast/ToastHost';
 
@@ -111,7 +111,7 @@ describe('AppButton', () => {
     const { rerender } = render(<AppButton title="Scan QR" onPress={onPress} />);
     await userEvent.press(screen.getByText('Scan QR'));
     expect(onPress).toHaveBeenCalledTimes(1);
-    expect(background().backgroundColor).toBe(ACCENT_COLOR);
+    expect(background().backgroundColor).toBe(lightPalette.accent);
     rerender(<AppButton title="Scan QR" onPress={onPress} backgroundColor="#ff0000" />);
     expect(background().backgroundColor).toBe('#ff0000');
   });
@@ -121,6 +121,6 @@ describe('AppButton', () => {
     render(<AppButton title="Scan QR" onPress={onPress} disabled />);
     await userEvent.press(screen.getByText('Scan QR'));
     expect(onPress).not.toHaveBeenCalled();
-    expect(background().backgroundColor).toBe(ACCENT_COLOR);
+    expect(background().backgroundColor).toBe(lightPalette.accent);
   });
 });

@@ -7,7 +7,7 @@ import { PlatformPressable } from '@react-navigation/elements';
 import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
 
-import { ACCENT_COLOR, TEXT_COLOR } from '@/components/theme';
+import { useTheme } from '@/components/theme';
 import { config } from '@/config';
 import { t, type TextKey } from '@/localisation';
 import { logEvent } from '@/platform/analytics';
@@ -19,9 +19,6 @@ import { GiftStack, HistoryStack, ScanStack, SettingStack } from './stacks';
 const Tab = createBottomTabNavigator<TabParamList>();
 
 export const CREATE_QR_QUERY = '?utm_source=qr_scanner&bannerid=7361885358';
-
-// 5.2:1 on the white bar, for the small labels; the focused tab is drawn darker still.
-export const INACTIVE_TAB_COLOR = '#6c6c70';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -53,13 +50,14 @@ function openCreateQr() {
 }
 
 export function BottomTabNavigator() {
+  const theme = useTheme();
   return (
     <Tab.Navigator
       initialRouteName={Route.Scan}
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: TEXT_COLOR,
-        tabBarInactiveTintColor: INACTIVE_TAB_COLOR,
+        tabBarActiveTintColor: theme.tabActive,
+        tabBarInactiveTintColor: theme.tabInactive,
         tabBarButton: TabButton,
       }}
     >
@@ -87,7 +85,7 @@ export function BottomTabNavigator() {
       <Tab.Screen
         name={Route.Gift}
         component={GiftStack}
-        options={tabOptions('TAB_LABEL_GIFT', 'gift', ACCENT_COLOR)}
+        options={tabOptions('TAB_LABEL_GIFT', 'gift', theme.accentText)}
       />
       <Tab.Screen
         name={Route.Setting}

@@ -1,8 +1,15 @@
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { useRef } from 'react';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
+import { useMemo, useRef } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/components/AlertHost';
+import { useTheme, type Palette } from '@/components/theme';
 import { ToastHost } from '@/components/toast/ToastHost';
 import { useDidMount } from '@/lib/useDidMount';
 import { logScreenView } from '@/platform/analytics';
@@ -12,10 +19,18 @@ import { BottomTabNavigator } from './BottomTabNavigator';
 import type { TabParamList } from './routes';
 import { runStartupSteps } from './startup';
 
+/** Headers, the tab bar and the stacks' backgrounds in the app's palette. */
+export function navigationTheme(palette: Palette): Theme {
+  const base = palette.scheme === 'dark' ? DarkTheme : DefaultTheme;
+  return { ...base, colors: { ...base.colors, ...palette.navigation } };
+}
+
 export function RootScreen() {
   const navigation = useNavigationContainerRef<TabParamList>();
   const lastRouteName = useRef('');
   const store = useAppStore();
+  const palette = useTheme();
+  const theme = useMemo(() => navigationTheme(palette), [palette]);
 
   useDidMount(() => runStartupSteps(store));
 
@@ -33,7 +48,12 @@ export function RootScreen() {
 
   return (
     <SafeAreaProvider>
-      <NavigationContainer ref={navigation} onReady={onReady} onStateChange={onStateChange}>
+      <NavigationContainer
+        ref={navigation}
+        theme={theme}
+        onReady={onReady}
+        onStateChange={onStateChange}
+      >
         <BottomTabNavigator />
       </NavigationContainer>
       <ToastHost />

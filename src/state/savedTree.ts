@@ -11,10 +11,6 @@ import type { Settings } from './setting';
 // Reading is forgiving: whatever cannot be read falls back to its initial value, and the caller is
 // told so that it can keep the original text before anything overwrites it.
 
-export function encodeTree(state: RootState): string {
-  return JSON.stringify(state);
-}
-
 export interface DecodedTree {
   state: RootState;
   /** Something in the text could not be read as it stood. */

@@ -12,7 +12,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppActivityIndicator } from '@/components/AppActivityIndicator';
-import { CODE_DARK, CODE_LIGHT } from '@/components/theme';
+import { fixedColors } from '@/components/theme';
 import { utf8Length } from '@/lib/utf8Length';
 import { t } from '@/localisation';
 import { logger } from '@/logger';
@@ -114,16 +114,21 @@ function DialogButton({
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Ionicons name={glyph} size={24} color={CODE_DARK} aria-hidden />
+      <Ionicons name={glyph} size={24} color={fixedColors.code.foreground} aria-hidden />
       <Text style={styles.buttonText}>{label}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: CODE_LIGHT },
+  screen: { flex: 1, backgroundColor: fixedColors.code.background },
   codeArea: { flex: 1, alignItems: 'center', justifyContent: 'center', margin: 8 },
-  message: { color: CODE_DARK, fontSize: 18, textAlign: 'center', marginHorizontal: 24 },
+  message: {
+    color: fixedColors.code.foreground,
+    fontSize: 18,
+    textAlign: 'center',
+    marginHorizontal: 24,
+  },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 16, padding: 16 },
   button: {
     flexDirection: 'row',
@@ -133,8 +138,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 24,
     borderWidth: 1,
-    borderColor: CODE_DARK,
+    borderColor: fixedColors.code.foreground,
   },
   pressed: { opacity: 0.5 },
-  buttonText: { color: CODE_DARK, fontSize: 17 },
+  buttonText: { color: fixedColors.code.foreground, fontSize: 17 },
 });

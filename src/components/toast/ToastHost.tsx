@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useListStore } from '@/lib/listStore';
 
-import { TEXT_COLOR } from '../theme';
+import { makeStyles } from '../theme';
 
 import { TOAST_DURATION_MS, toasts, type ToastMessage } from './showToast';
 
@@ -12,6 +12,7 @@ const ANIMATION_MS = 200;
 const useNativeDriver = Platform.OS !== 'web';
 
 function Toast({ toast }: { toast: ToastMessage }) {
+  const styles = useStyles();
   const [shown] = useState(() => new Animated.Value(0));
   const [translateY] = useState(() =>
     shown.interpolate({ inputRange: [0, 1], outputRange: [-20, 0] }),
@@ -42,6 +43,7 @@ function Toast({ toast }: { toast: ToastMessage }) {
  * place while empty: screen readers announce what a polite status region gains, not a new one.
  */
 export function ToastHost() {
+  const styles = useStyles();
   const list = useListStore(toasts);
   const insets = useSafeAreaInsets();
   return (
@@ -58,20 +60,20 @@ export function ToastHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   host: { position: 'absolute', left: 16, right: 16, alignItems: 'center', zIndex: 1000 },
   toast: {
     width: '100%',
     maxWidth: 420,
     marginBottom: 8,
     borderRadius: 10,
-    backgroundColor: '#fff',
-    shadowColor: '#000',
+    backgroundColor: theme.surface,
+    shadowColor: theme.shadow,
     shadowOpacity: 0.18,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
   body: { paddingHorizontal: 16, paddingVertical: 14 },
-  text: { fontSize: 15, color: TEXT_COLOR },
-});
+  text: { fontSize: 15, color: theme.text },
+}));

@@ -2,6 +2,7 @@ import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'ex
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTheme } from '@/components/theme';
 import { decodedText } from '@/platform/decodedText';
 
 import { BARCODE_TYPES, LINEAR_TYPES } from './barcodeTypes';
@@ -23,6 +24,7 @@ export function CameraScanner({
   marker,
   notAuthorizedView,
 }: CameraScannerProps) {
+  const theme = useTheme();
   const [permission, requestPermission] = useCameraPermissions();
   const accept = useAcceptedReads(onRead, vibrate);
   const asked = useRef(false);
@@ -38,7 +40,9 @@ export function CameraScanner({
 
   if (!permission) return <View style={{ width, height }} />;
   if (!permission.granted)
-    return <View style={[styles.fill, { width, height }]}>{notAuthorizedView}</View>;
+    return (
+      <View style={{ width, height, backgroundColor: theme.background }}>{notAuthorizedView}</View>
+    );
 
   // Android may put ML Kit's display value in `data`; `raw` keeps Wi-Fi and mail codes intact.
   const onBarcodeScanned = (result: BarcodeScanningResult) => {
@@ -64,7 +68,3 @@ export function CameraScanner({
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { backgroundColor: '#fff' },
-});

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { fixedColors, useTheme } from '@/components/theme';
 import { logger } from '@/logger';
 import { ZXING_WASM_URL } from '@/platform/imageDecoder/zxingWasm';
 
@@ -62,6 +63,7 @@ export function CameraScanner({
 }: CameraScannerProps) {
   const video = useRef<HTMLVideoElement>(null);
   const track = useRef<MediaStreamTrack | undefined>(undefined);
+  const theme = useTheme();
   const [state, setState] = useState<CameraState>('starting');
   const accept = useAcceptedReads(onRead, vibrate);
   const acceptRef = useRef(accept);
@@ -184,7 +186,9 @@ export function CameraScanner({
   }, [torch, zoom, state]);
 
   if (state === 'denied') {
-    return <View style={[styles.denied, { width, height }]}>{notAuthorizedView}</View>;
+    return (
+      <View style={{ width, height, backgroundColor: theme.background }}>{notAuthorizedView}</View>
+    );
   }
   return (
     <View style={[styles.camera, { width, height }]}>
@@ -204,6 +208,5 @@ export function CameraScanner({
 }
 
 const styles = StyleSheet.create({
-  camera: { backgroundColor: '#000', overflow: 'hidden' },
-  denied: { backgroundColor: '#fff' },
+  camera: { backgroundColor: fixedColors.camera.background, overflow: 'hidden' },
 });

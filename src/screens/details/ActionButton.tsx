@@ -2,7 +2,7 @@ import { Ionicons } from '@/components/icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { ACCENT_COLOR, DESTRUCTIVE_COLOR, TEXT_COLOR } from '@/components/theme';
+import { makeStyles, useTheme } from '@/components/theme';
 
 export interface ActionButtonProps {
   label: string;
@@ -24,8 +24,10 @@ export function ActionButton({
   renderIf,
   disableIf = false,
 }: ActionButtonProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   if (renderIf === false) return null;
-  const colour = isDanger ? DESTRUCTIVE_COLOR : TEXT_COLOR;
+  const colour = isDanger ? theme.danger : theme.text;
   return (
     <Pressable
       role="button"
@@ -38,7 +40,7 @@ export function ActionButton({
       <Ionicons
         name={iconName}
         size={24}
-        color={isDanger ? DESTRUCTIVE_COLOR : ACCENT_COLOR}
+        color={isDanger ? theme.danger : theme.accentText}
         aria-hidden
       />
       <Text style={[styles.label, { color: colour }]}>{label}</Text>
@@ -46,7 +48,7 @@ export function ActionButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -54,8 +56,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 14,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#c6c6c8',
+    borderTopColor: theme.separator,
   },
   label: { fontSize: 17, marginLeft: 12 },
   dimmed: { opacity: 0.5 },
-});
+}));

@@ -2,10 +2,10 @@ import { Ionicons } from '@/components/icons';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { copyWithToast } from '@/components/copyWithToast';
-import { MUTED_COLOR } from '@/components/theme';
+import { useTheme } from '@/components/theme';
 import { t } from '@/localisation/i18n';
 
-import { frameStyles } from './ContentFrame';
+import { useFrameStyles } from './ContentFrame';
 
 interface CopyValueProps {
   /** What a screen reader names the value by, such as "SSID". */
@@ -18,6 +18,8 @@ interface CopyValueProps {
 
 /** A value behind the copy glyph; a tap anywhere on it copies the value. */
 export function CopyValue({ field, value, copyValue = value, style }: CopyValueProps) {
+  const theme = useTheme();
+  const frameStyles = useFrameStyles();
   return (
     <Pressable
       role="button"
@@ -29,7 +31,7 @@ export function CopyValue({ field, value, copyValue = value, style }: CopyValueP
       <Ionicons
         name="copy-outline"
         size={16}
-        color={MUTED_COLOR}
+        color={theme.mutedIcon}
         style={styles.glyph}
         aria-hidden
       />

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { TEXT_COLOR } from '@/components/theme';
+import { makeStyles } from '@/components/theme';
 
 import { CopyValue } from './CopyValue';
 
@@ -15,6 +15,7 @@ interface FieldRowProps {
 
 /** "Label:" in the first quarter, the value to copy in the other three. */
 export function FieldRow({ label, value, copyValue, align = 'center' }: FieldRowProps) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}:</Text>
@@ -28,9 +29,9 @@ export function FieldRow({ label, value, copyValue, align = 'center' }: FieldRow
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   row: { flexDirection: 'row', alignSelf: 'stretch', alignItems: 'flex-start' },
-  label: { width: '25%', fontSize: 16, fontWeight: '600', color: TEXT_COLOR },
+  label: { width: '25%', fontSize: 16, fontWeight: '600', color: theme.text },
   value: { width: '75%' },
   centred: { justifyContent: 'center' },
-});
+}));

@@ -1,18 +1,21 @@
 import { MaterialCommunityIcons } from '@/components/icons';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 
-import { TEXT_COLOR } from '@/components/theme';
+import { makeStyles, useTheme } from '@/components/theme';
 import { t } from '@/localisation';
-
-const WARNING_COLOR = '#8a4b00';
-const WARNING_BACKGROUND = '#fff4e5';
-const WARNING_BORDER = '#ff9500';
 
 /** Ours, beside the link check: the host mixes alphabets, shown as the browser will name it. */
 export function LookAlikeWarning({ host }: { host: string }) {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.box} role="alert">
-      <MaterialCommunityIcons name="alert-outline" size={24} color={WARNING_COLOR} aria-hidden />
+      <MaterialCommunityIcons
+        name="alert-outline"
+        size={24}
+        color={theme.warningText}
+        aria-hidden
+      />
       <View style={styles.texts}>
         <Text style={styles.heading} role="heading">
           {t('LOOK_ALIKE_ADDRESS')}
@@ -26,7 +29,7 @@ export function LookAlikeWarning({ host }: { host: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   box: {
     alignSelf: 'stretch',
     flexDirection: 'row',
@@ -34,16 +37,16 @@ const styles = StyleSheet.create({
     gap: 10,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: WARNING_BORDER,
-    backgroundColor: WARNING_BACKGROUND,
+    borderColor: theme.warningBorder,
+    backgroundColor: theme.warningBackground,
     padding: 12,
   },
   texts: { flex: 1, gap: 4 },
-  heading: { color: WARNING_COLOR, fontSize: 16, fontWeight: 'bold' },
-  note: { color: TEXT_COLOR, fontSize: 14 },
+  heading: { color: theme.warningText, fontSize: 16, fontWeight: 'bold' },
+  note: { color: theme.text, fontSize: 14 },
   host: {
-    color: TEXT_COLOR,
+    color: theme.text,
     fontSize: 15,
     fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }),
   },
-});
+}));

@@ -1,11 +1,11 @@
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
-import { ACCENT_COLOR } from '@/components/theme';
+import { useTheme } from '@/components/theme';
 import { isPlainText } from '@/content';
 import { t } from '@/localisation/i18n';
 
 import { ContactContent } from './ContactContent';
-import { ContentFrame, frameStyles } from './ContentFrame';
+import { ContentFrame, useFrameStyles } from './ContentFrame';
 import { EventContent } from './EventContent';
 import { PaymentContent } from './PaymentContent';
 import { PlaceContent } from './PlaceContent';
@@ -19,6 +19,8 @@ export function QRTextContent({ content }: { content: string }) {
 
 function TextKindContent({ content }: { content: string }) {
   const reading = useStructuredText(content);
+  const theme = useTheme();
+  const frameStyles = useFrameStyles();
   switch (reading.kind) {
     case 'contact':
       return <ContactContent contact={reading.contact} />;
@@ -32,7 +34,7 @@ function TextKindContent({ content }: { content: string }) {
       return (
         <ActivityIndicator
           style={styles.reading}
-          color={ACCENT_COLOR}
+          color={theme.accent}
           role="progressbar"
           aria-label={t('LOADING')}
         />

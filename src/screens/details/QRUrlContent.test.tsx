@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { StyleSheet } from 'react-native';
 
 import webLogo from '@/assets/web-logo.png';
-import { DESTRUCTIVE_COLOR } from '@/components/theme';
+import { lightPalette } from '@/components/theme';
 import { config } from '@/config';
 import { addHash } from '@/content';
 import { setTextLanguage } from '@/localisation';
@@ -16,7 +16,7 @@ import { opener } from '@/platform/opener';
 import { pointAppAt, startFixedAnswer, startTestBackend } from '@/services/testing/backend';
 import { renderWithProviders } from '@test/renderWithProviders';
 
-import { LINK_COLOR, QRUrlContent } from './QRUrlContent';
+import { QRUrlContent } from './QRUrlContent';
 
 jest.mock('@/platform/deviceId', () => ({
   deviceId: { getDeviceId: () => Promise.resolve('device-1') },
@@ -72,7 +72,7 @@ describe('the URL view', () => {
     await screen.findByText('Corner Bakery');
     expect(screen.getByText('Safe Link')).toBeOnTheScreen();
     expect(screen.queryByText('We are checking the link')).toBeNull();
-    expect(colourOf(link)).toBe(LINK_COLOR);
+    expect(colourOf(link)).toBe(lightPalette.link);
     expect(screen.getByTestId('site-icon').props.source).toEqual({ uri: `${siteOrigin}/b.png` });
     expect(backend.lastRequest()?.variables).toEqual({ link });
 
@@ -88,7 +88,7 @@ describe('the URL view', () => {
     renderWithProviders(<QRUrlContent content={signed} />);
 
     await screen.findByText("We've detected unsafe link");
-    expect(colourOf('https://go.phish.example/spring')).toBe(DESTRUCTIVE_COLOR);
+    expect(colourOf('https://go.phish.example/spring')).toBe(lightPalette.danger);
     expect(screen.queryByText('Safe Link')).toBeNull();
     expect(backend.lastRequest()?.variables).toEqual({ link: signed });
 

@@ -1,8 +1,8 @@
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
 
 import webLogo from '@/assets/web-logo.png';
-import { DESTRUCTIVE_COLOR } from '@/components/theme';
+import { makeStyles, useTheme } from '@/components/theme';
 import { isUrl, lookAlikeAddress, removeHash } from '@/content';
 import { LINK_KEYS, pressKeys } from '@/lib/pressKeys';
 import { logger } from '@/logger';
@@ -10,12 +10,10 @@ import { opener } from '@/platform/opener';
 import type { RequestResult } from '@/services/request';
 import { queryUrlInfo, urlInfoQueryKey, type UrlInfo } from '@/services/urlInfo';
 
-import { BADGE_SIZE, frameStyles } from './ContentFrame';
+import { BADGE_SIZE, useFrameStyles } from './ContentFrame';
 import { ImageWithFallback } from './ImageWithFallback';
 import { LookAlikeWarning } from './LookAlikeWarning';
-import { SAFE_COLOR, SafeUrlMessage, UnSafeUrlMessage } from './UrlMessages';
-
-export const LINK_COLOR = '#7774ea';
+import { SafeUrlMessage, UnSafeUrlMessage } from './UrlMessages';
 
 type LinkCheck =
   | { state: 'checking' }
@@ -49,6 +47,9 @@ export function QRUrlContent({ content }: { content: string }) {
 }
 
 function UrlView({ content }: { content: string }) {
+  const theme = useTheme();
+  const styles = useStyles();
+  const frameStyles = useFrameStyles();
   const query = useQuery({
     queryKey: urlInfoQueryKey(content),
     queryFn: () => queryUrlInfo(content),
@@ -62,7 +63,7 @@ function UrlView({ content }: { content: string }) {
 
   const address = (
     <Text
-      style={[styles.address, { color: phishing ? DESTRUCTIVE_COLOR : LINK_COLOR }]}
+      style={[styles.address, { color: phishing ? theme.danger : theme.link }]}
       onPress={() => openContent(content)}
       accessibilityRole="link"
       {...pressKeys(LINK_KEYS, () => openContent(content))}
@@ -82,7 +83,7 @@ function UrlView({ content }: { content: string }) {
         {warning}
         {check.state === 'checking' && (
           <View style={styles.checking}>
-            <ActivityIndicator size="small" color={SAFE_COLOR} />
+            <ActivityIndicator size="small" color={theme.safe} />
             <Text style={styles.note}>We are checking the link</Text>
           </View>
         )}
@@ -120,12 +121,12 @@ function UrlView({ content }: { content: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   logo: { width: BADGE_SIZE, height: BADGE_SIZE },
   icon: { width: BADGE_SIZE / 2, height: BADGE_SIZE / 2 },
-  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: theme.strongText },
   address: { fontSize: 16, textAlign: 'center' },
   checking: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  note: { fontSize: 14, color: '#3a3a3c', textAlign: 'center' },
+  note: { fontSize: 14, color: theme.noteText, textAlign: 'center' },
   verdict: { alignSelf: 'stretch', alignItems: 'center' },
-});
+}));

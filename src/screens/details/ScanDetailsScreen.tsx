@@ -1,12 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMutation } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, View } from 'react-native';
 
 import { AppBannerAd } from '@/ads';
 import { AppActivityIndicator } from '@/components/AppActivityIndicator';
 import { copyWithToast } from '@/components/copyWithToast';
 import { QrCodeDialog } from '@/components/qrCode/QrCodeDialog';
+import { makeStyles } from '@/components/theme';
 import { showToast } from '@/components/toast/showToast';
 import { useDeferredBuild } from '@/components/useDeferredBuild';
 import { buildMailUrl, buildSmsUrl, buildTelUrl, isMail, isSms, isTel, isUrl } from '@/content';
@@ -36,6 +37,7 @@ type Props = NativeStackScreenProps<ScanStackParamList, 'ScanDetails'>;
 
 export function ScanDetailsScreen({ route }: Props) {
   const { content } = route.params;
+  const styles = useStyles();
   const ready = useDeferredBuild();
   const isFavorite = useAppSelector((state) => isContains(state)(content));
   const dispatch = useAppDispatch();
@@ -141,9 +143,9 @@ export function ScanDetailsScreen({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { backgroundColor: '#fff' },
+const useStyles = makeStyles((theme) => ({
+  screen: { backgroundColor: theme.background },
   content: { paddingBottom: 24 },
   // Horizontal only, so that the place takes no room while there is no gift to offer.
   giftPlace: { marginHorizontal: '3%' },
-});
+}));

@@ -1,18 +1,18 @@
 import { MaterialCommunityIcons } from '@/components/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DESTRUCTIVE_COLOR } from '@/components/theme';
+import { makeStyles, useTheme } from '@/components/theme';
 import { t } from '@/localisation/i18n';
 
-export const SAFE_COLOR = '#35c75a';
-
 export function SafeUrlMessage() {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <View style={[styles.box, styles.safe]}>
       <MaterialCommunityIcons
         name="check-circle-outline"
         size={22}
-        color={SAFE_COLOR}
+        color={theme.safe}
         aria-hidden
       />
       <Text style={styles.safeText}>{t('SAFE_LINK')}</Text>
@@ -21,10 +21,17 @@ export function SafeUrlMessage() {
 }
 
 export function UnSafeUrlMessage() {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <View style={[styles.box, styles.unsafe]}>
       <View style={styles.unsafeGlyph}>
-        <MaterialCommunityIcons name="shield-alert-outline" size={32} color="#fff" aria-hidden />
+        <MaterialCommunityIcons
+          name="shield-alert-outline"
+          size={32}
+          color={theme.onDanger}
+          aria-hidden
+        />
       </View>
       <View style={styles.unsafeTexts}>
         <Text style={styles.unsafeHeading}>We&apos;ve detected unsafe link</Text>
@@ -36,13 +43,13 @@ export function UnSafeUrlMessage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   box: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, padding: 12 },
-  safe: { borderWidth: StyleSheet.hairlineWidth * 2, borderColor: SAFE_COLOR, gap: 8 },
-  safeText: { color: SAFE_COLOR, fontSize: 16 },
-  unsafe: { backgroundColor: DESTRUCTIVE_COLOR, width: '100%' },
+  safe: { borderWidth: StyleSheet.hairlineWidth * 2, borderColor: theme.safe, gap: 8 },
+  safeText: { color: theme.safe, fontSize: 16 },
+  unsafe: { backgroundColor: theme.dangerFill, width: '100%' },
   unsafeGlyph: { width: '15%', alignItems: 'center' },
   unsafeTexts: { width: '85%', gap: 4 },
-  unsafeHeading: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
-  unsafeText: { color: '#fff', fontSize: 14 },
-});
+  unsafeHeading: { color: theme.onDanger, fontSize: 16, fontWeight: 'bold' },
+  unsafeText: { color: theme.onDanger, fontSize: 14 },
+}));

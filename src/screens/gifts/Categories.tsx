@@ -1,6 +1,6 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
-import { SUBTLE_TEXT_COLOR, TEXT_COLOR } from '@/components/theme';
+import { makeStyles } from '@/components/theme';
 import { t } from '@/localisation';
 
 import { Category } from './Category';
@@ -9,6 +9,7 @@ const NO_CATEGORIES: readonly never[] = [];
 
 /** The gift categories page: its list has no source of entries yet, so it shows its empty text. */
 export function Categories() {
+  const styles = useStyles();
   return (
     <View style={styles.page}>
       <Text role="heading" style={styles.title}>
@@ -27,14 +28,15 @@ export function Categories() {
 }
 
 function NoCategories() {
+  const styles = useStyles();
   return <Text style={styles.empty}>{t('NO_CATEGORIES_AVAILABLE')}</Text>;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   page: { flex: 1 },
-  title: { fontSize: 22, fontWeight: 'bold', color: TEXT_COLOR },
-  description: { marginTop: 6, fontSize: 15, color: SUBTLE_TEXT_COLOR },
+  title: { fontSize: 22, fontWeight: 'bold', color: theme.text },
+  description: { marginTop: 6, fontSize: 15, color: theme.subtleText },
   list: { flex: 1, marginTop: 20 },
   listContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
-  empty: { fontSize: 16, color: SUBTLE_TEXT_COLOR, textAlign: 'center' },
-});
+  empty: { fontSize: 16, color: theme.subtleText, textAlign: 'center' },
+}));

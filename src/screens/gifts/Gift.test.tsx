@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { ACCENT_COLOR } from '@/components/theme';
+import { lightPalette } from '@/components/theme';
 import { toasts } from '@/components/toast/showToast';
 import { ToastHost } from '@/components/toast/ToastHost';
 import { setDateLocale, setTextLanguage } from '@/localisation';
@@ -11,7 +11,7 @@ import type { Coupon } from '@/services/types';
 import { recordAnalytics } from '@test/recordingAnalytics';
 import { renderWithProviders } from '@test/renderWithProviders';
 
-import { EXPIRED_BUTTON_COLOR, Gift } from './Gift';
+import { Gift } from './Gift';
 
 const mockClipboard = { text: '', fails: false };
 jest.mock('@/platform/clipboard', () => ({
@@ -66,7 +66,7 @@ describe('the gift card', () => {
     expect(picture.props.source).toEqual({ uri: 'https://cdn.example.com/northwind.png' });
     expect(picture.props.resizeMode).toBe('contain');
     expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: 50, height: 20 });
-    expect(backgroundOf(useGiftButton())).toBe(ACCENT_COLOR);
+    expect(backgroundOf(useGiftButton())).toBe(lightPalette.accent);
   });
 
   it('writes the expiry in the date locale of the device', () => {
@@ -134,7 +134,7 @@ describe('the gift card', () => {
     it('greys "Use Gift" out, and a press does nothing and logs nothing', () => {
       const { events } = renderGift(coupon({ expiredAtTimeStamp: Date.now() / 1000 - 60 }));
       expect(useGiftButton()).toBeDisabled();
-      expect(backgroundOf(useGiftButton())).toBe(EXPIRED_BUTTON_COLOR);
+      expect(backgroundOf(useGiftButton())).toBe(lightPalette.disabledFill);
       fireEvent.press(useGiftButton());
       expect(openUrl).not.toHaveBeenCalled();
       expect(events).toEqual([]);

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT_COLOR, SUBTLE_TEXT_COLOR, TEXT_COLOR } from '@/components/theme';
+import { makeStyles } from '@/components/theme';
 import { showToast } from '@/components/toast/showToast';
 import { formatExpiryDate, t } from '@/localisation';
 import { logger } from '@/logger';
@@ -9,9 +9,6 @@ import { copyText } from '@/platform/clipboard';
 import { opener } from '@/platform/opener';
 import type { Coupon } from '@/services/types';
 import { isExpired } from '@/state/coupon';
-
-export const EXPIRED_BUTTON_COLOR = '#c0c3c4';
-const BORDER_COLOR = '#d1d1d6';
 
 // A coupon's link comes from a server: anything but a web page (a "javascript:" address in the
 // browser build, say) is never handed to the opener.
@@ -25,6 +22,7 @@ export interface GiftProps {
 
 /** The card of one coupon: title, expiry, "Use Gift", brand and promo code. */
 export function Gift({ item, numberOfLines }: GiftProps) {
+  const styles = useStyles();
   const { title, expiredAtTimeStamp: expiry, code, link, linkForView, brand } = item;
   // Decided on every draw, so a card drawn after its end of validity is disabled.
   const expired = isExpired(item);
@@ -70,7 +68,7 @@ export function Gift({ item, numberOfLines }: GiftProps) {
               pressed && styles.pressed,
             ]}
           >
-            <Text style={styles.useText} numberOfLines={1}>
+            <Text style={[styles.useText, expired && styles.expiredText]} numberOfLines={1}>
               {t('USE_GIFT')}
             </Text>
           </Pressable>
@@ -107,38 +105,39 @@ export function Gift({ item, numberOfLines }: GiftProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   card: {
     borderWidth: StyleSheet.hairlineWidth * 2,
-    borderColor: BORDER_COLOR,
+    borderColor: theme.cardBorder,
     borderRadius: 12,
     padding: 12,
-    backgroundColor: '#fff',
+    backgroundColor: theme.surface,
   },
   top: { flexDirection: 'row', alignItems: 'center' },
   about: { width: '70%', paddingRight: 10 },
-  title: { fontSize: 16, fontWeight: 'bold', color: TEXT_COLOR },
-  expiry: { marginTop: 4, fontSize: 12, color: SUBTLE_TEXT_COLOR },
+  title: { fontSize: 16, fontWeight: 'bold', color: theme.text },
+  expiry: { marginTop: 4, fontSize: 12, color: theme.subtleText },
   useColumn: { width: '30%' },
   useButton: {
     height: 40,
     borderRadius: 20,
-    backgroundColor: ACCENT_COLOR,
+    backgroundColor: theme.accent,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 6,
   },
-  expiredButton: { backgroundColor: EXPIRED_BUTTON_COLOR },
-  useText: { color: '#fff', fontSize: 14, fontWeight: '600' },
+  expiredButton: { backgroundColor: theme.disabledFill },
+  useText: { color: theme.onAccent, fontSize: 14, fontWeight: '600' },
+  expiredText: { color: theme.onDisabled },
   pressed: { opacity: 0.8 },
   separator: {
     height: StyleSheet.hairlineWidth * 2,
-    backgroundColor: BORDER_COLOR,
+    backgroundColor: theme.cardBorder,
     marginVertical: 10,
   },
   brandLine: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 20 },
   brandPicture: { width: 50, height: 20 },
-  linkForView: { flexShrink: 1, fontSize: 12, color: SUBTLE_TEXT_COLOR },
+  linkForView: { flexShrink: 1, fontSize: 12, color: theme.subtleText },
   promoCode: {
     alignSelf: 'center',
     width: '60%',
@@ -147,9 +146,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     borderRadius: 100,
     borderWidth: 1,
-    borderColor: '#b0b0b5',
-    backgroundColor: '#fff',
+    borderColor: theme.controlBorder,
+    backgroundColor: theme.surface,
     alignItems: 'center',
   },
-  promoCodeText: { fontSize: 10, color: '#000' },
-});
+  promoCodeText: { fontSize: 10, color: theme.strongText },
+}));

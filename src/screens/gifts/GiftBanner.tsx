@@ -1,7 +1,7 @@
 import { Ionicons } from '@/components/icons';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
-import { ACCENT_COLOR, TEXT_COLOR } from '@/components/theme';
+import { makeStyles, useTheme } from '@/components/theme';
 import { t } from '@/localisation';
 import type { Coupon } from '@/services/types';
 
@@ -16,6 +16,8 @@ export interface GiftBannerProps {
 
 /** The dialog that shows a picked-up coupon; the back gesture (Escape in a browser) closes it. */
 export function GiftBanner({ coupone, isVisible, onPressViewAll, onPressOk }: GiftBannerProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <Modal
       visible={isVisible}
@@ -27,7 +29,7 @@ export function GiftBanner({ coupone, isVisible, onPressViewAll, onPressOk }: Gi
     >
       <View style={styles.backdrop}>
         <View style={styles.box}>
-          <Ionicons name="gift" size={40} color={ACCENT_COLOR} aria-hidden />
+          <Ionicons name="gift" size={40} color={theme.accentText} aria-hidden />
           <Text style={styles.text}>{t('GIFT_BANNER_TEXT')}</Text>
           <View style={styles.card}>
             <Gift item={coupone} numberOfLines={2} />
@@ -58,12 +60,12 @@ export function GiftBanner({ coupone, isVisible, onPressViewAll, onPressOk }: Gi
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   backdrop: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.7)',
+    backgroundColor: theme.deepBackdrop,
   },
   box: {
     width: '90%',
@@ -71,12 +73,12 @@ const styles = StyleSheet.create({
     maxWidth: 560,
     height: '60%',
     borderRadius: 16,
-    backgroundColor: '#fff',
+    backgroundColor: theme.surface,
     alignItems: 'center',
     justifyContent: 'space-evenly',
     padding: 16,
   },
-  text: { fontSize: 18, fontWeight: 'bold', color: TEXT_COLOR, textAlign: 'center' },
+  text: { fontSize: 18, fontWeight: 'bold', color: theme.text, textAlign: 'center' },
   card: { alignSelf: 'stretch' },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch' },
   button: {
@@ -87,10 +89,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 6,
   },
-  viewAll: { backgroundColor: '#fff', borderWidth: 1.5, borderColor: ACCENT_COLOR },
-  ok: { backgroundColor: ACCENT_COLOR },
+  viewAll: { backgroundColor: theme.surface, borderWidth: 1.5, borderColor: theme.accentText },
+  ok: { backgroundColor: theme.accent },
   pressed: { opacity: 0.8 },
   buttonText: { fontWeight: 'bold', textTransform: 'uppercase', fontSize: 14 },
-  viewAllText: { color: ACCENT_COLOR },
-  okText: { color: '#fff' },
-});
+  viewAllText: { color: theme.accentText },
+  okText: { color: theme.onAccent },
+}));

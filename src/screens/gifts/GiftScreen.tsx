@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppActivityIndicator } from '@/components/AppActivityIndicator';
 import { SegmentedSelector } from '@/components/SegmentedSelector';
+import { makeStyles } from '@/components/theme';
 import { useDeferredBuild } from '@/components/useDeferredBuild';
 import { t } from '@/localisation';
 import { getCoupones } from '@/state/coupon';
@@ -16,6 +17,7 @@ const SEGMENTS: readonly Segment[] = ['gifts', 'categories'];
 
 /** The Gifts tab: the picked-up coupons that are still valid, and the gift categories. */
 export function GiftScreen() {
+  const styles = useStyles();
   const coupones = useAppSelector((state) => getCoupones(state));
   const [segment, setSegment] = useState<Segment>('gifts');
   const ready = useDeferredBuild();
@@ -38,7 +40,7 @@ export function GiftScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff', paddingHorizontal: '5%', paddingTop: 16 },
+const useStyles = makeStyles((theme) => ({
+  screen: { flex: 1, backgroundColor: theme.background, paddingHorizontal: '5%', paddingTop: 16 },
   page: { flex: 1, marginTop: 16 },
-});
+}));

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
-import { SUBTLE_TEXT_COLOR } from '@/components/theme';
+import { makeStyles } from '@/components/theme';
 import { t } from '@/localisation';
 import { Route } from '@/navigation/routes';
 import type { Coupon } from '@/services/types';
@@ -15,6 +15,7 @@ export interface GiftsProps {
 
 /** The cards of the valid coupons, or the way to the scanner while there are none. */
 export function Gifts({ coupones }: GiftsProps) {
+  const styles = useStyles();
   const empty = coupones.length === 0;
   return (
     <FlatList
@@ -31,10 +32,12 @@ export function Gifts({ coupones }: GiftsProps) {
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
 function NoGifts() {
+  const styles = useStyles();
   const navigation = useNavigation();
   // Back to the scanner itself, also when a details screen was left open on the Scan tab.
   const scan = () => navigation.navigate(Route.Scan, { screen: Route.Scan, pop: true });
@@ -46,11 +49,11 @@ function NoGifts() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   list: { flex: 1 },
   content: { paddingBottom: 20 },
   emptyContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   gap: { height: 10 },
   empty: { width: '80%', alignItems: 'center' },
-  emptyText: { fontSize: 16, color: SUBTLE_TEXT_COLOR, textAlign: 'center' },
-});
+  emptyText: { fontSize: 16, color: theme.subtleText, textAlign: 'center' },
+}));

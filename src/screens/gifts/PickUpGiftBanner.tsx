@@ -1,10 +1,10 @@
 import { Ionicons } from '@/components/icons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
-import { ACCENT_COLOR } from '@/components/theme';
+import { makeStyles, useTheme } from '@/components/theme';
 import { t } from '@/localisation';
 import { Route } from '@/navigation/routes';
 import { logEvent } from '@/platform/analytics';
@@ -17,6 +17,8 @@ import { GiftBanner } from './GiftBanner';
 
 /** The gift offer under the details screen's actions: one coupon to pick up, once. */
 export function PickUpGiftBanner() {
+  const theme = useTheme();
+  const styles = useStyles();
   const store = useAppStore();
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
@@ -47,7 +49,7 @@ export function PickUpGiftBanner() {
       {offered ? (
         <View style={styles.strip}>
           <View style={styles.message}>
-            <Ionicons name="gift" size={35} color="#fff" aria-hidden />
+            <Ionicons name="gift" size={35} color={theme.onAccent} aria-hidden />
             <Text style={styles.text}>{t('PICK_UP_GIFT_BANNER_TEXT')}</Text>
           </View>
           <Pressable
@@ -74,32 +76,32 @@ export function PickUpGiftBanner() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     borderRadius: 12,
-    backgroundColor: ACCENT_COLOR,
+    backgroundColor: theme.accent,
     paddingHorizontal: 14,
     paddingVertical: 12,
     marginVertical: 10,
   },
   message: { flexDirection: 'row', alignItems: 'center', gap: 10, width: '70%' },
-  text: { flexShrink: 1, color: '#fff', fontSize: 18, fontWeight: '600' },
+  text: { flexShrink: 1, color: theme.onAccent, fontSize: 18, fontWeight: '600' },
   button: {
     width: 100,
     height: 30,
     borderRadius: 15,
-    backgroundColor: '#fff',
+    backgroundColor: theme.onAccent,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
   buttonText: {
-    color: ACCENT_COLOR,
+    color: theme.accent,
     fontWeight: '800',
     textTransform: 'uppercase',
     fontSize: 14,
   },
-});
+}));

@@ -1,10 +1,10 @@
 import { Ionicons } from '@/components/icons';
 import { useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import textPlainIcon from '@/assets/text-plain-icon-min.png';
 import webLogo from '@/assets/web-logo.png';
-import { SECONDARY_TEXT_COLOR, TEXT_COLOR } from '@/components/theme';
+import { makeStyles, useTheme } from '@/components/theme';
 import { LINK_KEYS, pressKeys } from '@/lib/pressKeys';
 import { formatEntryDate, t } from '@/localisation';
 import { logger } from '@/logger';
@@ -31,6 +31,8 @@ function savedDate(createdAt: unknown): Date | undefined {
 
 /** One saved entry: picture, text and date; expanded, the whole text and its buttons. */
 export function BaseItem({ item, favoriteButtonComponent, deleteButtonComponent }: BaseItemProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   const [expanded, setExpanded] = useState(false);
   const { content, isUrl } = item;
   const date = savedDate(item.createdAt);
@@ -87,7 +89,7 @@ export function BaseItem({ item, favoriteButtonComponent, deleteButtonComponent 
           <Ionicons
             name={expanded ? 'chevron-up-outline' : 'chevron-down-outline'}
             size={30}
-            color={TEXT_COLOR}
+            color={theme.text}
           />
         </Pressable>
       </View>
@@ -104,15 +106,15 @@ export function BaseItem({ item, favoriteButtonComponent, deleteButtonComponent 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   row: { paddingVertical: 10 },
   line: { flexDirection: 'row', alignItems: 'center' },
   main: { width: '85%', flexDirection: 'row', alignItems: 'center', gap: 10 },
   picture: { width: 28, height: 28 },
   text: { flex: 1 },
-  content: { fontSize: 15, color: TEXT_COLOR },
+  content: { fontSize: 15, color: theme.text },
   link: { textDecorationLine: 'underline' },
-  date: { fontSize: 12, color: SECONDARY_TEXT_COLOR, marginTop: 3 },
+  date: { fontSize: 12, color: theme.secondaryText, marginTop: 3 },
   chevron: { width: '15%', alignItems: 'flex-end', justifyContent: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 10 },
-});
+}));

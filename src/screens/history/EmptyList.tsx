@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { SECONDARY_TEXT_COLOR } from '@/components/theme';
+import { makeStyles } from '@/components/theme';
 
 /** The centred message of a list with nothing saved, and an optional action below it. */
 export function EmptyList({ text, children }: { text: string; children?: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.empty}>
       <Text style={styles.text}>{text}</Text>
@@ -13,7 +14,7 @@ export function EmptyList({ text, children }: { text: string; children?: ReactNo
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  text: { fontSize: 15, color: SECONDARY_TEXT_COLOR, textAlign: 'center' },
-});
+  text: { fontSize: 15, color: theme.secondaryText, textAlign: 'center' },
+}));

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppBannerAd } from '@/ads';
 import { AppActivityIndicator } from '@/components/AppActivityIndicator';
 import { SegmentedSelector } from '@/components/SegmentedSelector';
-import { SEPARATOR_COLOR } from '@/components/theme';
+import { makeStyles, useTheme } from '@/components/theme';
 import { useDeferredBuild } from '@/components/useDeferredBuild';
 import { t } from '@/localisation';
 import { searchByQuery as searchFavorites } from '@/state/favorite';
@@ -21,6 +21,8 @@ type Segment = (typeof SEGMENTS)[number];
 
 /** The saved scans or the favourites, narrowed by a search text. */
 export function HistoryScreen() {
+  const theme = useTheme();
+  const styles = useStyles();
   const [query, setQuery] = useState('');
   const [segment, setSegment] = useState<Segment>('recentlyScanned');
   const ready = useDeferredBuild();
@@ -45,7 +47,7 @@ export function HistoryScreen() {
               { label: t('RECENTLY_SCANNED') },
               {
                 label: t('FAVORITES', { count: favorites.length }),
-                accessory: <Ionicons name="star" size={15} color="#000" aria-hidden />,
+                accessory: <Ionicons name="star" size={15} color={theme.strongText} aria-hidden />,
               },
             ]}
             selectedIndex={SEGMENTS.indexOf(segment)}
@@ -67,10 +69,10 @@ export function HistoryScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+const useStyles = makeStyles((theme) => ({
+  screen: { flex: 1, backgroundColor: theme.background },
   content: { flex: 1, paddingHorizontal: '5%' },
   top: { paddingTop: 12, paddingBottom: 12, gap: 12 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: SEPARATOR_COLOR },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: theme.separator },
   list: { flex: 1 },
-});
+}));

@@ -1,8 +1,8 @@
 import { Ionicons } from '@/components/icons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { TEXT_COLOR } from '@/components/theme';
+import { makeStyles, useTheme } from '@/components/theme';
 
 export type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -15,6 +15,8 @@ export interface ItemButtonProps {
 
 /** One button of an expanded saved entry: a glyph above its label, at half opacity while pressed. */
 export function ItemButton({ glyph, label, onPress }: ItemButtonProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       role="button"
@@ -23,14 +25,14 @@ export function ItemButton({ glyph, label, onPress }: ItemButtonProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && onPress && styles.pressed]}
     >
-      <Ionicons name={glyph} size={20} color={TEXT_COLOR} />
+      <Ionicons name={glyph} size={20} color={theme.text} />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   button: { flex: 1, alignItems: 'center', paddingVertical: 6, paddingHorizontal: 2, gap: 3 },
   pressed: { opacity: 0.5 },
-  label: { fontSize: 10, color: TEXT_COLOR, textAlign: 'center' },
-});
+  label: { fontSize: 10, color: theme.text, textAlign: 'center' },
+}));

@@ -1,14 +1,7 @@
 import { MaterialCommunityIcons } from '@/components/icons';
-import {
-  StyleSheet,
-  TextInput,
-  View,
-  type StyleProp,
-  type TextInputProps,
-  type ViewStyle,
-} from 'react-native';
+import { TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
-import { FIELD_BACKGROUND_COLOR, SECONDARY_TEXT_COLOR, TEXT_COLOR } from '@/components/theme';
+import { makeStyles, useTheme } from '@/components/theme';
 import { t } from '@/localisation';
 
 export interface SearchProps extends TextInputProps {
@@ -18,15 +11,17 @@ export interface SearchProps extends TextInputProps {
 
 /** The search field: a magnifier and a text field; every setting given goes to the field. */
 export function Search({ containerStyle, style, ...fieldProps }: SearchProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <View style={[styles.row, containerStyle]}>
       <View style={styles.glyph} aria-hidden>
-        <MaterialCommunityIcons name="magnify" size={30} color={SECONDARY_TEXT_COLOR} />
+        <MaterialCommunityIcons name="magnify" size={30} color={theme.secondaryText} />
       </View>
       <TextInput
         placeholder={t('SEARCH')}
         aria-label={t('SEARCH')}
-        placeholderTextColor={SECONDARY_TEXT_COLOR}
+        placeholderTextColor={theme.secondaryText}
         enterKeyHint="search"
         style={[styles.field, style]}
         {...fieldProps}
@@ -35,13 +30,13 @@ export function Search({ containerStyle, style, ...fieldProps }: SearchProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: FIELD_BACKGROUND_COLOR,
+    backgroundColor: theme.fieldBackground,
     borderRadius: 10,
   },
   glyph: { width: 46, alignItems: 'center', justifyContent: 'center' },
-  field: { flex: 1, height: 50, fontSize: 18, color: TEXT_COLOR, paddingRight: 12 },
-});
+  field: { flex: 1, height: 50, fontSize: 18, color: theme.text, paddingRight: 12 },
+}));

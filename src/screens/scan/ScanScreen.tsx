@@ -4,6 +4,7 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { fixedColors } from '@/components/theme';
 import { logger } from '@/logger';
 import type { ScanStackParamList } from '@/navigation/routes';
 import { showAlert } from '@/platform/alert';
@@ -91,5 +92,5 @@ export function ScanScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  away: { flex: 1, backgroundColor: '#000' },
+  away: { flex: 1, backgroundColor: fixedColors.camera.background },
 });

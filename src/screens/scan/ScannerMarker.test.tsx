@@ -2,10 +2,11 @@ import { fireEvent, render, screen, userEvent } from '@testing-library/react-nat
 import Slider from '@react-native-community/slider';
 import { Linking, Platform, StyleSheet } from 'react-native';
 
+import { fixedColors } from '@/components/theme';
 import { setTextLanguage } from '@/localisation';
 
 import { markerWidth, SCAN_WINDOW_SIDE, START_WINDOW } from './geometry';
-import { ScannerMarker, TORCH_OFF_COLOR, TORCH_ON_COLOR } from './ScannerMarker';
+import { ScannerMarker } from './ScannerMarker';
 import { ScannerNotAuthorizedView } from './ScannerNotAuthorizedView';
 import { zoomAfterKey } from './ZoomSlider';
 
@@ -22,7 +23,7 @@ const sliderValue = () => screen.UNSAFE_getByType(Slider).props.value;
 describe('ScannerMarker', () => {
   it('draws the torch glyph yellow exactly while the torch is on', () => {
     const { rerender, onTorchPress, onPickerPress, onZoomChange } = marker({ torch: true });
-    expect(torchColor()).toBe(TORCH_ON_COLOR);
+    expect(torchColor()).toBe(fixedColors.camera.torchOn);
     rerender(
       <ScannerMarker
         torch={false}
@@ -30,7 +31,7 @@ describe('ScannerMarker', () => {
         {...{ onTorchPress, onPickerPress, onZoomChange }}
       />,
     );
-    expect(torchColor()).toBe(TORCH_OFF_COLOR);
+    expect(torchColor()).toBe(fixedColors.camera.glyph);
   });
 
   it('hands presses and zoom moves to its inputs and shows the zoom it is given', async () => {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppBannerAd } from '@/ads';
+import { fixedColors } from '@/components/theme';
 import { t } from '@/localisation';
 
 import { CONTROLS_LIFT, SCAN_WINDOW_SIDE } from './geometry';
@@ -15,9 +16,6 @@ export interface ScannerMarkerProps {
   onZoomChange: (zoom: number) => void;
   zoomValue: number;
 }
-
-export const TORCH_ON_COLOR = '#ffe747';
-export const TORCH_OFF_COLOR = '#fff';
 
 const CORNERS = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'] as const;
 
@@ -53,7 +51,7 @@ export function ScannerMarker({
               <Ionicons
                 name="sunny-outline"
                 size={30}
-                color={torch ? TORCH_ON_COLOR : TORCH_OFF_COLOR}
+                color={torch ? fixedColors.camera.torchOn : fixedColors.camera.glyph}
                 aria-hidden
               />
             </Pressable>
@@ -66,7 +64,7 @@ export function ScannerMarker({
               <MaterialCommunityIcons
                 name="tooltip-image-outline"
                 size={30}
-                color="#fff"
+                color={fixedColors.camera.glyph}
                 aria-hidden
               />
             </Pressable>
@@ -80,7 +78,6 @@ export function ScannerMarker({
 
 const MARK_LENGTH = 40;
 const MARK_WIDTH = 4;
-const MARK_COLOR = '#d3d3d3';
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'transparent' },
@@ -91,7 +88,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     width: MARK_LENGTH,
     height: MARK_LENGTH,
-    borderColor: MARK_COLOR,
+    borderColor: fixedColors.camera.mark,
   },
   topLeft: {
     top: 0,
@@ -134,7 +131,6 @@ const styles = StyleSheet.create({
     borderRadius: 30,
     alignItems: 'center',
     justifyContent: 'center',
-    // Dark enough that the white and yellow glyphs keep 3:1 over a white scene.
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: fixedColors.camera.buttonBackground,
   },
 });

@@ -1,6 +1,6 @@
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View } from 'react-native';
 
-import { ACCENT_COLOR, TEXT_COLOR } from '@/components/theme';
+import { makeStyles } from '@/components/theme';
 import { t } from '@/localisation';
 import { logger } from '@/logger';
 import { showAlert } from '@/platform/alert';
@@ -8,6 +8,7 @@ import { openAppSettings } from '@/platform/opener';
 
 /** Shown in place of the camera without permission; leads to the app's page in the settings. */
 export function ScannerNotAuthorizedView() {
+  const styles = useStyles();
   const openSettings = () => {
     openAppSettings().catch((error: unknown) => {
       logger.debug('Settings page unavailable', error);
@@ -29,16 +30,16 @@ export function ScannerNotAuthorizedView() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { fontSize: 17, color: TEXT_COLOR, textAlign: 'center' },
+  text: { fontSize: 17, color: theme.text, textAlign: 'center' },
   button: {
     marginTop: 16,
     paddingHorizontal: 20,
     paddingVertical: 10,
     borderRadius: 20,
-    backgroundColor: ACCENT_COLOR,
+    backgroundColor: theme.accent,
   },
   pressed: { opacity: 0.8 },
-  buttonText: { color: '#fff', fontSize: 15, fontWeight: '500' },
-});
+  buttonText: { color: theme.onAccent, fontSize: 15, fontWeight: '500' },
+}));

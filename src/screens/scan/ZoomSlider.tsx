@@ -1,6 +1,7 @@
 import Slider from '@react-native-community/slider';
 import { Platform, StyleSheet } from 'react-native';
 
+import { fixedColors } from '@/components/theme';
 import { t } from '@/localisation';
 
 import { SCAN_WINDOW_SIDE } from './geometry';
@@ -66,9 +67,9 @@ export function ZoomSlider({ value, onChange }: ZoomSliderProps) {
       maximumValue={1}
       value={value}
       onValueChange={onChange}
-      minimumTrackTintColor="#fff"
-      maximumTrackTintColor="rgba(255,255,255,0.5)"
-      thumbTintColor="#fff"
+      minimumTrackTintColor={fixedColors.camera.sliderTrack}
+      maximumTrackTintColor={fixedColors.camera.sliderRest}
+      thumbTintColor={fixedColors.camera.sliderThumb}
       aria-label={t('ZOOM')}
       {...browserOnly}
     />

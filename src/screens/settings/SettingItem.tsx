@@ -2,9 +2,9 @@ import { MaterialCommunityIcons } from '@/components/icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MUTED_COLOR } from '@/components/theme';
+import { useTheme } from '@/components/theme';
 
-import { rowStyles } from './rowStyle';
+import { useRowStyles } from './rowStyle';
 
 export type SettingGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -16,6 +16,8 @@ export interface SettingItemProps {
 
 /** A pressable settings row: the label, then a small light-grey icon. */
 export function SettingItem({ label = 'Label', onPress, iconName }: SettingItemProps) {
+  const theme = useTheme();
+  const rowStyles = useRowStyles();
   return (
     <Pressable
       role="button"
@@ -25,14 +27,11 @@ export function SettingItem({ label = 'Label', onPress, iconName }: SettingItemP
     >
       <Text style={[rowStyles.label, styles.label]}>{label}</Text>
       <View style={styles.icon}>
-        <MaterialCommunityIcons name={iconName} size={22} color={ICON_COLOR} />
+        <MaterialCommunityIcons name={iconName} size={22} color={theme.mutedIcon} />
       </View>
     </Pressable>
   );
 }
-
-// The lightest grey that keeps a glyph at 3:1 on white (3.3:1).
-const ICON_COLOR = MUTED_COLOR;
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.5 },

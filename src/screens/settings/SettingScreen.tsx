@@ -1,6 +1,6 @@
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, Text, View } from 'react-native';
 
-import { TEXT_COLOR } from '@/components/theme';
+import { makeStyles } from '@/components/theme';
 import { config } from '@/config';
 import { t } from '@/localisation';
 import { logEvent } from '@/platform/analytics';
@@ -24,6 +24,7 @@ function open(event: string, url: string) {
 const storePageUrl = () => (Platform.OS === 'android' ? config.playStoreUrl : config.appStoreUrl);
 
 export function SettingScreen() {
+  const styles = useStyles();
   const { vibrate, saveToHistory } = useAppSelector(getSettings);
   const dispatch = useAppDispatch();
   const { exportHistory, importHistory } = useHistoryTransfer();
@@ -69,15 +70,15 @@ export function SettingScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+const useStyles = makeStyles((theme) => ({
+  screen: { flex: 1, backgroundColor: theme.background },
   content: { flexGrow: 1, justifyContent: 'space-between' },
   gap: { height: 32 },
   version: {
     textAlign: 'center',
     fontSize: 20,
     fontWeight: '600',
-    color: TEXT_COLOR,
+    color: theme.text,
     paddingVertical: 24,
   },
-});
+}));

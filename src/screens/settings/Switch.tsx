@@ -1,6 +1,6 @@
 import { Switch as PlatformSwitch, StyleSheet, Text, View } from 'react-native';
 
-import { rowStyles } from './rowStyle';
+import { useRowStyles } from './rowStyle';
 
 export interface SwitchProps {
   label?: string;
@@ -10,6 +10,7 @@ export interface SwitchProps {
 
 /** A settings row: the label, then the platform's on/off switch. */
 export function Switch({ label = 'Label', value = false, onValueChange }: SwitchProps) {
+  const rowStyles = useRowStyles();
   return (
     <View style={rowStyles.row}>
       <Text style={[rowStyles.label, styles.label]}>{label}</Text>
