@@ -119,6 +119,9 @@ export const en = {
     'This text is too long for one QR code: a QR code holds at most 2,953 bytes (%{size} here).',
   CLOSE: 'Close',
   QR_CODE_UNAVAILABLE: 'The QR code could not be drawn. Check the connection and try again.',
+  SETTING_SCAN_CONTINUOUSLY: 'Scan continuously',
+  SCANNED_COUNT: 'Scanned: %{count}',
+  SCANNED_LIST: 'Scanned in a row',
 };
 
 export type Translations = typeof en;

@@ -114,4 +114,7 @@ export const ru: Translations = {
     'Этот текст слишком длинный для одного QR-кода: QR-код вмещает не более 2953 байт (здесь %{size}).',
   CLOSE: 'Закрыть',
   QR_CODE_UNAVAILABLE: 'Не удалось нарисовать QR-код. Проверьте соединение и попробуйте ещё раз.',
+  SETTING_SCAN_CONTINUOUSLY: 'Сканировать подряд',
+  SCANNED_COUNT: 'Отсканировано: %{count}',
+  SCANNED_LIST: 'Отсканировано подряд',
 };
