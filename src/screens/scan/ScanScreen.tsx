@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { launchImageLibraryAsync } from 'expo-image-picker';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fixedColors } from '@/components/theme';
@@ -21,17 +21,24 @@ import {
   handleImageDecodeResult,
   type ScanResultContext,
 } from './scanResult';
+import { ScannedStrip } from './ScannedStrip';
 import { ScannerMarker } from './ScannerMarker';
+import { createScanSession } from './scanSession';
 import { ScannerNotAuthorizedView } from './ScannerNotAuthorizedView';
 
 type Props = NativeStackScreenProps<ScanStackParamList, 'Scan'>;
 
 export function ScanScreen({ navigation }: Props) {
   const store = useAppStore();
-  const { vibrate } = useAppSelector(getSettings);
+  const { vibrate, scanContinuously } = useAppSelector(getSettings);
+  const [session] = useState(createScanSession);
   const [torch, setTorch] = useState(false);
   const active = useIsFocused();
   const [zoom, setZoom] = useState(0);
+  // A session of continuous reads lasts while the screen keeps the focus.
+  useEffect(() => {
+    if (active) session.clear();
+  }, [active, session]);
 
   const context: ScanResultContext = {
     dispatch: store.dispatch,
@@ -41,6 +48,7 @@ export function ScanScreen({ navigation }: Props) {
     logEvent,
     setZoom,
     setTimeout: (callback, ms) => setTimeout(callback, ms),
+    session,
   };
 
   const pickPicture = async () => {
@@ -85,6 +93,14 @@ export function ScanScreen({ navigation }: Props) {
           onPickerPress={() => void pickPicture()}
           onZoomChange={setZoom}
           zoomValue={zoom}
+          strip={
+            scanContinuously && (
+              <ScannedStrip
+                session={session}
+                onOpen={(content) => navigation.navigate('ScanDetails', { content })}
+              />
+            )
+          }
         />
       }
     />
