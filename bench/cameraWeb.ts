@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
+import { APP_FORMATS, LINEAR_FORMATS } from '@/platform/imageDecoder/core';
 import type { GreyImage } from '@/platform/imageDecoder/pixels';
 
 import { blankPicture, qrPicture, writeY4m } from '../test/pictures';
@@ -101,6 +102,9 @@ function assembleSite(folder: string) {
     join(folder, 'zxing', 'zxing_reader.wasm'),
   );
   copyFileSync('public/scanner-worker.js', join(folder, 'scanner-worker.js'));
+  // The worker reads the formats the app sends it; here they come from the same list.
+  const formats = { formats: APP_FORMATS, linearFormats: LINEAR_FORMATS };
+  writeFileSync(join(folder, 'formats.js'), `self.APP_FORMATS = ${JSON.stringify(formats)};\n`);
   copyFileSync(
     'node_modules/barcode-detector/dist/iife/ponyfill.js',
     join(folder, 'barcode-detector.js'),

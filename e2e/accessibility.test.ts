@@ -14,6 +14,7 @@ import {
   openApp,
   sharedBrowser,
   tab,
+  withCameraRefused,
 } from './browser';
 import { blankPicture, qrPicture, writePng } from '../test/pictures';
 
@@ -141,12 +142,12 @@ describe('accessibility audit of every screen', () => {
     await context.close();
   });
 
-  it('finds nothing on the scan screen without a camera', async () => {
+  it('finds nothing on the scan screen without camera access', async () => {
     const noCamera = await launchBrowser();
     try {
-      const { page } = await openApp(noCamera);
+      const { page } = await openApp(noCamera, { initScript: withCameraRefused });
       await page.getByRole('button', { name: 'Open settings' }).waitFor();
-      await assertAccessible(page, 'scan screen without a camera');
+      await assertAccessible(page, 'scan screen without camera access');
       // The browser has no settings page to open: the press says where to allow the camera.
       await page.getByRole('button', { name: 'Open settings' }).click();
       const hint = page.getByRole('alertdialog');

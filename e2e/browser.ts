@@ -56,6 +56,22 @@ export function sharedBrowser(launch: () => Promise<Browser> = launchBrowser): (
   };
 }
 
+/** An init script: the browser lists no camera at all, as on most desktops. */
+export const withoutCameraDevice = () => {
+  const devices = navigator.mediaDevices;
+  devices.enumerateDevices = () => Promise.resolve([]);
+  devices.getUserMedia = () => Promise.reject(new DOMException('No camera', 'NotFoundError'));
+};
+
+/** An init script: a camera is there, but the user has refused the site access to it. */
+export const withCameraRefused = () => {
+  const devices = navigator.mediaDevices;
+  const camera = { kind: 'videoinput', deviceId: '', groupId: '', label: '' } as MediaDeviceInfo;
+  devices.enumerateDevices = () => Promise.resolve([camera]);
+  devices.getUserMedia = () =>
+    Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+};
+
 /** Hands a file to the chooser that a button opens: the gallery's "Scan a picture" by default. */
 export async function chooseFile(page: Page, file: string, button = 'Scan a picture') {
   const [chooser] = await Promise.all([

@@ -82,6 +82,20 @@ describe('scanning with the camera', () => {
     assert.deepEqual(analytics.screenViews, ['ScanDetails']);
     await context.close();
   });
+
+  it('comes back from the details to the scanner, not to the same details again', async () => {
+    const { context, page, analytics } = await openApp(browser());
+    await page.getByText(CAMERA_CODE).waitFor({ timeout: 15_000 });
+    await page.getByRole('link', { name: 'Back' }).click();
+    await page.locator('video').waitFor();
+    await page.waitForFunction(() => document.querySelector('video')?.readyState === 4);
+    // The code stays in view: without the guard it is read again within about 0.8 s.
+    await page.waitForTimeout(3_000);
+    assert.equal(await page.getByText(CAMERA_CODE).count(), 0);
+    assert.equal((await savedHistory(page)).length, 1);
+    assert.deepEqual(analytics.screenViews, ['ScanDetails', 'Scan']);
+    await context.close();
+  });
 });
 
 describe('the scan screen without a code in view', () => {

@@ -2,22 +2,11 @@
 // Decodes camera frames away from the page's thread, so the preview stays smooth.
 importScripts('./zxing/zxing-reader.js');
 
-const LINEAR_FORMATS = [
-  'EAN13',
-  'EAN8',
-  'UPCA',
-  'UPCE',
-  'Code128',
-  'Code39',
-  'Code93',
-  'Codabar',
-  'ITF',
-];
-const FORMATS = ['QRCode', 'DataMatrix', 'Aztec', 'PDF417', ...LINEAR_FORMATS];
-const LINEAR = new Set(LINEAR_FORMATS);
-
-// The page names the WebAssembly file in its first message: the bundler gives it a hashed name.
+// The page's first message names the WebAssembly file (the bundler gives it a hashed name) and the
+// formats the app reads, so that the page's decoder and this one read the same.
 let wasmUrl;
+let formats;
+let linear;
 let ready;
 function prepare() {
   ready =
@@ -38,6 +27,8 @@ let context;
 self.onmessage = async (event) => {
   if (event.data.wasmUrl) {
     wasmUrl = event.data.wasmUrl;
+    formats = event.data.formats;
+    linear = new Set(event.data.linearFormats);
     return;
   }
   const { id, frame, thorough } = event.data;
@@ -52,7 +43,7 @@ self.onmessage = async (event) => {
     const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
     // Quick passes on most frames; a thorough one now and then finds harder codes.
     const results = await ZXingWASM.readBarcodes(pixels, {
-      formats: FORMATS,
+      formats,
       tryHarder: thorough,
       tryRotate: thorough,
       tryInvert: thorough,
@@ -61,7 +52,7 @@ self.onmessage = async (event) => {
     });
     const reads = results
       .filter((result) => result.isValid && result.text !== '')
-      .map((result) => ({ text: result.text, linear: LINEAR.has(result.format) }));
+      .map((result) => ({ text: result.text, linear: linear.has(result.format) }));
     self.postMessage({ id, reads });
   } catch (error) {
     self.postMessage({ id, reads: [], error: String(error) });

@@ -1,4 +1,4 @@
-/* global bench */
+/* global bench, APP_FORMATS */
 // The app's own way, as in src/platform/cameraScanner/index.web.tsx (?frameTask): a scaled bitmap
 // of the frame goes to scanner-worker.js; after the answer, the next new video frame is taken in a
 // task of its own, outside the rendering step. Without a query the frame is taken inside the
@@ -13,7 +13,7 @@
   const QUICK_PASSES_PER_THOROUGH = 4;
   // Started before the camera, as the app's scanner does when it mounts.
   const worker = new Worker('./scanner-worker.js');
-  worker.postMessage({ wasmUrl: './zxing/zxing_reader.wasm' });
+  worker.postMessage({ wasmUrl: './zxing/zxing_reader.wasm', ...APP_FORMATS });
   const video = document.querySelector('video');
   let busy = false;
   let quickPasses = 0;

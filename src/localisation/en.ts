@@ -78,6 +78,9 @@ export const en = {
     'This file was made by a newer version of the app. Update the app to import it; your history and favorites are unchanged.',
   TORCH: 'Torch',
   SCAN_PICTURE: 'Scan a picture',
+  SWITCH_CAMERA: 'Switch camera',
+  NO_CAMERA_FOUND: 'No camera found. You can scan a picture instead.',
+  DROP_PICTURE: 'Drop a picture to scan it',
   ZOOM: 'Zoom',
   ZOOM_VALUE: '%{percent}%',
   // Contacts, places, events and payments read from texts; a content shown as a QR code.

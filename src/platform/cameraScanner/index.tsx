@@ -1,8 +1,14 @@
-import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
-import { useEffect, useRef } from 'react';
+import {
+  CameraView,
+  useCameraPermissions,
+  type BarcodeScanningResult,
+  type CameraType,
+} from 'expo-camera';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/components/theme';
+import { cameraChoice } from '@/platform/cameraChoice';
 import { decodedText } from '@/platform/decodedText';
 
 import { BARCODE_TYPES, LINEAR_TYPES } from './barcodeTypes';
@@ -13,6 +19,8 @@ export type { CameraScannerProps } from './types';
 
 const LINEAR: ReadonlySet<string> = new Set(LINEAR_TYPES);
 
+const savedFacing = (): CameraType => (cameraChoice.read() === 'front' ? 'front' : 'back');
+
 /** The live scanner on phones: expo-camera, ML Kit on Android and AVFoundation on iOS. */
 export function CameraScanner({
   width,
@@ -21,13 +29,15 @@ export function CameraScanner({
   torch,
   zoom,
   onRead,
+  lastHandledText,
   marker,
   notAuthorizedView,
 }: CameraScannerProps) {
   const theme = useTheme();
   const [permission, requestPermission] = useCameraPermissions();
-  const accept = useAcceptedReads(onRead, vibrate);
+  const accept = useAcceptedReads(onRead, vibrate, lastHandledText);
   const asked = useRef(false);
+  const [facing, setFacing] = useState(savedFacing);
 
   // After one "Don't allow" Android still says it can ask again: asking on every change of the
   // answer would put the dialog up again at once. Ask while undecided, once a visit; after that
@@ -50,11 +60,18 @@ export function CameraScanner({
     if (text !== undefined) accept({ text, linear: LINEAR.has(result.type) });
   };
 
+  // Phones have a front and a back camera; expo-camera tells no count of them.
+  const onSwitchCamera = () => {
+    const other = facing === 'back' ? 'front' : 'back';
+    cameraChoice.save(other);
+    setFacing(other);
+  };
+
   return (
     <View style={{ width, height }}>
       <CameraView
         style={StyleSheet.absoluteFill}
-        facing="back"
+        facing={facing}
         mute
         animateShutter={false}
         enableTorch={torch}
@@ -63,7 +80,7 @@ export function CameraScanner({
         onBarcodeScanned={onBarcodeScanned}
       />
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-        {marker}
+        {marker({ onSwitchCamera })}
       </View>
     </View>
   );

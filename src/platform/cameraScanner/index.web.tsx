@@ -3,20 +3,25 @@ import { StyleSheet, View } from 'react-native';
 
 import { fixedColors, useTheme } from '@/components/theme';
 import { logger } from '@/logger';
+import { cameraChoice } from '@/platform/cameraChoice';
+import { APP_FORMATS, LINEAR_FORMATS } from '@/platform/imageDecoder/core';
 import { ZXING_WASM_URL } from '@/platform/imageDecoder/zxingWasm';
 
-import { openFrameChannel, type WorkerAnswer } from './frameChannel';
+import {
+  listCameras,
+  nextCamera,
+  openCamera,
+  unavailableReason,
+  type CameraUnavailable,
+} from './cameraDevices';
+import { openFrameChannel } from './frameChannel';
+import { startFrameLoop } from './frameLoop';
 import { MAX_ZOOM, type CameraScannerProps } from './types';
 import { useAcceptedReads } from './useAcceptedReads';
 
 export type { CameraScannerProps } from './types';
 
-type CameraState = 'starting' | 'running' | 'denied';
-
-// Frames larger than this are scaled down before decoding: enough for codes that fill the window.
-const DECODE_WIDTH = 960;
-// After this many quick passes without a code, one thorough pass.
-const QUICK_PASSES_PER_THOROUGH = 4;
+type CameraState = 'starting' | 'running' | CameraUnavailable;
 
 // A plain script in public/, served from the app's own origin; the bundler leaves it alone.
 const WORKER_PATH = '/scanner-worker.js';
@@ -25,7 +30,11 @@ let sharedWorker: Worker | undefined;
 function scannerWorker(): Worker {
   if (!sharedWorker) {
     sharedWorker = new Worker(WORKER_PATH);
-    sharedWorker.postMessage({ wasmUrl: ZXING_WASM_URL });
+    sharedWorker.postMessage({
+      wasmUrl: ZXING_WASM_URL,
+      formats: [...APP_FORMATS],
+      linearFormats: [...LINEAR_FORMATS],
+    });
   }
   return sharedWorker;
 }
@@ -50,6 +59,29 @@ function applyTrackSettings(track: MediaStreamTrack | undefined, torch: boolean,
     .catch((error: unknown) => logger.debug('Camera settings refused', error));
 }
 
+function useCameraList(running: boolean) {
+  const [cameras, setCameras] = useState<string[]>([]);
+  useEffect(() => {
+    const devices = navigator.mediaDevices;
+    // The ids are there once the camera runs; a camera plugged in or out changes the list.
+    if (!running || !devices) return;
+    let current = true;
+    const refresh = () => {
+      listCameras(devices).then(
+        (list) => current && setCameras(list),
+        (error: unknown) => logger.debug('Cameras not listed', error),
+      );
+    };
+    refresh();
+    devices.addEventListener('devicechange', refresh);
+    return () => {
+      current = false;
+      devices.removeEventListener('devicechange', refresh);
+    };
+  }, [running]);
+  return cameras;
+}
+
 /** The live scanner in the browser: getUserMedia, with frames decoded by zxing-wasm in a worker. */
 export function CameraScanner({
   width,
@@ -58,14 +90,19 @@ export function CameraScanner({
   torch,
   zoom,
   onRead,
+  lastHandledText,
   marker,
   notAuthorizedView,
+  noCameraView,
 }: CameraScannerProps) {
   const video = useRef<HTMLVideoElement>(null);
-  const track = useRef<MediaStreamTrack | undefined>(undefined);
+  const [track, setTrack] = useState<MediaStreamTrack>();
   const theme = useTheme();
   const [state, setState] = useState<CameraState>('starting');
-  const accept = useAcceptedReads(onRead, vibrate);
+  const [deviceId, setDeviceId] = useState(() => cameraChoice.read() ?? undefined);
+  const cameras = useCameraList(state === 'running');
+  const [attempt, setAttempt] = useState(0);
+  const accept = useAcceptedReads(onRead, vibrate, lastHandledText);
   const acceptRef = useRef(accept);
 
   useEffect(() => {
@@ -73,121 +110,68 @@ export function CameraScanner({
   }, [accept]);
 
   useEffect(() => {
-    let stopped = false;
-    let stream: MediaStream | undefined;
-    let cancelFrame: (() => void) | undefined;
-    let busy = false;
-    let quickPasses = 0;
-
-    const onAnswer = (answer: WorkerAnswer) => {
-      busy = false;
-      if (stopped) return;
-      if (answer.error) logger.debug('Frame decoding failed', answer.error);
-      const [read] = answer.reads;
-      if (read) {
-        quickPasses = 0;
+    const element = video.current;
+    if (!element) return;
+    const stop = startFrameLoop({
+      video: element,
+      deviceId,
+      openStream: (constraints) => openCamera(navigator.mediaDevices, constraints),
+      openChannel: (onAnswer) => openFrameChannel(scannerWorker(), onAnswer),
+      capture: (source, resizeWidth, resizeHeight) =>
+        createImageBitmap(source as HTMLVideoElement, { resizeWidth, resizeHeight }),
+      onRead: (read) => {
         if (!performance.getEntriesByName('camera-first-read').length) {
           performance.mark('camera-first-read');
         }
         acceptRef.current(read);
-      }
-      scheduleFrame();
-    };
-
-    async function sendFrame() {
-      const element = video.current;
-      if (stopped || busy || !element || element.readyState < 2 || element.videoWidth === 0) {
-        scheduleFrame();
-        return;
-      }
-      busy = true;
-      const scale = Math.min(1, DECODE_WIDTH / element.videoWidth);
-      try {
-        const frame = await createImageBitmap(element, {
-          resizeWidth: Math.round(element.videoWidth * scale),
-          resizeHeight: Math.round(element.videoHeight * scale),
-        });
-        if (stopped) {
-          frame.close();
-          return;
-        }
-        const thorough = quickPasses >= QUICK_PASSES_PER_THOROUGH;
-        quickPasses = thorough ? 0 : quickPasses + 1;
-        channel.send(frame, thorough);
-      } catch (error) {
-        busy = false;
-        logger.debug('Frame capture failed', error);
-        scheduleFrame();
-      }
-    }
-
-    // The next decode waits for a new camera frame (decoding one frame twice only costs the page)
-    // and takes it in a task of its own: taken inside the frame callback, it holds up the page's
-    // rendering and the preview stutters (bench/cameraWeb.ts measures both).
-    function scheduleFrame() {
-      if (stopped || cancelFrame !== undefined) return;
-      const inTask = () => {
-        const timer = window.setTimeout(() => {
-          cancelFrame = undefined;
-          void sendFrame();
-        }, 0);
-        cancelFrame = () => window.clearTimeout(timer);
-      };
-      const element = video.current;
-      if (element && 'requestVideoFrameCallback' in element) {
-        const handle = element.requestVideoFrameCallback(inTask);
-        cancelFrame = () => element.cancelVideoFrameCallback(handle);
-      } else {
-        inTask();
-      }
-    }
-
-    const channel = openFrameChannel(scannerWorker(), onAnswer);
-    navigator.mediaDevices
-      .getUserMedia({
-        audio: false,
-        video: {
-          facingMode: { ideal: 'environment' },
-          width: { ideal: 1280 },
-          height: { ideal: 720 },
-        },
-      })
-      .then(async (media) => {
-        stream = media;
-        if (stopped) {
-          media.getTracks().forEach((each) => each.stop());
-          return;
-        }
-        track.current = media.getVideoTracks()[0];
-        const element = video.current;
-        if (!element) return;
-        element.srcObject = media;
-        await element.play().catch(() => {});
+      },
+      onRunning: (videoTrack) => {
+        setTrack(videoTrack);
         performance.mark('camera-showing');
         setState('running');
-        scheduleFrame();
-      })
-      .catch((error: unknown) => {
+      },
+      onFailure: (error) => {
         logger.debug('Camera unavailable', error);
-        if (!stopped) setState('denied');
-      });
-
+        setState(unavailableReason(error));
+      },
+      log: (message, error) => logger.debug(message, error),
+    });
     return () => {
-      stopped = true;
-      cancelFrame?.();
-      channel.close();
-      stream?.getTracks().forEach((each) => each.stop());
-      track.current = undefined;
+      stop();
+      setTrack(undefined);
     };
-  }, []);
+  }, [deviceId, attempt]);
+
+  // A desktop without a camera gets one plugged in: the scanner starts without a reload.
+  useEffect(() => {
+    const devices = navigator.mediaDevices;
+    if (state !== 'absent' || !devices) return;
+    const retry = () => {
+      setState('starting');
+      setAttempt((count) => count + 1);
+    };
+    devices.addEventListener('devicechange', retry);
+    return () => devices.removeEventListener('devicechange', retry);
+  }, [state]);
 
   useEffect(() => {
-    applyTrackSettings(track.current, torch, zoom);
-  }, [torch, zoom, state]);
+    applyTrackSettings(track, torch, zoom);
+  }, [track, torch, zoom]);
 
-  if (state === 'denied') {
+  const next = nextCamera(cameras, track?.getSettings().deviceId ?? deviceId);
+  const onSwitchCamera =
+    next === undefined
+      ? undefined
+      : () => {
+          cameraChoice.save(next);
+          setDeviceId(next);
+        };
+
+  if (state === 'absent' || state === 'denied') {
     return (
-      <View style={{ width, height, backgroundColor: theme.background }}>{notAuthorizedView}</View>
+      <View style={{ width, height, backgroundColor: theme.background }}>
+        {state === 'absent' ? noCameraView : notAuthorizedView}
+      </View>
     );
   }
   return (
@@ -198,10 +182,11 @@ export function CameraScanner({
         playsInline
         autoPlay
         data-torch={torch ? 'on' : 'off'}
+        data-camera={track?.getSettings().deviceId}
         style={{ width: '100%', height: '100%', objectFit: 'cover' }}
       />
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-        {marker}
+        {marker({ onSwitchCamera })}
       </View>
     </View>
   );

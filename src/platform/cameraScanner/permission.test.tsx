@@ -24,8 +24,9 @@ function scanner() {
       torch={false}
       zoom={0}
       onRead={() => {}}
-      marker={null}
+      marker={() => null}
       notAuthorizedView={<Text>No camera</Text>}
+      noCameraView={null}
     />
   );
 }

@@ -10,10 +10,22 @@ export interface CameraScannerProps {
   zoom: number;
   /** One accepted read; the scanner stays quiet for two seconds after it. */
   onRead: (text: string) => void;
-  /** Drawn over the camera picture. */
-  marker: ReactNode;
+  /**
+   * The text of the read handled last, taken when the scanner starts: while that code stays in
+   * front of the camera it is not read again, so coming back to the scanner opens no loop.
+   */
+  lastHandledText?: string;
+  /** Drawn over the camera picture, with the camera's own controls. */
+  marker: (controls: CameraControls) => ReactNode;
   /** Shown in place of the camera when the app may not use it. */
   notAuthorizedView: ReactNode;
+  /** Shown in place of the camera where the device has none. */
+  noCameraView: ReactNode;
+}
+
+export interface CameraControls {
+  /** Moves to the next camera; absent where there is only one. */
+  onSwitchCamera?: () => void;
 }
 
 /** One code seen in one camera frame. */

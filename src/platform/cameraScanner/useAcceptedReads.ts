@@ -2,17 +2,27 @@ import { useCallback, useState } from 'react';
 import { Vibration } from 'react-native';
 
 import { createReadGate } from './readGate';
+import { createRepeatGuard } from './repeatGuard';
 import type { FrameRead } from './types';
 
-/** Turns the camera's per-frame reports into accepted reads, vibrating for each when asked. */
-export function useAcceptedReads(onRead: (text: string) => void, vibrate: boolean) {
+/**
+ * Turns the camera's per-frame reports into accepted reads, vibrating for each when asked.
+ * `lastHandledText` is taken when the scanner starts: that code is not read again while it stays
+ * in view.
+ */
+export function useAcceptedReads(
+  onRead: (text: string) => void,
+  vibrate: boolean,
+  lastHandledText: string | undefined,
+) {
   const [offer] = useState(() => createReadGate());
+  const [notRepeated] = useState(() => createRepeatGuard(lastHandledText));
   return useCallback(
     (read: FrameRead) => {
-      if (!offer(read)) return;
+      if (!notRepeated(read.text) || !offer(read)) return;
       if (vibrate) Vibration.vibrate();
       onRead(read.text);
     },
-    [offer, onRead, vibrate],
+    [offer, notRepeated, onRead, vibrate],
   );
 }

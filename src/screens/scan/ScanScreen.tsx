@@ -1,30 +1,25 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { launchImageLibraryAsync } from 'expo-image-picker';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fixedColors } from '@/components/theme';
-import { logger } from '@/logger';
 import type { ScanStackParamList } from '@/navigation/routes';
 import { showAlert } from '@/platform/alert';
 import { logEvent } from '@/platform/analytics';
 import { CameraScanner } from '@/platform/cameraScanner';
-import { decodeImage } from '@/platform/imageDecoder';
 import { useAppSelector, useAppStore } from '@/state/hooks';
 import { getSettings } from '@/state/setting';
 
+import { DropTarget } from './DropTarget';
 import { START_WINDOW } from './geometry';
-import {
-  handleCameraRead,
-  handleImageDecodeFailure,
-  handleImageDecodeResult,
-  type ScanResultContext,
-} from './scanResult';
+import { pickPicture, scanPicture } from './scanPicture';
+import { handleCameraRead, handleImageDecodeFailure, type ScanResultContext } from './scanResult';
 import { ScannedStrip } from './ScannedStrip';
 import { ScannerMarker } from './ScannerMarker';
 import { createScanSession } from './scanSession';
 import { ScannerNotAuthorizedView } from './ScannerNotAuthorizedView';
+import { usePastedPictures } from './usePastedPictures';
 
 type Props = NativeStackScreenProps<ScanStackParamList, 'Scan'>;
 
@@ -35,6 +30,7 @@ export function ScanScreen({ navigation }: Props) {
   const [torch, setTorch] = useState(false);
   const active = useIsFocused();
   const [zoom, setZoom] = useState(0);
+  const [lastCameraRead, setLastCameraRead] = useState<string>();
   // A session of continuous reads lasts while the screen keeps the focus.
   useEffect(() => {
     if (active) session.clear();
@@ -50,63 +46,56 @@ export function ScanScreen({ navigation }: Props) {
     setTimeout: (callback, ms) => setTimeout(callback, ms),
     session,
   };
+  const onPickerPress = () => void pickPicture(context);
 
-  const pickPicture = async () => {
-    let base64: string | null | undefined;
-    try {
-      const result = await launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsMultipleSelection: false,
-        selectionLimit: 1,
-        base64: true,
-      });
-      if (result.canceled) return;
-      base64 = result.assets[0]?.base64;
-    } catch (error) {
-      logger.debug('Picture picker failed', error);
-      return;
-    }
-    if (!base64) return;
-    try {
-      handleImageDecodeResult(context, await decodeImage(base64));
-    } catch (error) {
-      handleImageDecodeFailure(context, error);
-    }
-  };
+  const dragging = usePastedPictures(active, {
+    onPicture: (base64) => void scanPicture(context, base64),
+    onNotPicture: () => handleImageDecodeFailure(context),
+  });
 
   // Out of focus the screen draws nothing, which removes the camera and releases it.
   if (!active) return <View style={styles.away} />;
 
   return (
-    <CameraScanner
-      width={START_WINDOW.width}
-      height={START_WINDOW.height}
-      vibrate={vibrate}
-      torch={torch}
-      zoom={zoom}
-      onRead={(text) => handleCameraRead(context, text)}
-      notAuthorizedView={<ScannerNotAuthorizedView />}
-      marker={
-        <ScannerMarker
-          torch={torch}
-          onTorchPress={() => setTorch((on) => !on)}
-          onPickerPress={() => void pickPicture()}
-          onZoomChange={setZoom}
-          zoomValue={zoom}
-          strip={
-            scanContinuously && (
-              <ScannedStrip
-                session={session}
-                onOpen={(content) => navigation.navigate('ScanDetails', { content })}
-              />
-            )
-          }
-        />
-      }
-    />
+    <View style={styles.screen}>
+      <CameraScanner
+        width={START_WINDOW.width}
+        height={START_WINDOW.height}
+        vibrate={vibrate}
+        torch={torch}
+        zoom={zoom}
+        onRead={(text) => {
+          setLastCameraRead(text);
+          handleCameraRead(context, text);
+        }}
+        lastHandledText={lastCameraRead}
+        notAuthorizedView={<ScannerNotAuthorizedView onPickerPress={onPickerPress} />}
+        noCameraView={<ScannerNotAuthorizedView noCamera onPickerPress={onPickerPress} />}
+        marker={({ onSwitchCamera }) => (
+          <ScannerMarker
+            torch={torch}
+            onTorchPress={() => setTorch((on) => !on)}
+            onPickerPress={onPickerPress}
+            onZoomChange={setZoom}
+            zoomValue={zoom}
+            onSwitchCameraPress={onSwitchCamera}
+            strip={
+              scanContinuously && (
+                <ScannedStrip
+                  session={session}
+                  onOpen={(content) => navigation.navigate('ScanDetails', { content })}
+                />
+              )
+            }
+          />
+        )}
+      />
+      {dragging && <DropTarget />}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   away: { flex: 1, backgroundColor: fixedColors.camera.background },
 });

@@ -144,9 +144,33 @@ describe('zoom keys', () => {
 describe('ScannerNotAuthorizedView', () => {
   it('explains the missing permission and opens the app settings', async () => {
     const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
-    render(<ScannerNotAuthorizedView />);
+    const onPickerPress = jest.fn();
+    render(<ScannerNotAuthorizedView onPickerPress={onPickerPress} />);
     expect(screen.getByText('No access to camera(')).toBeTruthy();
     await userEvent.press(screen.getByRole('button', { name: 'Open settings' }));
     expect(openSettings).toHaveBeenCalledTimes(1);
+    await userEvent.press(screen.getByRole('button', { name: 'Scan a picture' }));
+    expect(onPickerPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a camera says so, offers the picture and no way to the settings', async () => {
+    const onPickerPress = jest.fn();
+    render(<ScannerNotAuthorizedView noCamera onPickerPress={onPickerPress} />);
+    expect(screen.getByText('No camera found. You can scan a picture instead.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Open settings' })).toBeNull();
+    expect(screen.queryByText('No access to camera(')).toBeNull();
+    await userEvent.press(screen.getByRole('button', { name: 'Scan a picture' }));
+    expect(onPickerPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the camera switch', () => {
+  it('shows only where there is another camera, and hands its press on', async () => {
+    marker();
+    expect(screen.queryByRole('button', { name: 'Switch camera' })).toBeNull();
+    const onSwitchCameraPress = jest.fn();
+    marker({ onSwitchCameraPress });
+    await userEvent.press(screen.getByRole('button', { name: 'Switch camera' }));
+    expect(onSwitchCameraPress).toHaveBeenCalledTimes(1);
   });
 });

@@ -18,11 +18,16 @@ export interface ScannerMarkerProps {
   zoomValue: number;
   /** Shown at the top of the band above the scan window: the reads of continuous scanning. */
   strip?: ReactNode;
+  /** Moves to the next camera; the button shows only where there is more than one. */
+  onSwitchCameraPress?: () => void;
 }
 
 const CORNERS = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'] as const;
 
-/** The overlay of the camera: scan window with corner marks, torch and picture buttons, zoom. */
+/**
+ * The overlay of the camera: scan window with corner marks, torch, picture and camera-switch
+ * buttons, zoom.
+ */
 export function ScannerMarker({
   torch,
   onTorchPress,
@@ -30,6 +35,7 @@ export function ScannerMarker({
   onZoomChange,
   zoomValue,
   strip,
+  onSwitchCameraPress,
 }: ScannerMarkerProps) {
   return (
     <SafeAreaView style={styles.fill} pointerEvents="box-none">
@@ -74,6 +80,21 @@ export function ScannerMarker({
                 aria-hidden
               />
             </Pressable>
+            {onSwitchCameraPress && (
+              <Pressable
+                role="button"
+                aria-label={t('SWITCH_CAMERA')}
+                onPress={onSwitchCameraPress}
+                style={styles.round}
+              >
+                <Ionicons
+                  name="camera-reverse-outline"
+                  size={30}
+                  color={fixedColors.camera.glyph}
+                  aria-hidden
+                />
+              </Pressable>
+            )}
           </View>
           <ZoomSlider value={zoomValue} onChange={onZoomChange} />
         </View>
