@@ -1,5 +1,8 @@
-import { encode as encodePng } from 'fast-png';
 import { encodeQR } from 'qr';
+
+import { utf8Bytes } from '@/lib/utf8';
+
+import { encodeGreyPng } from './png';
 
 /** Modules of light around the code that readers need to find it. */
 export const QUIET_ZONE = 4;
@@ -34,14 +37,14 @@ export function drawQrCode(text: string): QrDrawing {
       }
     }
   }
-  const png = encodePng({ width: side, height: side, data: pixels, channels: 1, depth: 8 });
+  const png = encodeGreyPng(side, side, pixels);
   return { ok: true, png, side, modules: count };
 }
 
 function encodeModules(text: string): boolean[][] | null {
   for (const ecc of ['medium', 'low'] as const) {
     try {
-      return encodeQR(text, 'raw', { ecc, border: QUIET_ZONE });
+      return encodeQR(text, 'raw', { ecc, border: QUIET_ZONE, textEncoder: utf8Bytes });
     } catch {
       // Too long for this correction level; the next one holds more.
     }

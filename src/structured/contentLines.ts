@@ -1,3 +1,5 @@
+import { utf8Bytes } from '@/lib/utf8';
+
 /**
  * The content-line syntax shared by vCard 2.1, 3.0 and 4.0: `group.NAME;PARAM=a,b;BARE:value`,
  * long lines folded with a leading space or tab, and (2.1) quoted-printable values whose lines
@@ -101,27 +103,6 @@ export function decodeQuotedPrintable(value: string, charset = 'UTF-8'): string 
   bytes.push(...utf8Bytes(literal));
   if (!/^utf-?8$/i.test(charset)) return String.fromCharCode(...bytes);
   return decodeUtf8(bytes) ?? String.fromCharCode(...bytes);
-}
-
-/** Characters written as they are between the escapes, as UTF-8 bytes. */
-function utf8Bytes(text: string): number[] {
-  let encoded: string;
-  try {
-    encoded = encodeURIComponent(text);
-  } catch {
-    // A lone surrogate has no UTF-8 form; its low byte keeps the rest readable.
-    return Array.from(text, (char) => char.charCodeAt(0) & 0xff);
-  }
-  const bytes: number[] = [];
-  for (let at = 0; at < encoded.length; at += 1) {
-    if (encoded[at] === '%') {
-      bytes.push(parseInt(encoded.slice(at + 1, at + 3), 16));
-      at += 2;
-    } else {
-      bytes.push(encoded.charCodeAt(at));
-    }
-  }
-  return bytes;
 }
 
 /** The text of UTF-8 bytes, or null when they are not UTF-8 (then they are read as Latin-1). */

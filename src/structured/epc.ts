@@ -1,4 +1,4 @@
-import { utf8Length } from '@/lib/utf8Length';
+import { utf8Length } from '@/lib/utf8';
 
 import type { Payment } from './types';
 

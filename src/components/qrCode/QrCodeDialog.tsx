@@ -13,7 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppActivityIndicator } from '@/components/AppActivityIndicator';
 import { fixedColors } from '@/components/theme';
-import { utf8Length } from '@/lib/utf8Length';
+import { utf8Length } from '@/lib/utf8';
 import { t } from '@/localisation';
 import { logger } from '@/logger';
 import { fileTransfer } from '@/platform/files';
