@@ -1,13 +1,11 @@
 import ICAL from 'ical.js';
 
 import { splitLines, unfold } from './contentLines';
+import { isEventText } from './eventText';
 import type { CalendarEvent } from './types';
 
 type Component = InstanceType<typeof ICAL.Component>;
 type Time = InstanceType<typeof ICAL.Time>;
-
-export const isEventText = (text: string): boolean =>
-  /^\s*BEGIN:(VCALENDAR|VEVENT)\s*(\r?\n|\r)/i.test(text);
 
 /**
  * The first event of an iCalendar text, bare or inside a calendar. A text the parser refuses

@@ -5,7 +5,7 @@ import type { Structured } from './types';
 import { readVCard } from './vcard';
 
 export { groupIban, isValidIban } from './epc';
-export { isEventText } from './event';
+export { isEventText } from './eventText';
 export { geoUrl, openStreetMapUrl } from './geo';
 export { contactFile } from './contactFile';
 export type { CalendarEvent, Contact, Payment, Place, Structured } from './types';
