@@ -24,7 +24,7 @@ async function scanPicture(page: Page, text: string, name: string) {
   await chooseFile(page, picture);
 }
 
-const SHARED_ROWS = ['Share', 'Copy', 'Add to favorites'];
+const SHARED_ROWS = ['Share', 'Copy', 'Add to favorites', 'Show QR code'];
 const ALL_ROWS = [
   'Open link',
   'To call',

@@ -12,6 +12,18 @@ export interface ContactDraft {
   urls: string[];
 }
 
+export function emptyDraft(): ContactDraft {
+  return {
+    formattedName: '',
+    nameParts: [],
+    phones: [],
+    emails: [],
+    organisation: '',
+    addresses: [],
+    urls: [],
+  };
+}
+
 /** The contact, or null when the text held none of its fields. */
 export function hasContent(draft: ContactDraft): Contact | null {
   const [family = '', given = '', additional = '', prefix = '', suffix = ''] = draft.nameParts.map(

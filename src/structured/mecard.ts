@@ -1,5 +1,5 @@
 import { splitEscaped } from './contentLines';
-import { hasContent, type ContactDraft } from './contact';
+import { emptyDraft, hasContent } from './contact';
 import type { Contact } from './types';
 
 const PREFIX = 'MECARD:';
@@ -13,15 +13,7 @@ export const isMeCardText = (text: string): boolean =>
  */
 export function readMeCard(text: string): Contact | null {
   if (!isMeCardText(text)) return null;
-  const draft: ContactDraft = {
-    formattedName: '',
-    nameParts: [],
-    phones: [],
-    emails: [],
-    organisation: '',
-    addresses: [],
-    urls: [],
-  };
+  const draft = emptyDraft();
   for (const field of splitEscaped(text.slice(PREFIX.length), ';')) {
     const [key, ...rest] = splitEscaped(field, ':');
     if (key === undefined || rest.length === 0) continue;

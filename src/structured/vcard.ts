@@ -7,7 +7,7 @@ import {
   unfold,
   type ContentLine,
 } from './contentLines';
-import { hasContent, type ContactDraft } from './contact';
+import { emptyDraft, hasContent, type ContactDraft } from './contact';
 import type { Contact } from './types';
 
 export const isVCardText = (text: string): boolean => /^\s*BEGIN:VCARD\s*(\r?\n|\r)/i.test(text);
@@ -19,15 +19,7 @@ export const isVCardText = (text: string): boolean => /^\s*BEGIN:VCARD\s*(\r?\n|
 export function readVCard(text: string): Contact | null {
   if (!isVCardText(text)) return null;
   const lines = unfold(splitLines(text.trimStart()));
-  const draft: ContactDraft = {
-    formattedName: '',
-    nameParts: [],
-    phones: [],
-    emails: [],
-    organisation: '',
-    addresses: [],
-    urls: [],
-  };
+  const draft = emptyDraft();
   // Cards nested inside (vCard 2.1 AGENT) are passed over whole.
   let depth = 0;
   for (const line of lines.slice(1)) {
