@@ -68,5 +68,9 @@ export function openStreetMapUrl({ latitude, longitude }: Place): string {
 /** The `geo:` address a map app on Android opens, with the label as its search text. */
 export function geoUrl({ latitude, longitude, label }: Place): string {
   const point = `${latitude},${longitude}`;
-  return label ? `geo:${point}?q=${point}(${encodeURIComponent(label)})` : `geo:${point}`;
+  // Brackets are escaped too: they mark where the label begins and ends.
+  const escaped = encodeURIComponent(label).replace(/[()]/g, (bracket) =>
+    bracket === '(' ? '%28' : '%29',
+  );
+  return label ? `geo:${point}?q=${point}(${escaped})` : `geo:${point}`;
 }

@@ -273,7 +273,7 @@ describe('geo', () => {
     expect(openStreetMapUrl(place)).toBe(
       'https://www.openstreetmap.org/?mlat=48.2&mlon=-16.37#map=16/48.2/-16.37',
     );
-    expect(geoUrl(place)).toBe('geo:48.2,-16.37?q=48.2,-16.37(A%20%26%20B%20(1))');
+    expect(geoUrl(place)).toBe('geo:48.2,-16.37?q=48.2,-16.37(A%20%26%20B%20%281%29)');
     expect(geoUrl({ ...place, label: '' })).toBe('geo:48.2,-16.37');
   });
 });
