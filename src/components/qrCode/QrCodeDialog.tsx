@@ -65,7 +65,7 @@ export function QrCodeDialog({ content, visible, onClose }: QrCodeDialogProps) {
       aria-label={t('QR_CODE')}
     >
       <SafeAreaView style={styles.screen}>
-        <View style={styles.codeArea} onLayout={onLayout}>
+        <View style={styles.codeArea} onLayout={onLayout} testID="qr-code-area">
           {!drawing ? (
             <AppActivityIndicator />
           ) : drawing.ok ? (
@@ -73,6 +73,7 @@ export function QrCodeDialog({ content, visible, onClose }: QrCodeDialogProps) {
               <Image
                 source={{ uri: drawing.address }}
                 style={{ width: side, height: side }}
+                accessible
                 role="img"
                 aria-label={t('QR_CODE_OF', { value: spoken(content) })}
               />
