@@ -17,10 +17,10 @@ const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-structured-'));
 const SHOTS = process.env.E2E_SCREENSHOTS;
 const decoder = createNodeImageDecoder();
 
-async function scanPicture(page: Page, text: string, name: string) {
+async function scanPicture(page: Page, text: string, name: string, button?: string) {
   const picture = join(folder, `${name}.png`);
   await writePng(picture, await qrPicture(text, { width: 560, height: 560, module: 4 }));
-  await chooseFile(page, picture);
+  await chooseFile(page, picture, button);
 }
 
 const VCARD = [
@@ -235,6 +235,37 @@ describe('contacts, places, events and payments read from a picture', () => {
     assert.equal(url.searchParams.get('mlat'), '53.7997');
     assert.equal(url.searchParams.get('mlon'), '-1.5492');
     await map.close();
+  });
+});
+
+describe('the views in Russian, on a phone-sized window', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchWithBlankCamera(folder);
+  });
+  after(() => browser.close());
+
+  it('labels the contact view, its action and the history row in Russian', async () => {
+    const { context, page, errors } = await openApp(browser, { locale: 'ru-RU' });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await scanPicture(page, VCARD, 'vcard-ru', 'Сканировать изображение');
+    await page.getByRole('heading', { name: 'Jane Roe', exact: true }).waitFor();
+    for (const label of ['Добавить в контакты', 'Показать QR-код', 'Поделиться']) {
+      await page.getByRole('button', { name: label, exact: true }).waitFor();
+    }
+    await page
+      .getByRole('button', { name: 'Копировать Телефон: +44 20 7946 0000', exact: true })
+      .waitFor();
+    if (SHOTS)
+      await page.screenshot({ path: join(SHOTS, 'structured-vcard-ru.png'), fullPage: true });
+    await assertAccessible(page, 'the contact view in Russian');
+
+    await tab(page, 'История').click();
+    await page.getByRole('button', { name: 'Развернуть' }).first().click();
+    await page.getByRole('button', { name: 'Показать QR-код', exact: true }).waitFor();
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, 'history-row-ru.png') });
+    assert.deepEqual(errors, []);
+    await context.close();
   });
 });
 

@@ -12,19 +12,24 @@ export function ContactContent({ contact }: { contact: Contact }) {
       label={contact.name || t('CONTACT')}
     >
       {contact.phones.map((phone, at) => (
-        <FieldRow key={`phone-${at}`} label={t('FIELD_PHONE')} value={phone} align="start" />
+        <FieldRow key={`phone-${at}`} label={t('FIELD_PHONE')} value={phone} layout="stacked" />
       ))}
       {contact.emails.map((email, at) => (
-        <FieldRow key={`email-${at}`} label={t('FIELD_EMAIL')} value={email} align="start" />
+        <FieldRow key={`email-${at}`} label={t('FIELD_EMAIL')} value={email} layout="stacked" />
       ))}
       {contact.organisation !== '' && (
-        <FieldRow label={t('FIELD_ORGANISATION')} value={contact.organisation} align="start" />
+        <FieldRow label={t('FIELD_ORGANISATION')} value={contact.organisation} layout="stacked" />
       )}
       {contact.addresses.map((address, at) => (
-        <FieldRow key={`address-${at}`} label={t('FIELD_ADDRESS')} value={address} align="start" />
+        <FieldRow
+          key={`address-${at}`}
+          label={t('FIELD_ADDRESS')}
+          value={address}
+          layout="stacked"
+        />
       ))}
       {contact.urls.map((url, at) => (
-        <FieldRow key={`url-${at}`} label={t('FIELD_WEBSITE')} value={url} align="start" />
+        <FieldRow key={`url-${at}`} label={t('FIELD_WEBSITE')} value={url} layout="stacked" />
       ))}
     </ContentFrame>
   );

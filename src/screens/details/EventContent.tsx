@@ -18,16 +18,20 @@ export function EventContent({ event }: { event: CalendarEvent }) {
       label={event.title || t('EVENT')}
     >
       {start && (
-        <FieldRow label={t('FIELD_START')} value={formatEventTime(start, allDay)} align="start" />
+        <FieldRow
+          label={t('FIELD_START')}
+          value={formatEventTime(start, allDay)}
+          layout="stacked"
+        />
       )}
       {showEnd && (
-        <FieldRow label={t('FIELD_END')} value={formatEventTime(end, allDay)} align="start" />
+        <FieldRow label={t('FIELD_END')} value={formatEventTime(end, allDay)} layout="stacked" />
       )}
       {event.location !== '' && (
-        <FieldRow label={t('FIELD_LOCATION')} value={event.location} align="start" />
+        <FieldRow label={t('FIELD_LOCATION')} value={event.location} layout="stacked" />
       )}
       {event.description !== '' && (
-        <FieldRow label={t('FIELD_DESCRIPTION')} value={event.description} align="start" />
+        <FieldRow label={t('FIELD_DESCRIPTION')} value={event.description} layout="stacked" />
       )}
     </ContentFrame>
   );

@@ -15,22 +15,22 @@ export function PaymentContent({ payment }: { payment: Payment }) {
   ];
   return (
     <ContentFrame glyph={{ family: 'ionicons', name: 'card-outline' }} label={t('PAYMENT')}>
-      <FieldRow label={t('FIELD_BENEFICIARY')} value={payment.beneficiary} align="start" />
+      <FieldRow label={t('FIELD_BENEFICIARY')} value={payment.beneficiary} layout="stacked" />
       <FieldRow
         label={t('FIELD_IBAN')}
         value={groupIban(payment.iban)}
         copyValue={payment.iban}
-        align="start"
+        layout="stacked"
       />
       <FieldRow
         label={t('FIELD_AMOUNT')}
         value={payment.amount ? `${payment.amount} ${payment.currency}` : t('AMOUNT_OPEN')}
         copyValue={payment.amount}
-        align="start"
+        layout="stacked"
       />
       {optional.map(
         ([label, value]) =>
-          value !== '' && <FieldRow key={label} label={label} value={value} align="start" />,
+          value !== '' && <FieldRow key={label} label={label} value={value} layout="stacked" />,
       )}
     </ContentFrame>
   );

@@ -16,13 +16,13 @@ export function PlaceContent({ place }: { place: Place }) {
         label={t('FIELD_COORDINATES')}
         value={coordinates}
         copyValue={`${place.latitude},${place.longitude}`}
-        align="start"
+        layout="stacked"
       />
       {place.altitude !== undefined && (
         <FieldRow
           label={t('FIELD_ALTITUDE')}
           value={t('ALTITUDE_METRES', { value: String(place.altitude) })}
-          align="start"
+          layout="stacked"
         />
       )}
     </ContentFrame>
