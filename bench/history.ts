@@ -88,6 +88,7 @@ async function measureNode(size: number) {
   const writes: { bytes: number; keys: number }[] = [];
   const store: KeyValueStore = {
     read: (keys) => real.read(keys),
+    keys: () => real.keys(),
     async write(changes, guard) {
       const done = await real.write(changes, guard);
       const bytes = changes.set.reduce((sum, [key, value]) => sum + key.length + value.length, 0);

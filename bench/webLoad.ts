@@ -202,7 +202,12 @@ function printLoad(load: Load, gzipLoad: Load) {
 
 async function main() {
   const folder = mkdtempSync(join(tmpdir(), 'tavlo-web-bench-'));
-  const backend = await startBackend({ linkCheckPort: 0, promotionsPort: 0, log: () => {} });
+  const backend = await startBackend({
+    linkCheckPort: 0,
+    promotionsPort: 0,
+    dataDir: join(folder, 'backend'),
+    log: () => {},
+  });
   let browser: Browser | undefined;
   let server: Server | undefined;
   try {

@@ -1,12 +1,16 @@
 // Starts the local backend, builds the web app against it once, serves the build on 127.0.0.1 and
 // runs every browser test against it.
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { buildWeb } from '../scripts/build-web.mjs';
 import { serveStatic } from '../scripts/serve-web.mjs';
 import { startBackend, type Backend } from '../server/backend';
+import { backendOptionsFromEnv } from '../server/environment';
 
 import { ChromiumUnavailable, setUpChromium } from './chromium';
 
@@ -21,7 +25,19 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.e
   });
 }
 
-async function buildServeAndTest(backend: Backend): Promise<number> {
+/** A port that is free now, for a server that must be named before it starts. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function buildServeAndTest(backend: Backend, appPort: number): Promise<number> {
   await buildWeb(OUTPUT, {
     env: {
       ...process.env,
@@ -31,7 +47,10 @@ async function buildServeAndTest(backend: Backend): Promise<number> {
     },
   });
 
-  const { server, url } = (await serveStatic(OUTPUT)) as { server: Server; url: string };
+  const { server, url } = (await serveStatic(OUTPUT, { port: appPort })) as {
+    server: Server;
+    url: string;
+  };
   try {
     // `npm run test:e2e -- settings scan` runs only the files whose names hold those words.
     const wanted = process.argv.slice(2);
@@ -52,12 +71,26 @@ async function buildServeAndTest(backend: Backend): Promise<number> {
 
 async function main(): Promise<number> {
   await setUpChromium();
-  // Started before the build, so that the build knows the ports it picked.
-  const backend = await startBackend({ linkCheckPort: 0, promotionsPort: 0, log: () => {} });
+  // A fresh database each run, so reports of one run never show in the next.
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-e2e-backend-'));
+  // Started before the build, so that the build knows the ports it picked. It reads pages on
+  // this machine only when they are named, as the real service: the web build's own server (a
+  // test checks a link to the app's page) and whatever BACKEND_FETCH_ALLOW adds.
+  const appPort = await freePort();
+  const fromEnv = backendOptionsFromEnv(process.env);
+  const backend = await startBackend({
+    ...fromEnv,
+    linkCheckPort: 0,
+    promotionsPort: 0,
+    dataDir,
+    fetchAllow: [...(fromEnv.fetchAllow ?? []), `127.0.0.1:${appPort}`],
+    log: () => {},
+  });
   try {
-    return await buildServeAndTest(backend);
+    return await buildServeAndTest(backend, appPort);
   } finally {
     await backend.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -1,15 +1,17 @@
 /** @jest-environment node */
 import { startBackend, type Backend } from './backend';
-import { graphql, listen, send } from './testing';
+import { graphql, hostPortOf, listen, send, temporaryFolder } from './testing';
 
 const URL_INFO = `query urlInfo($link: String!) {
   urlInfo(link: $link) { siteInfo { getTitle getFavicon } phishingUrl { url phishing } } }`;
 const REPORT = `mutation reportLinkForPhishing($link: String!) { reportLinkForPhishing(link: $link) }`;
 
 let site: Awaited<ReturnType<typeof listen>>;
+let gone: Awaited<ReturnType<typeof listen>>;
 let siteHits: number;
 let backend: Backend;
 let logLines: string[];
+const data = temporaryFolder();
 
 beforeAll(async () => {
   site = await listen((_incoming, outgoing) => {
@@ -17,10 +19,15 @@ beforeAll(async () => {
     outgoing.writeHead(200, { 'content-type': 'text/html' });
     outgoing.end('<html><head><title>Local shop</title><link rel="icon" href="/shop.png"></head>');
   });
+  // A port that nothing answers on.
+  gone = await listen(() => {});
+  await gone.close();
   backend = await startBackend({
     linkCheckPort: 0,
     promotionsPort: 0,
     blocklist: ['phish.example', 'localhost'],
+    dataDir: data.path,
+    fetchAllow: [hostPortOf(site.origin), hostPortOf(gone.origin)],
     log: (line) => logLines.push(line),
   });
 });
@@ -31,6 +38,7 @@ beforeEach(() => {
 afterAll(async () => {
   await backend.close();
   await site.close();
+  data.remove();
 });
 
 describe('urlInfo', () => {
@@ -60,9 +68,6 @@ describe('urlInfo', () => {
   });
 
   it('answers with no title and icon when the page cannot be read', async () => {
-    const gone = await listen(() => {});
-    await gone.close();
-
     const { data } = await graphql(backend.linkCheckUrl, URL_INFO, { link: `${gone.origin}/x` });
 
     expect(data?.urlInfo).toEqual({
@@ -89,7 +94,7 @@ describe('reports', () => {
       { link: 'https://b.example/', reportedAt: expect.any(String) },
       { link: 'https://a.example/', reportedAt: expect.any(String) },
     ]);
-    expect(backend.reports.map((report) => report.link)).toEqual([
+    expect((await backend.store.listReports(10, 1)).map((report) => report.link)).toEqual([
       'https://b.example/',
       'https://a.example/',
     ]);

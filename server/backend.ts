@@ -1,15 +1,27 @@
 import { join } from 'node:path';
 
+import { createAddressGuard, type Resolver } from './addressGuard';
 import { createBlocklist, loadBlocklist, type Blocklist } from './blocklist';
+import { createOriginPolicy } from './callers';
 import { startService, type ReceivedRequest, type RunningService } from './graphqlService';
-import { linkCheckSchema, type Report } from './linkCheck';
-import { defaultPageFetchOptions, fetchPageInfo, type PageFetchOptions } from './pageInfo';
+import { linkCheckSchema } from './linkCheck';
+import { defaultPageFetchOptions, visitPage, type PageFetchOptions } from './pageInfo';
+import { cachedVisits } from './pageVisits';
 import { brandLogoRoute, promotionsSchema, readSeedCoupons, type SeedCoupon } from './promotions';
+import { maxRootFieldRule } from './queryLimits';
+import { openSqliteStore } from './sqliteStore';
+import type { LinkCheckStore } from './store';
 
 export type { ReceivedRequest } from './graphqlService';
-export type { Report } from './linkCheck';
+export type { Report } from './store';
 
 const DATA = join(__dirname, 'data');
+export const DEFAULT_DATA_DIR = join(__dirname, '.data');
+
+/** One request may have at most this many pages read. */
+export const MAX_URL_INFO_FIELDS = 5;
+export const PAGE_TTL_MS = 10 * 60_000;
+export const FAILURE_TTL_MS = 60_000;
 
 export interface BackendOptions {
   /** 0 picks a free port. */
@@ -19,7 +31,17 @@ export interface BackendOptions {
   coupons?: SeedCoupon[] | string;
   /** Listed hosts, or the path of a blocklist file; server/data/blocklist.txt by default. */
   blocklist?: string[] | string;
+  /** Where the database lives; server/.data by default. */
+  dataDir?: string;
+  /** `host:port` pairs of internal pages that may be fetched (local test pages); none by default. */
+  fetchAllow?: readonly string[];
+  /** Origins beyond this machine's that may call from a browser. */
+  allowedOrigins?: readonly string[];
+  /** Whether callers may ask for the schema; true by default. */
+  introspection?: boolean;
+  resolve?: Resolver;
   pageFetch?: Partial<PageFetchOptions>;
+  pageTtlMs?: number;
   /** Where the request log goes; the terminal by default. */
   log?: (line: string) => void;
   onRequest?: (received: ReceivedRequest) => void;
@@ -28,7 +50,7 @@ export interface BackendOptions {
 export interface Backend {
   linkCheckUrl: string;
   promotionsUrl: string;
-  reports: readonly Report[];
+  store: LinkCheckStore;
   close(): Promise<void>;
 }
 
@@ -49,46 +71,69 @@ const terminal = (line: string) => console.log(line);
 export async function startBackend(options: BackendOptions): Promise<Backend> {
   const log = options.log ?? terminal;
   const pageFetch = { ...defaultPageFetchOptions, ...options.pageFetch };
-  const reports: Report[] = [];
   const coupons = couponsFrom(options.coupons);
   const blocklist = blocklistFrom(options.blocklist);
-
-  const linkCheck = await startService({
-    name: 'link-check',
-    port: options.linkCheckPort,
+  const origins = createOriginPolicy(options.allowedOrigins);
+  const introspection = options.introspection ?? true;
+  const ownPorts: number[] = [];
+  const guard = createAddressGuard({
+    allow: options.fetchAllow,
+    ownPorts: () => ownPorts,
+    resolve: options.resolve,
+  });
+  const store = openSqliteStore(options.dataDir ?? DEFAULT_DATA_DIR);
+  const visit = cachedVisits({
+    store,
+    visit: (link) =>
+      visitPage(link, { guard, isListed: (url) => blocklist.isListed(url) }, pageFetch),
+    pageTtlMs: options.pageTtlMs ?? PAGE_TTL_MS,
+    failureTtlMs: Math.min(options.pageTtlMs ?? PAGE_TTL_MS, FAILURE_TTL_MS),
     log,
-    onRequest: options.onRequest,
-    schema: linkCheckSchema({
-      blocklist,
-      reports,
-      log,
-      pageInfo: (link) => fetchPageInfo(link, pageFetch),
-    }),
   });
 
+  const started: RunningService[] = [];
+  const closeAll = async () => {
+    await Promise.all(started.map((service) => service.close()));
+    await store.close();
+  };
   let promotionsOrigin = '';
-  let promotions: RunningService;
   try {
-    promotions = await startService({
-      name: 'promotions',
-      port: options.promotionsPort,
-      log,
-      onRequest: options.onRequest,
-      schema: promotionsSchema(coupons, () => promotionsOrigin),
-      route: brandLogoRoute,
-    });
+    started.push(
+      await startService({
+        name: 'link-check',
+        port: options.linkCheckPort,
+        log,
+        onRequest: options.onRequest,
+        origins,
+        introspection,
+        rules: [maxRootFieldRule('urlInfo', MAX_URL_INFO_FIELDS)],
+        schema: linkCheckSchema({ blocklist, store, log, visit }),
+      }),
+    );
+    started.push(
+      await startService({
+        name: 'promotions',
+        port: options.promotionsPort,
+        log,
+        onRequest: options.onRequest,
+        origins,
+        introspection,
+        schema: promotionsSchema(coupons, () => promotionsOrigin),
+        route: brandLogoRoute,
+      }),
+    );
   } catch (error) {
-    await linkCheck.close();
+    await closeAll();
     throw error;
   }
+  const [linkCheck, promotions] = started as [RunningService, RunningService];
   promotionsOrigin = promotions.origin;
+  ownPorts.push(Number(new URL(linkCheck.origin).port), Number(new URL(promotions.origin).port));
 
   return {
     linkCheckUrl: linkCheck.url,
     promotionsUrl: promotions.url,
-    reports,
-    close: async () => {
-      await Promise.all([linkCheck.close(), promotions.close()]);
-    },
+    store,
+    close: closeAll,
   };
 }

@@ -1,7 +1,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
-import { getOperationAST, parse, type GraphQLSchema } from 'graphql';
+import { maxDepthPlugin } from '@escape.tech/graphql-armor-max-depth';
+import { maxTokensPlugin } from '@escape.tech/graphql-armor-max-tokens';
+import { getOperationAST, parse, type GraphQLSchema, type ValidationRule } from 'graphql';
 import { createYoga, type Plugin } from 'graphql-yoga';
+
+import { refusalOf, type OriginPolicy } from './callers';
+import { hideSentValues, noIntrospection, validationRules } from './queryLimits';
 
 export const HOST = '127.0.0.1';
 export const GRAPHQL_PATH = '/graphql';
@@ -21,6 +26,11 @@ export interface ServiceOptions {
   port: number;
   log: (line: string) => void;
   onRequest?: (received: ReceivedRequest) => void;
+  origins: OriginPolicy;
+  /** Off in production: the schema is then not described to callers. */
+  introspection: boolean;
+  /** Further checks of each request's document, run before anything is resolved. */
+  rules?: readonly ValidationRule[];
   /** Answers paths other than the GraphQL one; returns false to leave the request to GraphQL. */
   route?: (request: IncomingMessage, response: ServerResponse) => boolean;
 }
@@ -33,14 +43,10 @@ export interface RunningService {
 
 const ALLOWED_HEADERS = ['content-type', 'accept', 'x-device-id', 'x-device-locale'];
 
-function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const { hostname } = new URL(origin);
-    return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
-  } catch {
-    return false;
-  }
-}
+// The app's documents are three levels deep and under a hundred tokens; the usual introspection
+// query of development tools is thirteen levels deep.
+export const MAX_DEPTH = 15;
+export const MAX_TOKENS = 1000;
 
 function operationNameOf(
   query: string | undefined,
@@ -98,22 +104,53 @@ export function startService(options: ServiceOptions): Promise<RunningService> {
     graphiql: false,
     landingPage: false,
     logging: false,
-    // Only pages served from this machine may call it: it fetches the addresses that it is sent.
+    // Never in development mode, which adds the failure behind an error, request body included.
+    maskedErrors: { isDev: false },
+    // Only allowed pages may call it from a browser: it fetches the addresses that it is sent.
     cors: (request) => {
       const origin = request.headers.get('origin');
-      if (origin === null || !isLoopbackOrigin(origin)) return false;
+      if (origin === null || !options.origins.isAllowed(origin)) return false;
       return {
         origin,
-        methods: ['GET', 'POST', 'OPTIONS'],
+        methods: ['POST', 'OPTIONS'],
         allowedHeaders: ALLOWED_HEADERS,
         credentials: false,
       };
     },
-    plugins: [requestLog(options.name, options.log, options.onRequest)],
+    plugins: [
+      requestLog(options.name, options.log, options.onRequest),
+      maxTokensPlugin({ n: MAX_TOKENS }),
+      maxDepthPlugin({ n: MAX_DEPTH, ignoreIntrospection: false, flattenFragments: true }),
+      validationRules([
+        ...(options.rules ?? []),
+        ...(options.introspection ? [] : [noIntrospection]),
+      ]),
+      hideSentValues(),
+    ],
   });
+
+  const answer = (response: ServerResponse, status: number, message: string) => {
+    // The body is never read: the connection closes after this answer.
+    response.writeHead(status, { 'content-type': 'application/json', connection: 'close' });
+    response.end(JSON.stringify({ errors: [{ message }] }));
+  };
 
   const server: Server = createServer((request, response) => {
     if (options.route?.(request, response)) return;
+    const path = new URL(request.url ?? '/', 'http://service').pathname;
+    // GraphQL gets the exact path alone, so that no spelling of it (a trailing slash, say)
+    // passes by the checks below.
+    if (request.url?.split('?')[0] !== GRAPHQL_PATH) {
+      options.log(`[${options.name}] ${request.method ?? ''} ${path} 404`);
+      answer(response, 404, 'not found');
+      return;
+    }
+    const refusal = refusalOf(request, options.origins);
+    if (refusal) {
+      options.log(`[${options.name}] refused ${request.method ?? ''} ${path} ${refusal.status}`);
+      answer(response, refusal.status, refusal.message);
+      return;
+    }
     void yoga(request, response);
   });
 

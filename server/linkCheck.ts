@@ -1,19 +1,20 @@
+import { GraphQLError } from 'graphql';
 import { createSchema } from 'graphql-yoga';
 
 import type { Blocklist } from './blocklist';
-import { noPageInfo, type PageInfo } from './pageInfo';
+import { noPageInfo, type PageVisit } from './pageInfo';
+import type { LinkCheckStore } from './store';
 
-export interface Report {
-  link: string;
-  reportedAt: string;
-}
+export type { Report } from './store';
 
 export interface LinkCheckOptions {
   blocklist: Blocklist;
-  pageInfo: (link: string) => Promise<PageInfo>;
-  reports: Report[];
+  visit: (link: string) => Promise<PageVisit>;
+  store: LinkCheckStore;
   log: (line: string) => void;
 }
+
+export const MAX_REPORTS_PAGE = 100;
 
 const typeDefs = /* GraphQL */ `
   type SiteInfo {
@@ -38,8 +39,8 @@ const typeDefs = /* GraphQL */ `
 
   type Query {
     urlInfo(link: String!): UrlInfo!
-    "Links reported as phishing since the service started, the newest first."
-    reports: [Report!]!
+    "Reported links, the newest first; pages count from 1."
+    reports(limit: Int = 20, page: Int = 1): [Report!]!
   }
 
   type Mutation {
@@ -47,37 +48,40 @@ const typeDefs = /* GraphQL */ `
   }
 `;
 
-// System error codes say enough and, unlike their messages, never name the scanned host.
-function failureReason(error: unknown): string {
-  const code = (error as { code?: unknown } | null)?.code;
-  if (typeof code === 'string') return code;
-  return error instanceof Error && error.name === 'PageFetchError' ? error.message : 'failed';
-}
-
 export function linkCheckSchema(options: LinkCheckOptions) {
   return createSchema({
     typeDefs,
     resolvers: {
       Query: {
         urlInfo: async (_parent: unknown, { link }: { link: string }) => {
-          const phishing = options.blocklist.isListed(link);
-          // A listed site is not visited at all.
-          const page = phishing
-            ? noPageInfo
-            : await options.pageInfo(link).catch((error: unknown) => {
-                options.log(`[link-check] page not read (${failureReason(error)})`);
-                return noPageInfo;
-              });
+          // A listed site is not visited at all; nor is one that a redirect leads to.
+          const visit: PageVisit = options.blocklist.isListed(link)
+            ? { kind: 'listed' }
+            : await options.visit(link);
+          const page = visit.kind === 'page' ? visit.info : noPageInfo;
           return {
             siteInfo: { getTitle: page.title, getFavicon: page.icon },
-            phishingUrl: { url: link, phishing },
+            phishingUrl: { url: link, phishing: visit.kind === 'listed' },
           };
         },
-        reports: () => options.reports,
+        reports: (_parent: unknown, { limit, page }: { limit: number; page: number }) => {
+          if (limit < 1 || limit > MAX_REPORTS_PAGE) {
+            throw new GraphQLError(`limit must be between 1 and ${MAX_REPORTS_PAGE}`);
+          }
+          if (page < 1) throw new GraphQLError('page must be 1 or more');
+          return options.store.listReports(limit, page);
+        },
       },
       Mutation: {
-        reportLinkForPhishing: (_parent: unknown, { link }: { link: string }) => {
-          options.reports.unshift({ link, reportedAt: new Date().toISOString() });
+        reportLinkForPhishing: async (_parent: unknown, { link }: { link: string }) => {
+          try {
+            await options.store.addReport({ link, reportedAt: new Date().toISOString() });
+          } catch (error) {
+            options.log(
+              `[link-check] report not kept (${(error as { code?: string }).code ?? 'failed'})`,
+            );
+            throw new GraphQLError('the report could not be kept; try again later');
+          }
           return true;
         },
       },

@@ -1,6 +1,16 @@
 /** @jest-environment node */
-import { extractPageInfo, fetchPageInfo, type PageFetchOptions } from './pageInfo';
-import { listen } from './testing';
+import type { OutgoingHttpHeaders } from 'node:http';
+
+import { createAddressGuard } from './addressGuard';
+import { createBlocklist } from './blocklist';
+import {
+  extractPageInfo,
+  MAX_TITLE_LENGTH,
+  visitPage,
+  type PageFetchDeps,
+  type PageFetchOptions,
+} from './pageInfo';
+import { hostPortOf, listen } from './testing';
 
 const BASE = 'https://shop.example/deals/today';
 
@@ -42,10 +52,179 @@ describe('extractPageInfo', () => {
   });
 });
 
-describe('fetchPageInfo', () => {
+/** Cyrillic in windows-1251, which TextEncoder cannot write: А–я are 0xC0–0xFF there. */
+function windows1251(text: string): Buffer {
+  return Buffer.from(
+    Array.from(text, (char) => {
+      const code = char.codePointAt(0)!;
+      return code >= 0x410 && code <= 0x44f ? code - 0x410 + 0xc0 : code;
+    }),
+  );
+}
+
+const utf8 = (text: string) => Buffer.from(text, 'utf8');
+
+describe('pages as a browser reads them', () => {
+  const pages: Record<string, { headers: OutgoingHttpHeaders; body: Buffer }> = {};
+  let site: Awaited<ReturnType<typeof listen>>;
+  let deps: PageFetchDeps;
+
+  beforeAll(async () => {
+    site = await listen((incoming, outgoing) => {
+      const page = pages[incoming.url ?? ''];
+      if (!page) return outgoing.writeHead(404).end();
+      outgoing.writeHead(200, page.headers);
+      outgoing.end(page.body);
+    });
+    deps = {
+      guard: createAddressGuard({ allow: [hostPortOf(site.origin)] }),
+      isListed: () => false,
+    };
+  });
+  afterAll(() => site.close());
+
+  const longTitle = `${'Долгое   \n название '.repeat(100)}`;
+  it.each([
+    [
+      'named entities',
+      'text/html',
+      utf8('<title>Caf&eacute; &mdash; Menu</title>'),
+      'Café — Menu',
+      '/favicon.ico',
+    ],
+    [
+      'a commented-out title',
+      'text/html',
+      utf8('<!-- <title>Old</title> --><title>New</title>'),
+      'New',
+      '/favicon.ico',
+    ],
+    [
+      'only a commented-out title',
+      'text/html',
+      utf8('<!-- <title>Old</title> --><p>Hi</p>'),
+      null,
+      '/favicon.ico',
+    ],
+    [
+      'a title inside an SVG picture',
+      'text/html',
+      utf8('<body><svg><title>Chart</title></svg><p>Text</p>'),
+      null,
+      '/favicon.ico',
+    ],
+    [
+      'an SVG title before the page title',
+      'text/html',
+      utf8('<svg><title>Chart</title></svg><title>Report</title>'),
+      'Report',
+      '/favicon.ico',
+    ],
+    [
+      'an icon link written by a script',
+      'text/html',
+      utf8(
+        '<title>S</title><script>document.write(\'<link rel="icon" href="/evil.png">\')</script>',
+      ),
+      'S',
+      '/favicon.ico',
+    ],
+    [
+      'an icon link in a template',
+      'text/html',
+      utf8(
+        '<template><link rel="icon" href="/t.png"><title>T</title></template><title>Real</title>',
+      ),
+      'Real',
+      '/favicon.ico',
+    ],
+    [
+      'an icon after <base href>',
+      'text/html',
+      utf8('<link rel="icon" href="i.png"><base href="https://cdn.example/assets/">'),
+      null,
+      'https://cdn.example/assets/i.png',
+    ],
+    [
+      'windows-1251 named only in <meta charset>',
+      'text/html',
+      windows1251('<meta charset="windows-1251"><title>Привет, мир</title>'),
+      'Привет, мир',
+      '/favicon.ico',
+    ],
+    [
+      'windows-1251 named in <meta http-equiv>',
+      'text/html',
+      windows1251(
+        '<meta http-equiv="Content-Type" content="text/html; charset=windows-1251"><title>Скидки</title>',
+      ),
+      'Скидки',
+      '/favicon.ico',
+    ],
+    [
+      'the header charset over <meta>',
+      'text/html; charset=utf-8',
+      utf8('<meta charset="windows-1251"><title>Привет</title>'),
+      'Привет',
+      '/favicon.ico',
+    ],
+    [
+      'a byte order mark over the header',
+      'text/html; charset=windows-1252',
+      utf8('\ufeff<title>Ünïcode</title>'),
+      'Ünïcode',
+      '/favicon.ico',
+    ],
+    [
+      'an unknown header charset',
+      'text/html; charset=no-such',
+      utf8('<title>Plain</title>'),
+      'Plain',
+      '/favicon.ico',
+    ],
+    [
+      'no charset anywhere',
+      'text/html',
+      utf8('<title>Страница</title>'),
+      'Страница',
+      '/favicon.ico',
+    ],
+    [
+      'a title with runs of whitespace, cut to length',
+      'text/html',
+      utf8(`<title>${longTitle}</title>`),
+      expect.stringMatching(/^Долгое название Долгое/),
+      '/favicon.ico',
+    ],
+    [
+      'a page that is not HTML',
+      'application/json',
+      utf8('{"title":"<title>No</title>"}'),
+      null,
+      '/favicon.ico',
+    ],
+  ])('reads %s', async (_case, contentType, body, title, icon) => {
+    const path = `/${Object.keys(pages).length}`;
+    pages[path] = { headers: { 'content-type': contentType }, body };
+
+    const visit = await visitPage(`${site.origin}${path}`, deps);
+
+    expect(visit).toEqual({
+      kind: 'page',
+      info: { title, icon: icon.startsWith('/') ? `${site.origin}${icon}` : icon },
+    });
+    if (visit.kind === 'page' && visit.info.title !== null) {
+      expect(visit.info.title).not.toMatch(/\s{2}|^\s|\s$/);
+      expect(Array.from(visit.info.title).length).toBeLessThanOrEqual(MAX_TITLE_LENGTH);
+    }
+  });
+});
+
+describe('visitPage', () => {
   const options: PageFetchOptions = { timeoutMs: 2000, maxBytes: 1024, maxRedirects: 2 };
   let site: Awaited<ReturnType<typeof listen>>;
   let hits: string[];
+  let deps: PageFetchDeps;
 
   beforeAll(async () => {
     site = await listen((incoming, outgoing) => {
@@ -69,9 +248,19 @@ describe('fetchPageInfo', () => {
         outgoing.write(`<p>${'x'.repeat(4096)}</p>`);
         return outgoing.end('<title>Too far down</title>');
       }
+      if (path === '/to-listed') {
+        outgoing.writeHead(302, {
+          location: `http://login.phish.example:${site.origin.split(':')[2]}/`,
+        });
+        return outgoing.end();
+      }
       if (path === '/silent') return; // never answers
       outgoing.writeHead(404).end();
     });
+    deps = {
+      guard: createAddressGuard({ allow: [hostPortOf(site.origin)] }),
+      isListed: createBlocklist(['phish.example']).isListed,
+    };
   });
   beforeEach(() => {
     hits = [];
@@ -79,17 +268,24 @@ describe('fetchPageInfo', () => {
   afterAll(() => site.close());
 
   it('follows redirects and takes the icon from the page it lands on', async () => {
-    await expect(fetchPageInfo(`${site.origin}/hop/1`, options)).resolves.toEqual({
-      title: 'Сайт',
-      icon: `${site.origin}/fav.png`,
+    await expect(visitPage(`${site.origin}/hop/1`, deps, options)).resolves.toEqual({
+      kind: 'page',
+      info: { title: 'Сайт', icon: `${site.origin}/fav.png` },
     });
   });
 
   it('stops reading at the size cap', async () => {
-    await expect(fetchPageInfo(`${site.origin}/huge`, options)).resolves.toEqual({
-      title: null,
-      icon: `${site.origin}/favicon.ico`,
+    await expect(visitPage(`${site.origin}/huge`, deps, options)).resolves.toEqual({
+      kind: 'page',
+      info: { title: null, icon: `${site.origin}/favicon.ico` },
     });
+  });
+
+  it('stops at a redirect to a listed host without visiting it', async () => {
+    await expect(visitPage(`${site.origin}/to-listed`, deps, options)).resolves.toEqual({
+      kind: 'listed',
+    });
+    expect(hits).toEqual(['/to-listed']);
   });
 
   it.each([
@@ -99,12 +295,12 @@ describe('fetchPageInfo', () => {
     ['an error status', '/missing', /page answered 404/],
   ])('fails on %s', async (_case, target, message) => {
     const link = target.startsWith('/') ? `${site.origin}${target}` : target;
-    await expect(fetchPageInfo(link, options)).rejects.toThrow(message);
+    await expect(visitPage(link, deps, options)).rejects.toThrow(message);
   });
 
   it('gives up on a page that never answers', async () => {
     await expect(
-      fetchPageInfo(`${site.origin}/silent`, { ...options, timeoutMs: 200 }),
+      visitPage(`${site.origin}/silent`, deps, { ...options, timeoutMs: 200 }),
     ).rejects.toThrow(/timed out/);
   });
 });

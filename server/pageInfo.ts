@@ -1,6 +1,15 @@
 import type { IncomingMessage } from 'node:http';
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { MIMEType } from 'node:util';
+
+import { decodeBuffer } from 'encoding-sniffer';
+import { parse, type DefaultTreeAdapterTypes } from 'parse5';
+
+import type { AddressGuard } from './addressGuard';
+import { PageFetchError } from './pageFetchError';
+
+export { PageFetchError } from './pageFetchError';
 
 export interface PageInfo {
   title: string | null;
@@ -23,37 +32,11 @@ export const defaultPageFetchOptions: PageFetchOptions = {
 
 export const noPageInfo: PageInfo = { title: null, icon: null };
 
-const ENTITIES: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: ' ',
-};
+const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
+export const MAX_TITLE_LENGTH = 1000;
 
-function decodeEntities(text: string): string {
-  return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, name: string) => {
-    if (name.startsWith('#')) {
-      const code =
-        name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1));
-      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
-    }
-    return ENTITIES[name.toLowerCase()] ?? whole;
-  });
-}
-
-function attributesOf(tag: string): Map<string, string> {
-  const attributes = new Map<string, string>();
-  const pattern = /([^\s=/>]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+)))?/g;
-  for (const match of tag.replace(/^<link\b/i, '').matchAll(pattern)) {
-    const name = match[1]?.toLowerCase();
-    if (name && !attributes.has(name)) {
-      attributes.set(name, decodeEntities(match[2] ?? match[3] ?? match[4] ?? ''));
-    }
-  }
-  return attributes;
-}
+type Element = DefaultTreeAdapterTypes.Element;
+type ChildNode = DefaultTreeAdapterTypes.ChildNode;
 
 function webAddress(href: string, base: string): string | null {
   try {
@@ -64,28 +47,58 @@ function webAddress(href: string, base: string): string | null {
   }
 }
 
-/** The page's <title> and its icon: the first <link rel="icon">, else /favicon.ico of the site. */
-export function extractPageInfo(html: string, pageUrl: string): PageInfo {
-  const rawTitle = /<title\b[^>]*>([\s\S]*?)<\/title\s*>/i.exec(html)?.[1];
-  const title = rawTitle === undefined ? '' : decodeEntities(rawTitle).replace(/\s+/g, ' ').trim();
-
-  let icon: string | null = null;
-  for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
-    const attributes = attributesOf(tag);
-    const rel = (attributes.get('rel') ?? '').toLowerCase().split(/\s+/);
-    const href = attributes.get('href');
-    if (rel.includes('icon') && href) {
-      icon = webAddress(href, pageUrl);
-      if (icon) break;
-    }
-  }
-
-  return { title: title === '' ? null : title, icon: icon ?? webAddress('/favicon.ico', pageUrl) };
+function attribute(element: Element, name: string): string | undefined {
+  return element.attrs.find((attr) => attr.name === name && attr.namespace === undefined)?.value;
 }
 
-/** A failure whose message names no address, so it can go to the log. */
-export class PageFetchError extends Error {
-  override name = 'PageFetchError';
+// HTML's "strip and collapse ASCII whitespace", then a cap that never splits a character.
+function cleanTitle(text: string): string | null {
+  const collapsed = text.replace(/[\t\n\f\r ]+/g, ' ').trim();
+  if (collapsed === '') return null;
+  return Array.from(collapsed).slice(0, MAX_TITLE_LENGTH).join('').trimEnd();
+}
+
+/** HTML elements of the document in tree order; template contents, SVG and MathML stay out. */
+function* htmlElements(document: DefaultTreeAdapterTypes.Document): Generator<Element> {
+  // A stack rather than recursion: a hostile page can nest elements very deeply.
+  const stack: ChildNode[] = [...document.childNodes].reverse();
+  for (let node = stack.pop(); node !== undefined; node = stack.pop()) {
+    if (!('tagName' in node) || node.namespaceURI !== HTML_NAMESPACE) continue;
+    yield node;
+    for (let i = node.childNodes.length - 1; i >= 0; i -= 1) stack.push(node.childNodes[i]!);
+  }
+}
+
+/**
+ * The page's title and icon as a browser finds them: the first HTML <title> (its own text,
+ * entities decoded), and the first <link rel="icon"> resolved against <base href>, else
+ * /favicon.ico of the site.
+ */
+export function extractPageInfo(html: string, pageUrl: string): PageInfo {
+  const document = parse(html);
+  let title: string | null | undefined;
+  let base: string | undefined;
+  const icons: string[] = [];
+  for (const element of htmlElements(document)) {
+    if (element.tagName === 'title' && title === undefined) {
+      const text = element.childNodes
+        .map((child) =>
+          child.nodeName === '#text' ? (child as DefaultTreeAdapterTypes.TextNode).value : '',
+        )
+        .join('');
+      title = cleanTitle(text);
+    } else if (element.tagName === 'base' && base === undefined) {
+      const href = attribute(element, 'href');
+      if (href !== undefined) base = webAddress(href, pageUrl) ?? undefined;
+    } else if (element.tagName === 'link') {
+      const rel = (attribute(element, 'rel') ?? '').toLowerCase().split(/[\t\n\f\r ]+/);
+      const href = attribute(element, 'href');
+      if (rel.includes('icon') && href) icons.push(href);
+    }
+  }
+  // Icon addresses are resolved last, as <base> may come after them in the head.
+  const icon = icons.map((href) => webAddress(href, base ?? pageUrl)).find((url) => url !== null);
+  return { title: title ?? null, icon: icon ?? webAddress('/favicon.ico', pageUrl) };
 }
 
 interface FetchedPage {
@@ -93,35 +106,58 @@ interface FetchedPage {
   html: string;
 }
 
+/** What a visit found: the page's title and icon, or that the link or a redirect leads to a listed host. */
+export type PageVisit = { kind: 'page'; info: PageInfo } | { kind: 'listed' };
+
+export interface PageFetchDeps {
+  guard: AddressGuard;
+  /** Redirect targets are checked against it before they are fetched. */
+  isListed: (link: string) => boolean;
+}
+
 function isWebAddress(url: URL): boolean {
   return url.protocol === 'http:' || url.protocol === 'https:';
 }
 
-function charsetOf(contentType: string): string {
-  return /charset\s*=\s*"?([\w-]+)/i.exec(contentType)?.[1] ?? 'utf-8';
-}
-
-function decodeBody(body: Buffer, contentType: string): string {
+function mimeType(contentType: string): MIMEType | null {
   try {
-    return new TextDecoder(charsetOf(contentType)).decode(body);
+    return new MIMEType(contentType);
   } catch {
-    return new TextDecoder('utf-8').decode(body);
+    return null;
   }
 }
 
-function get(url: URL, signal: AbortSignal): Promise<IncomingMessage> {
+function isHtml(type: MIMEType | null, contentType: string): boolean {
+  if (contentType === '') return true;
+  return type?.essence === 'text/html' || type?.essence === 'application/xhtml+xml';
+}
+
+async function get(url: URL, guard: AddressGuard, signal: AbortSignal): Promise<IncomingMessage> {
+  const target = await guard.addressFor(url);
   const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
   return new Promise((resolve, reject) => {
-    const outgoing = send(url, {
-      method: 'GET',
-      signal,
-      // One connection per page: nothing is left open between checks.
-      agent: false,
-      headers: {
-        accept: 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.1',
-        'user-agent': 'TavloLinkCheck/1.0 (development backend)',
+    const outgoing = send(
+      {
+        protocol: url.protocol,
+        // The name stays for the Host header and TLS; the connection goes to the checked address.
+        hostname: url.hostname.startsWith('[') ? url.hostname.slice(1, -1) : url.hostname,
+        port: url.port,
+        path: `${url.pathname}${url.search}`,
+        lookup: (_hostname, options, callback) => {
+          if (options.all) callback(null, [target]);
+          else callback(null, target.address, target.family);
+        },
+        method: 'GET',
+        signal,
+        // One connection per page: nothing is left open between checks.
+        agent: false,
+        headers: {
+          accept: 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.1',
+          'user-agent': 'TavloLinkCheck/1.0',
+        },
       },
-    });
+      undefined,
+    );
     outgoing.once('response', resolve);
     outgoing.on('error', reject);
     outgoing.end();
@@ -149,18 +185,20 @@ function readCapped(response: IncomingMessage, maxBytes: number): Promise<Buffer
 async function fetchPage(
   link: string,
   options: PageFetchOptions,
+  deps: PageFetchDeps,
   signal: AbortSignal,
-): Promise<FetchedPage> {
+): Promise<FetchedPage | 'listed'> {
   let url = new URL(link);
   for (let redirects = 0; ; redirects += 1) {
     if (!isWebAddress(url)) throw new PageFetchError(`not a web address (${url.protocol})`);
-    const response = await get(url, signal);
+    const response = await get(url, deps.guard, signal);
     const status = response.statusCode ?? 0;
     const location = response.headers.location;
     if (status >= 300 && status < 400 && location) {
       response.resume();
       if (redirects >= options.maxRedirects) throw new PageFetchError('too many redirects');
       url = new URL(location, url);
+      if (isWebAddress(url) && deps.isListed(url.href)) return 'listed';
       continue;
     }
     if (status < 200 || status >= 300) {
@@ -168,20 +206,31 @@ async function fetchPage(
       throw new PageFetchError(`page answered ${status}`);
     }
     const contentType = String(response.headers['content-type'] ?? '');
+    const type = mimeType(contentType);
+    if (!isHtml(type, contentType)) {
+      response.resume();
+      return { url: url.href, html: '' };
+    }
     const body = await readCapped(response, options.maxBytes);
-    const isHtml = contentType === '' || /html/i.test(contentType);
-    return { url: url.href, html: isHtml ? decodeBody(body, contentType) : '' };
+    // Byte order mark, then the header's charset, then <meta charset> in the first bytes.
+    const html = decodeBuffer(body, {
+      transportLayerEncodingLabel: type?.params.get('charset') ?? undefined,
+      defaultEncoding: 'utf-8',
+    });
+    return { url: url.href, html };
   }
 }
 
 /**
- * Fetches the page at a web address and reads its title and icon. Only http and https are
- * fetched, with a short deadline and a capped body: the addresses come from scanned codes.
+ * Visits the page at a web address and reads its title and icon. Only http and https are
+ * fetched, on public addresses only, with a short deadline and a capped body: the addresses
+ * come from scanned codes.
  */
-export async function fetchPageInfo(
+export async function visitPage(
   link: string,
+  deps: PageFetchDeps,
   options: PageFetchOptions = defaultPageFetchOptions,
-): Promise<PageInfo> {
+): Promise<PageVisit> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -189,8 +238,9 @@ export async function fetchPageInfo(
     controller.abort();
   }, options.timeoutMs);
   try {
-    const page = await fetchPage(link, options, controller.signal);
-    return extractPageInfo(page.html, page.url);
+    const page = await fetchPage(link, options, deps, controller.signal);
+    if (page === 'listed') return { kind: 'listed' };
+    return { kind: 'page', info: extractPageInfo(page.html, page.url) };
   } catch (error) {
     throw timedOut ? new PageFetchError('timed out') : error;
   } finally {

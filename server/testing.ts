@@ -1,5 +1,19 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request, type RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** A folder of its own under the system's temporary folder. */
+export function temporaryFolder() {
+  const path = mkdtempSync(join(tmpdir(), 'tavlo-backend-test-'));
+  return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
+}
+
+/** `127.0.0.1:port` of an origin, as the fetch allow list names it. */
+export function hostPortOf(origin: string): string {
+  return new URL(origin).host;
+}
 
 /** A throwaway HTTP server on a free loopback port. */
 export async function listen(handler: RequestListener) {
@@ -22,19 +36,23 @@ export interface Answer {
   body: string;
 }
 
-/** One plain HTTP exchange, for looking at a service from outside. */
+/** One plain HTTP exchange, for looking at a service from outside; a string body is sent as it is. */
 export function send(
   url: string,
   {
     method = 'POST',
     headers = {},
     body,
-  }: { method?: string; headers?: Record<string, string>; body?: unknown },
+  }: { method?: string; headers?: Record<string, string | undefined>; body?: unknown },
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const outgoing = request(url, {
       method,
-      headers: { 'content-type': 'application/json', ...headers },
+      headers: Object.fromEntries(
+        Object.entries({ 'content-type': 'application/json', ...headers }).filter(
+          (entry): entry is [string, string] => entry[1] !== undefined,
+        ),
+      ),
       agent: false,
     });
     outgoing.once('error', reject);
@@ -46,7 +64,7 @@ export function send(
         resolve({ status: response.statusCode ?? 0, headers: response.headers, body: text }),
       );
     });
-    outgoing.end(body === undefined ? undefined : JSON.stringify(body));
+    outgoing.end(body === undefined || typeof body === 'string' ? body : JSON.stringify(body));
   });
 }
 

@@ -7,6 +7,7 @@ export function memorySavedState(): SavedStateStorage {
   const values = new Map<string, string>();
   const store: KeyValueStore = {
     read: async (keys) => keys.map((key) => values.get(key) ?? null),
+    keys: async () => [...values.keys()],
     async write({ set, remove }, guard) {
       if ((values.get(guard.key) ?? null) !== guard.value) return false;
       for (const [key, value] of set) values.set(key, value);

@@ -1,4 +1,5 @@
 import type * as NodeCrypto from 'crypto';
+import type * as NodeUtil from 'util';
 
 import { logger } from '@/logger';
 
@@ -33,3 +34,10 @@ jest.mock(
   () => jest.requireActual('./fakeMobileAds').fakeMobileAdsModule,
 );
 jest.mock('@/platform/tracking', () => jest.requireActual('./fakeTracking'));
+
+// Expo's runtime puts in a TextDecoder that knows UTF-8 alone; the local backend runs on Node
+// and reads pages in any charset, so its tests get Node's own back.
+if (/[\\/]server[\\/]/.test(expect.getState().testPath ?? '')) {
+  globalThis.TextDecoder = jest.requireActual<typeof NodeUtil>('util')
+    .TextDecoder as typeof TextDecoder;
+}

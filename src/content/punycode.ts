@@ -66,7 +66,7 @@ export function decodePunycode(input: string): string | undefined {
     output.splice(i, 0, n);
     i++;
   }
-  return String.fromCodePoint(...output);
+  return output.map((point) => String.fromCodePoint(point)).join('');
 }
 
 /** The Punycode string (without "xn--") of a Unicode text. */
@@ -83,7 +83,8 @@ export function encodePunycode(input: string): string {
   let delta = 0;
   let bias = INITIAL_BIAS;
   for (let handled = basicCount; handled < points.length;) {
-    const next = Math.min(...points.filter((point) => point >= n));
+    let next = Infinity;
+    for (const point of points) if (point >= n && point < next) next = point;
     delta += (next - n) * (handled + 1);
     n = next;
     for (const point of points) {

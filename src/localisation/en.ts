@@ -76,6 +76,14 @@ export const en = {
     'The file is damaged and cannot be read. Your history and favorites are unchanged.',
   IMPORT_NEWER:
     'This file was made by a newer version of the app. Update the app to import it; your history and favorites are unchanged.',
+  // What the app says when the saved history cannot be read or written.
+  SAVED_STATE_NEWER: 'The app was updated in another window. Reload to keep saving.',
+  SAVED_STATE_PART_LOST: 'Part of the history could not be read.',
+  SAVED_STATE_PART_LOST_NOTE: 'Everything that could be read is shown; nothing else is changed.',
+  SAVED_STATE_NOT_SAVING: 'History is not being saved: the device storage is full.',
+  SAVED_STATE_NOT_SAVING_NOTE:
+    'Your changes are kept while the app stays open. Export the history to keep a copy of it.',
+  RELOAD: 'Reload',
   TORCH: 'Torch',
   SCAN_PICTURE: 'Scan a picture',
   SWITCH_CAMERA: 'Switch camera',

@@ -16,6 +16,7 @@ import { logScreenView } from '@/platform/analytics';
 import { useAppStore } from '@/state/hooks';
 
 import { BottomTabNavigator } from './BottomTabNavigator';
+import { useSavedStateNotices } from './savedStateNotices';
 import type { TabParamList } from './routes';
 import { runStartupSteps } from './startup';
 
@@ -33,6 +34,7 @@ export function RootScreen() {
   const theme = useMemo(() => navigationTheme(palette), [palette]);
 
   useDidMount(() => runStartupSteps(store));
+  useSavedStateNotices();
 
   // The first screen of a start is remembered, not logged; after that, every change of the
   // current route's name is one screen view.

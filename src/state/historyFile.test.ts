@@ -150,6 +150,12 @@ describe('mergeEntries', () => {
     expect(ids(mergeEntries(state, incoming)).join(' ')).toBe(expected);
   });
 
+  it('takes more entries without a time than a call can take arguments', () => {
+    const many = Array.from({ length: 200_000 }, (_, at) => ({ id: `u${at}`, content: `${at}` }));
+    const state = importEntries({ history: many, favorite: [] }).payload.history;
+    expect(mergeEntries({ list: [stored('x', 1)] }, state).list).toHaveLength(200_001);
+  });
+
   it('gives the same state when nothing is new', () => {
     const state = { list: [stored('x', 1)] };
     expect(mergeEntries(state, [entry('x', 1)])).toBe(state);
@@ -212,6 +218,14 @@ describe('reading a file', () => {
       'damaged',
     ],
     ['a time that is no time', good.replace('2026-02-02T10:00:00.000Z', 'yesterday'), 'damaged'],
+    // Date.parse takes "1" as the year 2001 and "March 7" as a day of 2001.
+    ['a time that is a bare number', good.replace('2026-02-02T10:00:00.000Z', '1'), 'damaged'],
+    ['a time in words', good.replace('2026-02-02T10:00:00.000Z', 'March 7'), 'damaged'],
+    [
+      'more bytes than the cap in fewer characters',
+      `{"format":"tavlo-history","pad":"${'é'.repeat(MAX_IMPORT_BYTES / 2 + 1)}"}`,
+      'tooLarge',
+    ],
     [
       'a list that is not a list',
       good.replace('"favorites":[', '"favorites":{"x":[').replace(/]}$/, ']}}'),
@@ -230,5 +244,22 @@ describe('reading a file', () => {
 
   it('takes its own export, with a byte-order mark too', () => {
     expect(readHistoryFile(`\uFEFF${good}`)).toMatchObject({ ok: true });
+  });
+
+  it.each(['2026-02-02T10:00:00Z', '2026-02-02T12:00:00.000+02:00', '2026-02-02'])(
+    'takes the time %s',
+    (time) => {
+      const file = readHistoryFile(good.replace('2026-02-02T10:00:00.000Z', time));
+      expect(file.ok && file.history[1]?.createdAt).toBe(Date.parse(time));
+    },
+  );
+
+  it('takes a file just under the cap whatever its letters', () => {
+    const pad = 'ж'.repeat(MAX_IMPORT_BYTES / 2 - 100);
+    expect(readHistoryFile(`{"format":"tavlo-history","version":1,"pad":"${pad}"}`)).toEqual({
+      ok: true,
+      history: [],
+      favorite: [],
+    });
   });
 });

@@ -67,6 +67,29 @@ export type ReadHistoryFile =
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+// A time as the export writes it (ISO 8601, as toISOString gives it, or with an offset); other
+// texts that Date.parse would take ("1" is the year 2001) are refused.
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2}))?$/;
+
+/** The length of a text in UTF-8 bytes, as the file on disk measures it. */
+export function utf8Length(text: string): number {
+  let bytes = text.length;
+  for (let at = 0; at < text.length; at++) {
+    const code = text.charCodeAt(at);
+    // Two more bytes up to U+07FF and three beyond; a surrogate pair is four bytes for two units.
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(at + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 2;
+        at++;
+        continue;
+      }
+    }
+    if (code >= 0x80) bytes += code >= 0x800 ? 2 : 1;
+  }
+  return bytes;
+}
+
 function importedEntry(value: unknown): ImportedEntry | undefined {
   if (!isRecord(value)) return undefined;
   const { id, content, createdAt } = value;
@@ -77,7 +100,8 @@ function importedEntry(value: unknown): ImportedEntry | undefined {
   const entry: ImportedEntry = { content };
   if (id) entry.id = id;
   if (createdAt !== undefined && createdAt !== null) {
-    const time = typeof createdAt === 'string' ? Date.parse(createdAt) : NaN;
+    const time =
+      typeof createdAt === 'string' && ISO_DATE_TIME.test(createdAt) ? Date.parse(createdAt) : NaN;
     if (Number.isNaN(time)) return undefined;
     entry.createdAt = time;
   }
@@ -98,7 +122,8 @@ function importedList(value: unknown): ImportedEntry[] | undefined {
 
 /** Reads an export file whole, or says what is wrong with it; nothing of a faulty file is used. */
 export function readHistoryFile(text: string): ReadHistoryFile {
-  if (text.length > MAX_IMPORT_BYTES) return { ok: false, problem: 'tooLarge' };
+  if (text.length > MAX_IMPORT_BYTES || utf8Length(text) > MAX_IMPORT_BYTES)
+    return { ok: false, problem: 'tooLarge' };
   let data: unknown;
   try {
     data = JSON.parse(text.replace(/^\uFEFF/, ''));

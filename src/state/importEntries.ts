@@ -82,7 +82,8 @@ export function mergeEntries(
     list.push(entry);
   }
   for (; next < timed.length; next++) list.push(toEntry(timed[next]!));
-  list.push(...untimed.map(toEntry));
+  // One at a time: spreading a list into push() overflows the stack at about 120,000 entries.
+  for (const entry of untimed) list.push(toEntry(entry));
   return { list };
 }
 

@@ -77,11 +77,19 @@ export function mergeEntryLists(
     kept.set(key, count - 1);
     rest.push(entry);
   }
-  let list = [...newestFirst(addedByThem, addedByMe), ...rest];
-  if (uniqueContent) {
-    const seen = new Set<string>();
-    list = list.filter((entry) => !seen.has(entry.content) && seen.add(entry.content));
-  }
+  // An entry that both sides hold under one id (this copy's own write read back as the other's)
+  // is one entry.
+  const ids = new Set<string>();
+  const contents = new Set<string>();
+  const list = newestFirst(addedByThem, addedByMe)
+    .concat(rest)
+    .filter((entry) => {
+      if (entry.id && ids.has(entry.id)) return false;
+      if (uniqueContent && contents.has(entry.content)) return false;
+      if (entry.id) ids.add(entry.id);
+      contents.add(entry.content);
+      return true;
+    });
   return { list };
 }
 

@@ -5,7 +5,16 @@ import type { ChangeChannel, KeyValueStore, LegacyStore } from '@/platform/saved
 
 import { mergeTrees } from './mergeTrees';
 import { rootReducer, type RootState } from './rootReducer';
-import { INDEX_KEY, planWrite, readLayout, unsavedLayout, type SavedLayout } from './savedLayout';
+import { createSaveScheduler } from './saveScheduler';
+import {
+  INDEX_KEY,
+  planWrite,
+  readLayout,
+  unsavedLayout,
+  type LayoutRead,
+  type SavedLayout,
+  type WritePlan,
+} from './savedLayout';
 import { decodeTree } from './savedTree';
 
 /** Where older versions kept the whole tree as one JSON text. */
@@ -29,6 +38,17 @@ export interface PersistenceOptions {
   retryDelaysMs?: readonly number[];
 }
 
+/**
+ * What the user is told about the saved state, each once: a newer version of the app saved in
+ * another window (this copy no longer writes); part of the history could not be read; writes keep
+ * failing (full storage or a broken database), so the changes live only in memory.
+ */
+export type SavedStateProblem = 'newerVersion' | 'partLost' | 'notSaving';
+
+/** After this many failed attempts in a row a write counts as failing for good. */
+export const FAILED_WRITES_TO_TELL = 3;
+const MAX_UNCERTAIN = 8;
+
 export interface Persistence {
   /** Settles once the saved tree has been read and merged into the store. */
   readonly restored: Promise<void>;
@@ -36,12 +56,40 @@ export interface Persistence {
   flush(): Promise<void>;
   /** Stops listening to other copies. */
   close(): void;
+  /** Calls `listener` with every problem to tell the user, also those found before it listened. */
+  onProblem(listener: (problem: SavedStateProblem) => void): () => void;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const isAction = (value: unknown): value is UnknownAction =>
   typeof value === 'object' && value !== null && 'type' in value;
+
+/** Problems that wait for a listener, each told once. */
+function problemReporter() {
+  const told = new Set<SavedStateProblem>();
+  const waiting: SavedStateProblem[] = [];
+  let listener: ((problem: SavedStateProblem) => void) | undefined;
+  return {
+    tell(problem: SavedStateProblem) {
+      if (told.has(problem)) return;
+      told.add(problem);
+      if (listener) listener(problem);
+      else waiting.push(problem);
+    },
+    /** The problem may be told again (it ended: a write went through). */
+    rearm(problem: SavedStateProblem) {
+      told.delete(problem);
+    },
+    listen(onProblem: (problem: SavedStateProblem) => void) {
+      listener = onProblem;
+      for (const problem of waiting.splice(0)) onProblem(problem);
+      return () => {
+        if (listener === onProblem) listener = undefined;
+      };
+    },
+  };
+}
 
 interface Loaded {
   layout: SavedLayout;
@@ -64,51 +112,98 @@ export function createPersistence({
   writeDelayMs = 50,
   retryDelaysMs = [250, 1000, 5000, 30000],
 }: PersistenceOptions) {
-  let store: Store<RootState> | undefined;
-  let isRestored = false;
   const earlyActions: UnknownAction[] = [];
   let saved: SavedLayout | undefined;
   let pendingBackups: [string, string][] = [];
   let migrating = false;
   let moving: Promise<void> | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let working: Promise<void> | undefined;
-  let dirty = false;
-  let pullWanted = false;
+  /** Writes that failed without saying whether they went through: the index tells. */
+  let uncertain: WritePlan[] = [];
+  /** A newer version of the app saved: this copy keeps working in memory and writes nothing. */
+  let readOnly = false;
   let unlisten: () => void = () => {};
+  const problems = problemReporter();
+  /** The store, once the saved tree is in it. */
+  let target: Store<RootState> | undefined;
+  const scheduler = createSaveScheduler(
+    {
+      pull: () => withRetry('read', pull),
+      save: () => withRetry('write', save, noteFailedWrite),
+    },
+    writeDelayMs,
+  );
   let markRestored: () => void = () => {};
   const restored = new Promise<void>((resolve) => {
     markRestored = resolve;
   });
 
-  async function withRetry<T>(what: string, task: () => Promise<T>): Promise<T> {
+  async function withRetry(
+    what: string,
+    task: () => Promise<void>,
+    onFailure: (attempt: number) => void = () => {},
+  ): Promise<void> {
     for (let attempt = 0; ; attempt++) {
       try {
         return await task();
       } catch (error) {
         logger.debug(`Saved state: ${what} failed, retrying`, error);
+        onFailure(attempt + 1);
         await sleep(retryDelaysMs[Math.min(attempt, retryDelaysMs.length - 1)] ?? 1000);
       }
     }
   }
 
+  function noteFailedWrite(attempts: number) {
+    if (attempts === FAILED_WRITES_TO_TELL) problems.tell('notSaving');
+  }
+
   const readIndex = async () => (await storage.read([INDEX_KEY]))[0] ?? null;
+
+  /**
+   * The tree that the index names. A key found missing is a write of another copy that replaced
+   * the tree meanwhile, so the index is read again; when it stays the same, the key is gone for
+   * good and the tree is read without it.
+   */
+  async function readSaved(base: RootState, previous?: SavedLayout) {
+    let missingIn: string | undefined;
+    for (;;) {
+      const indexText = await readIndex();
+      if (indexText === null || indexText === previous?.indexText) return { indexText };
+      const own = uncertain.find((plan) => plan.saved.indexText === indexText);
+      if (own) return { indexText, own };
+      const read: LayoutRead = await readLayout({
+        read: (keys) => storage.read(keys),
+        keys: () => storage.keys(),
+        indexText,
+        base,
+        previous,
+        tolerateMissing: missingIn === indexText,
+      });
+      if (read.kind === 'missing') {
+        missingIn = indexText;
+        continue;
+      }
+      if (read.kind === 'read' && read.lostChunks.length > 0) {
+        logger.debug('Saved state: parts of the lists could not be read', read.lostChunks);
+        problems.tell('partLost');
+      }
+      return { indexText, read };
+    }
+  }
+
+  function becomeReadOnly() {
+    readOnly = true;
+    logger.debug('Saved state: saved by a newer version; this copy no longer writes');
+    problems.tell('newerVersion');
+  }
 
   async function load(startState: RootState): Promise<Loaded> {
     for (;;) {
-      const indexText = await readIndex();
-      if (indexText !== null) {
-        const reader = (keys: readonly string[]) => storage.read(keys);
-        let read = await readLayout(reader, indexText, startState);
-        if (read.kind === 'missing') {
-          if ((await readIndex()) !== indexText) continue;
-          logger.debug('Saved state: a part named by the index is missing; read without it');
-          read = await readLayout(reader, indexText, startState, undefined, {
-            tolerateMissing: true,
-          });
-        }
-        if (read.kind === 'missing') continue;
-        return { layout: read.layout, damaged: read.damaged, migrating: false };
+      const { read } = await readSaved(startState);
+      if (read?.kind === 'newer') becomeReadOnly();
+      if (read?.kind === 'newer' || read?.kind === 'read') {
+        const damaged = read.kind === 'read' ? read.damaged : [];
+        return { layout: read.layout, damaged, migrating: false };
       }
       const rootText = legacy ? await legacy.getItem(ROOT_KEY) : null;
       if (rootText === null) {
@@ -128,30 +223,28 @@ export function createPersistence({
   }
 
   /** Reads what another copy saved and merges it with this copy's changes. */
-  async function pull(target: Store<RootState>) {
-    for (;;) {
-      const current = saved!;
-      const indexText = await readIndex();
-      if (indexText === current.indexText) return;
-      if (indexText === null) {
-        // The saved tree is gone (site data cleared): write all of it again.
-        saved = unsavedLayout(current.state);
-        return;
-      }
-      const read = await readLayout(
-        (keys) => storage.read(keys),
-        indexText,
-        current.state,
-        current,
-      );
-      if (read.kind === 'missing') continue;
-      pendingBackups.push(...read.damaged);
-      const mine = target.getState();
-      const merged = mergeTrees(current.state, mine, read.layout.state);
-      saved = read.layout;
-      target.dispatch({ type: HYDRATE, payload: merged });
+  async function pull() {
+    if (readOnly || !target) return;
+    const current = saved!;
+    const { indexText, read, own } = await readSaved(current.state, current);
+    if (indexText === current.indexText) return;
+    if (own) {
+      // This copy's own write went through after all: nothing of another copy to merge.
+      saved = own.saved;
+      uncertain = [];
+      pendingBackups = [];
       return;
     }
+    if (!read) {
+      // The saved tree is gone (site data cleared): write all of it again.
+      saved = unsavedLayout(current.state);
+      return;
+    }
+    if (read.kind === 'newer') return becomeReadOnly();
+    pendingBackups = pendingBackups.concat(read.damaged);
+    const merged = mergeTrees(current.state, target.getState(), read.layout.state);
+    saved = read.layout;
+    target.dispatch({ type: HYDRATE, payload: merged });
   }
 
   async function finishMigration(written: readonly (readonly [string, string])[]) {
@@ -163,18 +256,28 @@ export function createPersistence({
     await legacy?.removeItem(ROOT_KEY);
   }
 
-  async function save(target: Store<RootState>) {
+  async function save() {
     for (;;) {
+      if (readOnly || !target) return;
       const current = saved!;
       const plan = planWrite(target.getState(), current, pendingBackups);
       if (!plan) return;
-      const done = await storage.write(plan.changes, { key: INDEX_KEY, value: current.indexText });
+      let done: boolean;
+      try {
+        done = await storage.write(plan.changes, { key: INDEX_KEY, value: current.indexText });
+      } catch (error) {
+        // The few latest are enough: each later attempt was planned on the same saved tree.
+        uncertain = [...uncertain.slice(-(MAX_UNCERTAIN - 1)), plan];
+        throw error;
+      }
       if (!done) {
-        await pull(target);
+        await pull();
         continue;
       }
       saved = plan.saved;
+      uncertain = [];
       pendingBackups = [];
+      problems.rearm('notSaving');
       channel?.post();
       if (migrating) {
         migrating = false;
@@ -185,61 +288,29 @@ export function createPersistence({
     }
   }
 
-  async function work(target: Store<RootState>): Promise<void> {
-    while (dirty || pullWanted) {
-      if (pullWanted) {
-        pullWanted = false;
-        await withRetry('read', () => pull(target));
-      }
-      if (dirty) {
-        dirty = false;
-        await withRetry('write', () => save(target));
-      }
-    }
-  }
-
-  function runWork() {
-    timer = undefined;
-    const current = store;
-    if (!current || !isRestored) return;
-    working = work(current).finally(() => {
-      working = undefined;
-      if (dirty || pullWanted) schedule();
+  async function restore(store: Store<RootState>, startState: RootState) {
+    let loaded: Loaded | undefined;
+    await withRetry('read', async () => {
+      loaded = await load(startState);
     });
-  }
-
-  function schedule() {
-    if (timer === undefined && !working) timer = setTimeout(runWork, writeDelayMs);
-  }
-
-  function scheduleWrite() {
-    dirty = true;
-    schedule();
-  }
-
-  function schedulePull() {
-    pullWanted = true;
-    schedule();
-  }
-
-  async function restore(target: Store<RootState>, startState: RootState) {
-    const loaded = await withRetry('read', () => load(startState));
-    saved = loaded.layout;
-    pendingBackups = loaded.damaged;
-    migrating = loaded.migrating;
-    const merged = earlyActions.reduce(rootReducer, loaded.layout.state);
+    saved = loaded!.layout;
+    pendingBackups = loaded!.damaged;
+    migrating = loaded!.migrating;
+    const merged = earlyActions.reduce(rootReducer, saved.state);
     earlyActions.length = 0;
-    isRestored = true;
-    target.dispatch({ type: HYDRATE, payload: merged });
+    // From here on the writer runs and actions go straight into the store.
+    target = store;
+    store.dispatch({ type: HYDRATE, payload: merged });
     globalThis.performance?.mark?.(RESTORED_MARK);
-    target.subscribe(scheduleWrite);
-    if (channel) unlisten = channel.listen(schedulePull);
-    scheduleWrite();
+    store.subscribe(scheduler.requestSave);
+    if (channel) unlisten = channel.listen(scheduler.requestPull);
+    scheduler.requestSave();
+    scheduler.enable();
     markRestored();
   }
 
   const middleware: Middleware = () => (next) => (action) => {
-    if (!isRestored && isAction(action) && action.type !== HYDRATE) earlyActions.push(action);
+    if (!target && isAction(action) && action.type !== HYDRATE) earlyActions.push(action);
     return next(action);
   };
 
@@ -249,26 +320,24 @@ export function createPersistence({
         ? (action.payload as RootState)
         : reducer(state, action)) as typeof rootReducer;
 
-  function start(target: Store<RootState>) {
-    store = target;
+  function start(store: Store<RootState>) {
     globalThis.performance?.mark?.(RESTORE_START_MARK);
-    void restore(target, target.getState());
+    void restore(store, store.getState());
   }
 
   async function flush(): Promise<void> {
     await restored;
-    while (timer !== undefined || working) {
-      if (timer !== undefined) {
-        clearTimeout(timer);
-        runWork();
-      }
-      await working;
-    }
+    await scheduler.flush();
     await moving;
   }
 
   const close = () => unlisten();
 
-  const persistence: Persistence = { restored, flush, close };
+  const persistence: Persistence = {
+    restored,
+    flush,
+    close,
+    onProblem: problems.listen,
+  };
   return { middleware, enhanceReducer, start, persistence };
 }

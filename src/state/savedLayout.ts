@@ -39,6 +39,8 @@ export interface SavedLayout {
   state: RootState;
   slices: Partial<Record<RecordSlice, string>>;
   chunks: Record<ListSlice, Chunk[]>;
+  /** Keys that no index names any more, to be removed with the next write. */
+  orphans?: readonly string[];
 }
 
 export function unsavedLayout(state: RootState, indexText: string | null = null): SavedLayout {
@@ -132,7 +134,7 @@ export function planWrite(
   extra: readonly (readonly [string, string])[] = [],
 ): WritePlan | null {
   const set: (readonly [string, string])[] = [...extra];
-  const remove: string[] = [];
+  const remove: string[] = [...(saved.orphans ?? [])];
   const slices = { ...saved.slices };
   for (const name of RECORD_SLICES) {
     const oldKey = saved.slices[name];
@@ -172,27 +174,39 @@ export function planWrite(
   return { changes: { set, remove }, saved: { indexText, state, slices, chunks } };
 }
 
-const isChunkKey = (key: string) => LIST_SLICES.some((name) => key.startsWith(`${name}.`));
-
 const isKeyList = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every((key) => typeof key === 'string');
 
-export function parseIndex(text: string): LayoutIndex | undefined {
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The layout version an index text names, or undefined when it names none. */
+export function indexVersion(text: string): number | undefined {
+  try {
+    const raw: unknown = JSON.parse(text);
+    return isRecord(raw) && typeof raw.version === 'number' ? raw.version : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The index, or undefined when it cannot be read; `anyVersion` reads a newer one's keys as well. */
+export function parseIndex(text: string, { anyVersion = false } = {}): LayoutIndex | undefined {
   let raw: unknown;
   try {
     raw = JSON.parse(text);
   } catch {
     return undefined;
   }
-  if (typeof raw !== 'object' || raw === null) return undefined;
-  const { version, slices, lists } = raw as Record<string, unknown>;
-  if (version !== LAYOUT_VERSION || typeof slices !== 'object' || slices === null) return undefined;
-  if (typeof lists !== 'object' || lists === null) return undefined;
-  const { history, favorite } = lists as Record<string, unknown>;
+  if (!isRecord(raw)) return undefined;
+  const { version, slices, lists } = raw;
+  if (typeof version !== 'number' || !isRecord(slices) || !isRecord(lists)) return undefined;
+  if (version !== LAYOUT_VERSION && !(anyVersion && version > LAYOUT_VERSION)) return undefined;
+  const { history, favorite } = lists;
   if (!isKeyList(history) || !isKeyList(favorite)) return undefined;
   const named: Partial<Record<RecordSlice, string>> = {};
   for (const name of RECORD_SLICES) {
-    const key = (slices as Record<string, unknown>)[name];
+    const key = slices[name];
     if (typeof key === 'string') named[name] = key;
     else if (key !== undefined) return undefined;
   }
@@ -200,29 +214,51 @@ export function parseIndex(text: string): LayoutIndex | undefined {
 }
 
 export type LayoutRead =
-  | { kind: 'read'; layout: SavedLayout; damaged: [string, string][] }
+  | {
+      kind: 'read';
+      layout: SavedLayout;
+      /** Copies of values that could not be read whole, and notes of missing ones, to keep. */
+      damaged: [string, string][];
+      /** Chunks of the two lists that were gone or damaged: entries the user no longer sees. */
+      lostChunks: string[];
+    }
   /** A key named by the index was gone: another writer replaced the tree meanwhile. */
-  | { kind: 'missing' };
+  | { kind: 'missing' }
+  /** Saved by a newer version of the app, whose layout this one must not overwrite. */
+  | { kind: 'newer'; layout: SavedLayout };
 
-/**
- * Decodes the tree that an index names. Values under keys that `previous` holds too are taken
- * from it as they are, so that unchanged slices and chunks keep their identity.
- */
-export async function readLayout(
-  read: (keys: readonly string[]) => Promise<(string | null)[]>,
-  indexText: string,
-  base: RootState,
-  previous?: SavedLayout,
-  { tolerateMissing = false } = {},
-): Promise<LayoutRead> {
+export interface ReadLayoutOptions {
+  read: (keys: readonly string[]) => Promise<(string | null)[]>;
+  /** Every key the store holds: the tree is found from them when the index cannot be read. */
+  keys: () => Promise<string[]>;
+  indexText: string;
+  /** The tree whose slices stand where storage holds none. */
+  base: RootState;
+  /** Values under keys that it holds too are taken from it, so that they keep their identity. */
+  previous?: SavedLayout;
+  /** Read without the keys that are gone (each noted under `<key>.missing`) instead of failing. */
+  tolerateMissing?: boolean;
+}
+
+/** Decodes the tree that an index names. */
+export async function readLayout(options: ReadLayoutOptions): Promise<LayoutRead> {
+  const { indexText, base } = options;
   const index = parseIndex(indexText);
-  if (!index) {
-    return {
-      kind: 'read',
-      layout: unsavedLayout(base, indexText),
-      damaged: [[`${INDEX_KEY}.damaged`, indexText]],
-    };
+  if (index) return readIndexed(options, index);
+  const version = indexVersion(indexText);
+  if (version !== undefined && version > LAYOUT_VERSION) {
+    // Shown as far as its keys can still be read; never written over.
+    const newer = parseIndex(indexText, { anyVersion: true });
+    const read = newer && (await readIndexed({ ...options, tolerateMissing: true }, newer));
+    return { kind: 'newer', layout: read?.kind === 'read' ? read.layout : unsavedLayout(base) };
   }
+  return rebuildFromKeys(options);
+}
+
+async function readIndexed(
+  { read, indexText, base, previous, tolerateMissing = false }: ReadLayoutOptions,
+  index: LayoutIndex,
+): Promise<LayoutRead> {
   const known = new Map<string, Chunk>();
   for (const name of LIST_SLICES) for (const c of previous?.chunks[name] ?? []) known.set(c.key, c);
   const wanted: string[] = [];
@@ -234,14 +270,15 @@ export async function readLayout(
     for (const key of index.lists[name]) if (!known.has(key)) wanted.push(key);
   const values = await read(wanted);
   if (!tolerateMissing && values.some((value) => value === null)) return { kind: 'missing' };
-  // A value that is gone for good reads as an empty one: "[]" is an empty chunk, "null" an
-  // unreadable slice that falls back to its initial value.
-  const texts = new Map(
-    wanted.map((key, at) => [key, values[at] ?? (isChunkKey(key) ? '[]' : 'null')]),
-  );
+  const texts = new Map(wanted.map((key, at) => [key, values[at] ?? null]));
 
   const damaged: [string, string][] = [];
+  const lostChunks: string[] = [];
+  // A value that is gone for good is left out of the layout, so that the next index no longer
+  // names it, and a note of it is kept beside the index that did.
+  const noteMissing = (key: string) => damaged.push([`${key}.missing`, indexText]);
   const state = { ...base };
+  const slices: Partial<Record<RecordSlice, string>> = {};
   const assign = state as Record<RecordSlice, unknown>;
   for (const name of RECORD_SLICES) {
     const key = index.slices[name];
@@ -249,11 +286,17 @@ export async function readLayout(
     const text = texts.get(key);
     if (text === undefined) {
       assign[name] = previous!.state[name];
+      slices[name] = key;
+      continue;
+    }
+    if (text === null) {
+      noteMissing(key);
       continue;
     }
     const decoded = decodeSlice(name, text);
     if (decoded.damaged) damaged.push([`${key}.damaged`, text]);
     assign[name] = decoded.value;
+    slices[name] = key;
   }
   const chunks = { history: [] as Chunk[], favorite: [] as Chunk[] };
   for (const name of LIST_SLICES) {
@@ -263,21 +306,117 @@ export async function readLayout(
         chunks[name].push(known.get(key)!);
         continue;
       }
+      if (text === null) {
+        noteMissing(key);
+        lostChunks.push(key);
+        continue;
+      }
       const decoded = decodeEntries(text);
-      if (decoded.damaged) damaged.push([`${key}.damaged`, text]);
+      if (decoded.damaged) {
+        damaged.push([`${key}.damaged`, text]);
+        lostChunks.push(key);
+      }
       chunks[name].push({ key, entries: decoded.value });
     }
     const same =
       previous !== undefined &&
       previous.chunks[name].length === chunks[name].length &&
       previous.chunks[name].every((chunk, at) => chunk === chunks[name][at]);
-    state[name] = same
-      ? previous.state[name]
-      : { list: ([] as ContentEntry[]).concat(...chunks[name].map((chunk) => chunk.entries)) };
+    state[name] = same ? previous.state[name] : { list: joinChunks(chunks[name]) };
   }
-  return {
-    kind: 'read',
-    layout: { indexText, state, slices: index.slices, chunks },
-    damaged,
-  };
+  return { kind: 'read', layout: { indexText, state, slices, chunks }, damaged, lostChunks };
+}
+
+function joinChunks(chunks: readonly Chunk[]): ContentEntry[] {
+  const list: ContentEntry[] = [];
+  for (const chunk of chunks) for (const entry of chunk.entries) list.push(entry);
+  return list;
+}
+
+const newestTime = (chunk: Chunk) => {
+  let newest = -Infinity;
+  for (const entry of chunk.entries) {
+    const time = entry.createdAt?.getTime();
+    if (time !== undefined && time > newest) newest = time;
+  }
+  return newest;
+};
+
+/**
+ * The tree found from the keys alone, for an index that cannot be read: every slice key and every
+ * chunk of the two lists, the chunks ordered by their entries' dates. Nothing saved is left out;
+ * an entry that two chunks hold (one not yet removed after a write) is shown once.
+ */
+async function rebuildFromKeys({ read, keys, indexText, base }: ReadLayoutOptions) {
+  const sliceKeys = new Map<RecordSlice, string[]>();
+  const chunkKeys = { history: [] as string[], favorite: [] as string[] };
+  for (const key of await keys()) {
+    const [prefix = '', rest, ...more] = key.split('.');
+    if (rest === undefined || more.length > 0) continue;
+    if ((RECORD_SLICES as readonly string[]).includes(prefix)) {
+      const name = prefix as RecordSlice;
+      sliceKeys.set(name, [...(sliceKeys.get(name) ?? []), key]);
+    } else if ((LIST_SLICES as readonly string[]).includes(prefix)) {
+      chunkKeys[prefix as ListSlice].push(key);
+    }
+  }
+  const wanted = [...[...sliceKeys.values()].flat(), ...chunkKeys.history, ...chunkKeys.favorite];
+  const values = await read(wanted);
+  const texts = new Map(wanted.map((key, at) => [key, values[at] ?? null]));
+
+  const damaged: [string, string][] = [[`${INDEX_KEY}.damaged`, indexText]];
+  const lostChunks: string[] = [];
+  const orphans: string[] = [];
+  const state = { ...base };
+  const slices: Partial<Record<RecordSlice, string>> = {};
+  const assign = state as Record<RecordSlice, unknown>;
+  for (const [name, candidates] of sliceKeys) {
+    // Two keys of one slice are an old value not yet removed and the current one; which is which
+    // is not known, so a sound one is taken and the others go with the next write.
+    let chosen: { key: string; value: unknown } | undefined;
+    for (const key of candidates) {
+      const text = texts.get(key);
+      if (text === null || text === undefined) continue;
+      const decoded = decodeSlice(name, text);
+      if (!chosen || !decoded.damaged) chosen = { key, value: decoded.value };
+      if (!decoded.damaged) break;
+    }
+    for (const key of candidates) if (key !== chosen?.key) orphans.push(key);
+    if (!chosen) continue;
+    assign[name] = chosen.value;
+    slices[name] = chosen.key;
+  }
+  const chunks = { history: [] as Chunk[], favorite: [] as Chunk[] };
+  for (const name of LIST_SLICES) {
+    const found: { chunk: Chunk; newest: number }[] = [];
+    for (const key of chunkKeys[name]) {
+      const text = texts.get(key);
+      if (text === null || text === undefined) continue;
+      const decoded = decodeEntries(text);
+      if (decoded.damaged) {
+        damaged.push([`${key}.damaged`, text]);
+        lostChunks.push(key);
+      }
+      const chunk = { key, entries: decoded.value };
+      found.push({ chunk, newest: newestTime(chunk) });
+    }
+    found.sort((a, b) => b.newest - a.newest);
+    const seen = new Set<string>();
+    const list: ContentEntry[] = [];
+    for (const { chunk } of found) {
+      const before = list.length;
+      for (const entry of chunk.entries) {
+        if (entry.id && seen.has(entry.id)) continue;
+        if (entry.id) seen.add(entry.id);
+        list.push(entry);
+      }
+      // A chunk that shared entries with another no longer stands for its part of the list: its
+      // entries are written again in fresh chunks, and its key goes.
+      if (list.length - before === chunk.entries.length) chunks[name].push(chunk);
+      else orphans.push(chunk.key);
+    }
+    state[name] = { list };
+  }
+  const layout: SavedLayout = { indexText, state, slices, chunks, orphans };
+  return { kind: 'read' as const, layout, damaged, lostChunks };
 }

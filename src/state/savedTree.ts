@@ -39,9 +39,9 @@ class Reader {
 
   entry(value: unknown): ContentEntry | undefined {
     if (!isRecord(value) || typeof value.content !== 'string') return this.fail(undefined);
-    const { id, createdAt, ...rest } = value;
+    const { id, createdAt } = value;
+    // Only the fields of an entry: anything else a saved value carries is left behind.
     const entry: ContentEntry = {
-      ...rest,
       content: value.content,
       isUrl: typeof value.isUrl === 'boolean' ? value.isUrl : this.fail(isUrl(value.content)),
     };

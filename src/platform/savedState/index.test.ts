@@ -1,3 +1,6 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { updateScanCount } from '@/state/appReview';
 import { addToHistory } from '@/state/history';
 import { setupStore } from '@/state/store';
 
@@ -24,6 +27,9 @@ jest.mock('expo-sqlite/kv-store', () => {
     async multiSet(pairs: [string, string][]) {
       if (pairs.some(([, value]) => typeof value !== 'string')) throw new Error('not a text');
       for (const [key, value] of pairs) this.values.set(key, value);
+    }
+    async getAllKeys() {
+      return [...this.values.keys()];
     }
     async multiRemove(keys: string[]) {
       for (const key of keys) this.values.delete(key);
@@ -68,6 +74,7 @@ describe('saved state on a phone', () => {
       { key: 'index', value: null },
     );
     jest.spyOn(kv, 'multiRemove').mockRejectedValueOnce(new Error('app ended'));
+    // The change itself is saved: a failure to remove what it replaced is not a failed write.
     await expect(
       createSqliteStore(kv).write(
         {
@@ -79,7 +86,7 @@ describe('saved state on a phone', () => {
         },
         { key: 'index', value: 'one' },
       ),
-    ).rejects.toThrow('app ended');
+    ).resolves.toBe(true);
     expect(await kv.getItem('old')).toBe('1');
 
     const next = createSqliteStore(kv);
@@ -100,5 +107,29 @@ describe('saved state on a phone', () => {
     const second = setupStore(undefined, { storage: getSavedStateStorage(), writeDelayMs: 0 });
     await second.persistence?.restored;
     expect(second.getState()).toEqual(first.getState());
+  });
+
+  it('keeps a scan once, counted once, when the second transaction fails', async () => {
+    const kv = new SQLiteStorage('second-fails');
+    const storage = { store: createSqliteStore(kv), legacy: AsyncStorage };
+    const options = { storage, writeDelayMs: 0, retryDelaysMs: [1] };
+    const first = setupStore(undefined, options);
+    await first.persistence?.restored;
+    first.dispatch(addToHistory('first scan'));
+    await first.persistence?.flush();
+    jest.spyOn(kv, 'multiRemove').mockRejectedValueOnce(new Error('database is locked'));
+    first.dispatch(addToHistory('second scan'));
+    first.dispatch(updateScanCount());
+    await first.persistence?.flush();
+
+    const second = setupStore(undefined, {
+      ...options,
+      storage: { ...storage, store: createSqliteStore(kv) },
+    });
+    await second.persistence?.restored;
+    const list = second.getState().history.list;
+    expect(list.map((entry) => entry.content)).toEqual(['second scan', 'first scan']);
+    expect(new Set(list.map((entry) => entry.id)).size).toBe(2);
+    expect(second.getState().appReview.scanCount).toBe(1);
   });
 });

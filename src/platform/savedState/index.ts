@@ -30,6 +30,10 @@ export function createSqliteStore(kv = new SQLiteStorage(DATABASE_NAME)): KeyVal
       await sweep();
       return (await kv.multiGet([...keys])).map(([, value]) => value);
     },
+    async keys() {
+      await sweep();
+      return kv.getAllKeys();
+    },
     async write({ set, remove }, guard) {
       await sweep();
       // One JavaScript runtime owns the database on a phone and the app writes one change at a
@@ -42,9 +46,11 @@ export function createSqliteStore(kv = new SQLiteStorage(DATABASE_NAME)): KeyVal
         try {
           await kv.multiRemove([...remove, REPLACED_KEY]);
         } catch (error) {
-          // The list is still saved: the next read or write tries again, before it writes anew.
+          // The change is saved; the replaced keys are still listed, and the next read or write
+          // removes them before it goes on. Reporting a failure here would make the app write the
+          // change a second time.
+          logger.debug('Replaced saved values not removed yet', error);
           swept = undefined;
-          throw error;
         }
       }
       return true;

@@ -1,4 +1,4 @@
-import { createStore, getMany, promisifyRequest, type UseStore } from 'idb-keyval';
+import { createStore, getMany, keys, promisifyRequest, type UseStore } from 'idb-keyval';
 
 import type { KeyValueStore } from './types';
 
@@ -12,6 +12,7 @@ export function createIndexedDbStore(dbName = DATABASE_NAME): KeyValueStore {
       (await getMany<string>([...keys], inStore)).map((value) =>
         value === undefined ? null : value,
       ),
+    keys: async () => (await keys<IDBValidKey>(inStore)).map(String),
     write: ({ set, remove }, guard) =>
       inStore('readwrite', async (store) => {
         const current = (await promisifyRequest(store.get(guard.key))) ?? null;

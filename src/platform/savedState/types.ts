@@ -2,6 +2,8 @@
 export interface KeyValueStore {
   /** The values of the keys, null for a key that holds nothing. */
   read(keys: readonly string[]): Promise<(string | null)[]>;
+  /** Every key the store holds. */
+  keys(): Promise<string[]>;
   /**
    * Sets and removes the values together, but only while `guard.key` still holds `guard.value`
    * (null: holds nothing). False, with nothing written, when it does not.

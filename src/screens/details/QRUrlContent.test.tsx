@@ -34,7 +34,6 @@ const holdPages = () => {
 };
 
 beforeAll(async () => {
-  backend = await startTestBackend({ blocklist: ['phish.example'], coupons: [] });
   // The page the scanned link leads to, read by the link-check service.
   site = createServer((incoming, outgoing) => {
     const answer = () => {
@@ -46,6 +45,13 @@ beforeAll(async () => {
   });
   await new Promise<void>((listening) => site.listen(0, '127.0.0.1', listening));
   siteOrigin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+  backend = await startTestBackend({
+    blocklist: ['phish.example'],
+    coupons: [],
+    fetchAllow: [new URL(siteOrigin).host],
+    // Each check reads the page anew, so that a check the app repeats takes as long as the page.
+    pageTtlMs: 0,
+  });
 });
 afterAll(async () => {
   await backend.close();

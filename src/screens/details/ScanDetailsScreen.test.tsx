@@ -209,7 +209,8 @@ describe('the details screen', () => {
 
   it('sends one report per visit, after its toast, and again on a new visit', async () => {
     const link = 'https://bakery.example/report-me';
-    const reportsOf = () => backend.reports.filter((report) => report.link === link).length;
+    const reportsOf = async () =>
+      (await backend.reports()).filter((report) => report.link === link).length;
 
     const first = await renderDetails(link);
     const row = () => screen.getByRole('button', { name: 'Complain to this link' });
@@ -217,14 +218,14 @@ describe('the details screen', () => {
     fireEvent.press(row());
     expect(toastTexts()).toEqual(['Your request has been sent!']);
     expect(isDisabled('Complain to this link')).toBe(true);
-    await waitFor(() => expect(reportsOf()).toBe(1));
+    await waitFor(async () => expect(await reportsOf()).toBe(1));
     fireEvent.press(row());
     first.unmount();
 
     await renderDetails(link);
     expect(isDisabled('Complain to this link')).toBe(false);
     fireEvent.press(row());
-    await waitFor(() => expect(reportsOf()).toBe(2));
+    await waitFor(async () => expect(await reportsOf()).toBe(2));
   });
 
   it('opens a web address directly, without asking whether it can', async () => {

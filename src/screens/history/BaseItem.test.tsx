@@ -95,6 +95,19 @@ describe('a saved entry', () => {
     expect(openUrl.mock.calls).toEqual([[signed], [signed]]);
   });
 
+  it.each([
+    ['a script address saved as a web address', 'javascript:alert(1)', true, false],
+    ['a web address saved as plain text', 'https://shop.example/', false, true],
+  ])(
+    'that is %s is shown as its text says, not as the saved flag says',
+    (_case, content, flag, link) => {
+      renderRow({ content, isUrl: flag, createdAt: MARCH_5 });
+      expect(screen.queryByRole('link') !== null).toBe(link);
+      fireEvent.press(screen.getByText(content));
+      expect(openUrl).toHaveBeenCalledTimes(link ? 1 : 0);
+    },
+  );
+
   it('without a saved instant has no date line', () => {
     renderRow({ content: 'saved long ago', isUrl: false });
     expect(screen.queryByText(/\d{4}, \d\d:\d\d$/)).toBeNull();

@@ -1,10 +1,11 @@
 import { Ionicons } from '@/components/icons';
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import textPlainIcon from '@/assets/text-plain-icon-min.png';
 import webLogo from '@/assets/web-logo.png';
 import { makeStyles, useTheme } from '@/components/theme';
+import { isUrl } from '@/content';
 import { LINK_KEYS, pressKeys } from '@/lib/pressKeys';
 import { formatEntryDate, t } from '@/localisation';
 import { logger } from '@/logger';
@@ -34,7 +35,10 @@ export function BaseItem({ item, favoriteButtonComponent, deleteButtonComponent 
   const theme = useTheme();
   const styles = useStyles();
   const [expanded, setExpanded] = useState(false);
-  const { content, isUrl } = item;
+  const { content } = item;
+  // Worked out from the text, as the details screen does: a saved flag from an old version or a
+  // hand-edited file must not make a row open an address of any scheme.
+  const url = useMemo(() => isUrl(content), [content]);
   const date = savedDate(item.createdAt);
   // The stored text, signature included, exactly as it was scanned.
   const open = () => {
@@ -44,7 +48,7 @@ export function BaseItem({ item, favoriteButtonComponent, deleteButtonComponent 
   const text = (
     <>
       <Text
-        style={[styles.content, isUrl && styles.link]}
+        style={[styles.content, url && styles.link]}
         numberOfLines={expanded ? undefined : 1}
         ellipsizeMode="tail"
       >
@@ -59,12 +63,12 @@ export function BaseItem({ item, favoriteButtonComponent, deleteButtonComponent 
       <View style={styles.line}>
         <View style={styles.main}>
           <Image
-            source={isUrl ? webLogo : textPlainIcon}
+            source={url ? webLogo : textPlainIcon}
             style={styles.picture}
             accessibilityIgnoresInvertColors
             aria-hidden
           />
-          {isUrl ? (
+          {url ? (
             <Pressable
               // Named by what it shows, the address and its date.
               role="link"

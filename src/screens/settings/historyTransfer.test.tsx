@@ -5,6 +5,7 @@ import { setTextLanguage } from '@/localisation';
 import { pendingAlerts } from '@/platform/alert';
 import type { ChosenFile, OutgoingFile } from '@/platform/files/types';
 import { historyToJson, MAX_IMPORT_BYTES } from '@/state/historyFile';
+import * as importEntriesModule from '@/state/importEntries';
 import { setupStore } from '@/state/store';
 import { renderWithProviders } from '@test/renderWithProviders';
 
@@ -174,6 +175,21 @@ describe('history export and import in the settings', () => {
       ),
     ).toBeTruthy();
     expect(store.getState()).toBe(before);
+  });
+
+  it('says the file is damaged when merging it fails, and changes nothing', async () => {
+    jest.spyOn(importEntriesModule, 'mergeEntries').mockImplementation(() => {
+      throw new RangeError('Maximum call stack size exceeded');
+    });
+    const store = await renderSettings(filled());
+    const before = store.getState();
+    choose(historyToJson({ history: [entry('h9', 'new', '2026-03-03T10:00:00Z')], favorite: [] }));
+    await press('Import history');
+    expect(
+      within(dialog('Nothing imported')).getByText(/^The file is damaged and cannot be read\./),
+    ).toBeTruthy();
+    expect(store.getState()).toBe(before);
+    jest.restoreAllMocks();
   });
 
   it('does nothing when no file is chosen', async () => {

@@ -71,11 +71,16 @@ export function useHistoryTransfer() {
       logger.debug('Import file not read', error);
       return refuse('damaged');
     }
-    const file = readHistoryFile(text);
-    if (!file.ok) return refuse(file.problem);
-
     const before = getSavedLists(store.getState());
-    dispatch(importEntries(file));
+    try {
+      const file = readHistoryFile(text);
+      if (!file.ok) return refuse(file.problem);
+      // A reducer that throws leaves the tree as it was, so nothing of a failed import stays.
+      dispatch(importEntries(file));
+    } catch (error) {
+      logger.debug('Import failed', error);
+      return refuse('damaged');
+    }
     const after = getSavedLists(store.getState());
     showAlert(
       t('IMPORT_DONE'),

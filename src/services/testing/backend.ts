@@ -1,5 +1,11 @@
+// Before the backend: it reads pages in any charset, which jest-expo's TextDecoder cannot.
+import '@/platform/imageDecoder/testPictures/nodeTextDecoder';
+
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { config } from '@/config';
 
@@ -7,17 +13,32 @@ import { PAGE_ORIGIN } from './browserXhr';
 
 import { startBackend, type BackendOptions, type ReceivedRequest } from '../../../server/backend';
 
-/** The development backend on free loopback ports, recording what it receives. */
+/**
+ * The development backend on free loopback ports with a database of its own, recording what it
+ * receives. Test pages on this machine are read only when `fetchAllow` names them.
+ */
 export async function startTestBackend(options: Partial<BackendOptions> = {}) {
   const received: ReceivedRequest[] = [];
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-test-backend-'));
   const backend = await startBackend({
     linkCheckPort: 0,
     promotionsPort: 0,
+    dataDir,
     log: () => {},
     onRequest: (request) => received.push(request),
     ...options,
   });
-  return { ...backend, received, lastRequest: () => received.at(-1) };
+  return {
+    ...backend,
+    received,
+    lastRequest: () => received.at(-1),
+    /** Reported links, the newest first. */
+    reports: () => backend.store.listReports(100, 1),
+    close: async () => {
+      await backend.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** Points the app's two endpoints at a backend until the returned function is called. */

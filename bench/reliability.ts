@@ -1,0 +1,499 @@
+// How the saved state holds up under faults, and how the content code holds up under odd texts.
+//
+// The soak: random operations (scan, delete, favourite, import of 100 entries, settings) on copies
+// of the app's store sharing one saved store: two browser tabs on one IndexedDB (fake-indexeddb),
+// and the phone's store code over a stand-in of expo-sqlite's key-value store with its
+// all-or-nothing transactions. Writes fail at random (1 in 20: before the commit, after it, and on
+// phones between the two transactions), saved values are damaged (1 in 500 operations: the index
+// cut short, a chunk cut short, a chunk removed), and a copy restarts every 500 operations; after
+// each restart its restored entries are compared with a model of what must be there. Entries of a
+// chunk that the soak damaged itself may be gone; every other one must come back, once.
+//
+// The content fuzz: generated texts through kind detection, the parsers, the link builders,
+// signing and the look-alike check, counting exceptions and timing the slowest input.
+//
+// npm run bench:reliability -- [--ops 10000] [--texts 100000] [--seed 1]
+import v8 from 'node:v8';
+import vm from 'node:vm';
+
+import type { SQLiteStorage as RealSqliteStorage } from 'expo-sqlite/kv-store';
+
+import type { ChangeChannel, KeyValueStore, SavedStateStorage } from '@/platform/savedState/types';
+
+import { SQLiteStorage } from './node/sqliteKvStore';
+
+process.env.NODE_ENV = 'production';
+Object.assign(globalThis, { __DEV__: false });
+
+const args = process.argv.slice(2);
+const option = (name: string, fallback: number) => {
+  const at = args.indexOf(name);
+  return at >= 0 ? Number(args[at + 1]) : fallback;
+};
+const OPS = option('--ops', 10_000);
+const TEXTS = option('--texts', 100_000);
+const SEED = option('--seed', 1);
+
+v8.setFlagsFromString('--expose-gc');
+const collectGarbage = vm.runInNewContext('gc') as () => void;
+
+/** A small seeded generator (mulberry32): the same choices in each run; the timing of the writes still varies. */
+function random(seed: number) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+let unhandled = 0;
+process.on('unhandledRejection', (error) => {
+  unhandled++;
+  console.error('unhandled rejection', error);
+});
+
+interface Platform {
+  name: string;
+  copies: number;
+  storage(): SavedStateStorage;
+  /** The saved store as it is, past every injected failure, for damaging it. */
+  raw: {
+    read(keys: string[]): Promise<(string | null)[]>;
+    put(key: string, value: string | null): Promise<void>;
+  };
+  faults: Record<string, number>;
+}
+
+async function browserPlatform(next: () => number): Promise<Platform> {
+  const { IDBFactory, IDBKeyRange } = await import('fake-indexeddb');
+  globalThis.indexedDB = new IDBFactory();
+  globalThis.IDBKeyRange ??= IDBKeyRange;
+  const { createIndexedDbStore } = await import('@/platform/savedState/indexedDbStore');
+  const real = createIndexedDbStore('soak');
+  const faults = { 'write failed': 0, 'write failed after its commit': 0 };
+  const listeners = new Set<() => void>();
+  const channel = (): ChangeChannel => {
+    let own: (() => void) | undefined;
+    return {
+      post: () => {
+        for (const listener of listeners) if (listener !== own) setTimeout(listener, 0);
+      },
+      listen(onChange) {
+        own = onChange;
+        listeners.add(onChange);
+        return () => listeners.delete(onChange);
+      },
+    };
+  };
+  const store: KeyValueStore = {
+    read: (keys) => real.read(keys),
+    keys: () => real.keys(),
+    async write(changes, guard) {
+      const roll = next();
+      if (roll < 1 / 40) {
+        faults['write failed']++;
+        throw new Error('QuotaExceededError');
+      }
+      const done = await real.write(changes, guard);
+      if (roll < 1 / 20) {
+        faults['write failed after its commit']++;
+        throw new Error('connection lost after the commit');
+      }
+      return done;
+    },
+  };
+  const legacy = { getItem: async () => null, removeItem: async () => {} };
+  return {
+    name: 'browser, 2 tabs on one IndexedDB',
+    copies: 2,
+    storage: () => ({ store, legacy, channel: channel() }),
+    raw: {
+      read: (keys) => real.read(keys),
+      async put(key, value) {
+        for (;;) {
+          const [index] = await real.read(['index']);
+          const changes =
+            value === null
+              ? { set: [], remove: [key] }
+              : { set: [[key, value] as const], remove: [] };
+          if (await real.write(changes, { key: 'index', value: index ?? null })) return;
+        }
+      },
+    },
+    faults,
+  };
+}
+
+async function phonePlatform(next: () => number): Promise<Platform> {
+  const { createSqliteStore } = await import('@/platform/savedState/index');
+  const kv = new SQLiteStorage('soak');
+  const faults = { 'first transaction failed': 0, 'second transaction failed': 0 };
+  let injecting = true;
+  SQLiteStorage.failWhen = (operation) => {
+    if (!injecting || next() >= 1 / 40) return false;
+    faults[operation === 'set' ? 'first transaction failed' : 'second transaction failed']++;
+    return true;
+  };
+  const legacy = { getItem: async () => null, removeItem: async () => {} };
+  return {
+    name: 'phone, one copy at a time on the SQLite key-value store',
+    // One JavaScript runtime owns the database on a phone: the copy that restarts is the only one.
+    copies: 1,
+    storage: () => ({ store: createSqliteStore(kv as unknown as RealSqliteStorage), legacy }),
+    raw: {
+      read: async (keys) => (await kv.multiGet(keys)).map(([, value]) => value),
+      async put(key, value) {
+        injecting = false;
+        if (value === null) await kv.multiRemove([key]);
+        else await kv.multiSet([[key, value]]);
+        injecting = true;
+      },
+    },
+    faults,
+  };
+}
+
+interface SoakFigures {
+  platform: string;
+  operations: number;
+  faults: Record<string, number>;
+  restarts: number;
+  entriesAtEnd: number;
+  lost: number;
+  duplicated: number;
+  exceptions: number;
+  heapFirstMb: number;
+  heapLastMb: number;
+  seconds: number;
+}
+
+async function soak(makePlatform: (next: () => number) => Promise<Platform>, seed: number) {
+  const next = random(seed);
+  const platform = await makePlatform(next);
+  const { setupStore } = await import('@/state/store');
+  const { addToHistory, deleteFromHistory } = await import('@/state/history');
+  const { addToFavorites } = await import('@/state/favorite');
+  const { switchVibration } = await import('@/state/setting');
+  const { updateScanCount } = await import('@/state/appReview');
+  const { importEntries } = await import('@/state/importEntries');
+  const { parseIndex } = await import('@/state/savedLayout');
+  type Copy = ReturnType<typeof setupStore>;
+
+  const timing = { writeDelayMs: 0, retryDelaysMs: [1, 5, 20] };
+  const start = () => setupStore(undefined, { storage: platform.storage(), ...timing });
+  const copies: Copy[] = [];
+  for (let at = 0; at < platform.copies; at++) copies.push(start());
+  await Promise.all(copies.map((copy) => copy.persistence?.restored));
+
+  // What must be there: history ids, favourite texts; and what the soak's own damage may take.
+  const history = new Set<string>();
+  const favorites = new Set<string>();
+  const excused = new Set<string>();
+  const damage = { 'index cut short': 0, 'chunk cut short': 0, 'chunk removed': 0 };
+  let exceptions = 0;
+  let lost = 0;
+  let duplicated = 0;
+  let restarts = 0;
+  let heapFirst = 0;
+  let imported = 0;
+  const began = performance.now();
+
+  const settle = async () => {
+    for (let round = 0; round < 3; round++) {
+      await Promise.all(copies.map((copy) => copy.persistence?.flush()));
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  };
+  const heapMb = async () => {
+    await settle();
+    collectGarbage();
+    return process.memoryUsage().heapUsed / 1024 / 1024;
+  };
+
+  async function damageSaved() {
+    const [indexText] = await platform.raw.read(['index']);
+    if (!indexText) return;
+    const kind = Math.floor(next() * 3);
+    if (kind === 0) {
+      damage['index cut short']++;
+      await platform.raw.put('index', indexText.slice(0, Math.floor(indexText.length * next())));
+      return;
+    }
+    const index = parseIndex(indexText);
+    const chunks = index ? [...index.lists.history, ...index.lists.favorite] : [];
+    if (chunks.length === 0) return;
+    const key = chunks[Math.floor(next() * chunks.length)]!;
+    const [text] = await platform.raw.read([key]);
+    if (text === null || text === undefined) return;
+    for (const entry of JSON.parse(text) as { id?: string; content: string }[]) {
+      if (entry.id) excused.add(entry.id);
+      excused.add(entry.content);
+    }
+    if (kind === 1) {
+      damage['chunk cut short']++;
+      await platform.raw.put(key, text.slice(0, Math.floor(text.length * next())));
+    } else {
+      damage['chunk removed']++;
+      await platform.raw.put(key, null);
+    }
+  }
+
+  function check(copy: Copy) {
+    const state = copy.getState();
+    const seen = new Set<string>();
+    for (const entry of state.history.list) {
+      if (entry.id && seen.has(entry.id)) duplicated++;
+      if (entry.id) seen.add(entry.id);
+    }
+    for (const id of history) if (!seen.has(id) && !excused.has(id)) lost++;
+    const texts = new Set<string>();
+    for (const entry of state.favorite.list) {
+      if (texts.has(entry.content)) duplicated++;
+      texts.add(entry.content);
+    }
+    for (const text of favorites) if (!texts.has(text) && !excused.has(text)) lost++;
+  }
+
+  function operate(copy: Copy, op: number) {
+    const roll = next();
+    const list = copy.getState().history.list;
+    if (roll < 0.45) {
+      copy.dispatch(addToHistory(`https://soak.example/${op}`));
+      copy.dispatch(updateScanCount());
+      history.add(copy.getState().history.list[0]!.id!);
+    } else if (roll < 0.65) {
+      if (list.length === 0) return;
+      const at = Math.floor(next() * list.length);
+      history.delete(list[at]!.id!);
+      copy.dispatch(deleteFromHistory(at));
+    } else if (roll < 0.8) {
+      // Often a text that is a favourite already, in this tab or the other.
+      const text = `favourite ${Math.floor(next() * (op + 1) * 0.3)}`;
+      copy.dispatch(addToFavorites(text));
+      favorites.add(text);
+    } else if (roll < 0.85) {
+      const entries = Array.from({ length: 100 }, (_, at) => {
+        const id = `import-${imported}-${at}`;
+        history.add(id);
+        // A third without a time, the rest from any time in the last years.
+        const createdAt = next() < 1 / 3 ? undefined : Date.now() - Math.floor(next() * 1e11);
+        return { id, content: `imported ${imported} ${at}`, createdAt };
+      });
+      imported++;
+      copy.dispatch(importEntries({ history: entries, favorite: [] }));
+    } else {
+      copy.dispatch(switchVibration(next() < 0.5));
+    }
+  }
+
+  for (let op = 1; op <= OPS; op++) {
+    try {
+      operate(copies[Math.floor(next() * copies.length)]!, op);
+      if (next() < 1 / 500) await damageSaved();
+      await tick();
+      if (op === 1000) heapFirst = await heapMb();
+      if (op % 500 === 0) {
+        await settle();
+        const at = restarts % copies.length;
+        copies[at]!.persistence?.close();
+        copies[at] = start();
+        await copies[at]!.persistence?.restored;
+        restarts++;
+        check(copies[at]!);
+        // What came back is what must be there from now on: each loss counts once.
+        const state = copies[at]!.getState();
+        history.clear();
+        for (const entry of state.history.list) if (entry.id) history.add(entry.id);
+        favorites.clear();
+        for (const entry of state.favorite.list) favorites.add(entry.content);
+        excused.clear();
+      }
+    } catch (error) {
+      exceptions++;
+      console.error(`operation ${op}:`, error);
+    }
+  }
+  const heapLast = await heapMb();
+  for (const copy of copies) copy.persistence?.close();
+  const figures: SoakFigures = {
+    platform: platform.name,
+    operations: OPS,
+    faults: { ...platform.faults, ...damage },
+    restarts,
+    entriesAtEnd: copies[0]!.getState().history.list.length,
+    lost,
+    duplicated,
+    exceptions: exceptions + unhandled,
+    heapFirstMb: heapFirst,
+    heapLastMb: heapLast,
+    seconds: (performance.now() - began) / 1000,
+  };
+  return figures;
+}
+
+async function contentFuzz(seed: number) {
+  const content = await import('@/content');
+  const { describeContent } = await import('@/state/contentList');
+  const next = random(seed);
+  const pieces = [
+    'http://',
+    'https://',
+    'HTTPS://',
+    'mailto:',
+    'MATMSG:TO:',
+    ';SUB:',
+    ';BODY:',
+    'SMSTO:',
+    'smsto:',
+    'tel:',
+    'TEL:',
+    'WIFI:S:',
+    ';T:WPA;P:',
+    ';H:true;',
+    ';;',
+    'javascript:',
+    'data:text/html,',
+    'xn--',
+    'xn--80ak6aa92e.com',
+    'аррӏе',
+    'ρаура',
+    '.com',
+    '.рф',
+    '/',
+    '?',
+    '#',
+    '&',
+    '=',
+    '%',
+    '%zz',
+    '\\',
+    '"',
+    "'",
+    ':',
+    ';',
+    ',',
+    '@',
+    ' ',
+    '\n',
+    '\u0000',
+    '\u200b',
+    '\ud800',
+    '😀',
+    'example',
+    'hash=',
+    '?hash=0123456789abcdef0123456789abcdef',
+    '[::1]',
+    '127.0.0.1',
+    ':8080',
+    'user:pass@',
+    '..',
+    '-',
+    '_',
+    'ǅ',
+    'ß',
+    'İ',
+  ];
+  const text = () => {
+    const roll = next();
+    // Now and then a long text, as a dense QR code or a pasted file gives.
+    const count = roll < 0.001 ? 5000 : roll < 0.01 ? 300 : 1 + Math.floor(next() * 12);
+    let out = '';
+    for (let at = 0; at < count; at++) {
+      out +=
+        next() < 0.7
+          ? pieces[Math.floor(next() * pieces.length)]
+          : String.fromCodePoint(Math.floor(next() * (next() < 0.8 ? 0x7f : 0x10ffff)));
+    }
+    return out;
+  };
+  let exceptions = 0;
+  let slowest = { ms: 0, length: 0 };
+  for (let at = 0; at < TEXTS; at++) {
+    let input: string;
+    try {
+      input = text();
+    } catch {
+      continue; // A lone surrogate code point from the generator.
+    }
+    const began = performance.now();
+    try {
+      describeContent(input);
+      content.isMail(input);
+      content.isSms(input);
+      content.isTel(input);
+      content.isWifi(input);
+      content.isPlainText(input);
+      content.parseWifi(input);
+      content.parseMail(input);
+      content.parseSms(input);
+      content.parseTel(input);
+      content.buildMailUrl(input);
+      content.buildSmsUrl(input, 'ios');
+      content.buildSmsUrl(input, 'android');
+      content.buildTelUrl(input);
+      content.removeHash(content.addHash(input));
+      content.lookAlikeAddress(input);
+    } catch (error) {
+      exceptions++;
+      if (exceptions <= 5) console.error(JSON.stringify(input.slice(0, 200)), error);
+    }
+    const ms = performance.now() - began;
+    if (ms > slowest.ms) slowest = { ms, length: input.length };
+  }
+  return { inputs: TEXTS, exceptions, slowestMs: slowest.ms, slowestLength: slowest.length };
+}
+
+function table(rows: string[][]) {
+  const widths = rows[0]!.map((_, column) =>
+    rows.reduce((widest, row) => Math.max(widest, row[column]!.length), 0),
+  );
+  for (const row of rows) console.log(row.map((cell, at) => cell.padEnd(widths[at]!)).join('  '));
+}
+
+async function main() {
+  const began = performance.now();
+  const results: SoakFigures[] = [];
+  results.push(await soak(browserPlatform, SEED));
+  results.push(await soak(phonePlatform, SEED + 1));
+  console.log(`\nSoak: ${OPS} random operations per platform, seed ${SEED}\n`);
+  const faultNames = [...new Set(results.flatMap((result) => Object.keys(result.faults)))];
+  table([
+    ['', ...results.map((result) => result.platform)],
+    ['operations', ...results.map((result) => String(result.operations))],
+    ...faultNames.map((name) => [
+      `injected: ${name}`,
+      ...results.map((result) => String(result.faults[name] ?? '-')),
+    ]),
+    ['restarts checked', ...results.map((result) => String(result.restarts))],
+    ['history entries at the end', ...results.map((result) => String(result.entriesAtEnd))],
+    ['entries lost', ...results.map((result) => String(result.lost))],
+    ['entries duplicated', ...results.map((result) => String(result.duplicated))],
+    ['exceptions', ...results.map((result) => String(result.exceptions))],
+    [
+      'heap after 1,000 / all operations, MB',
+      ...results.map((r) => `${r.heapFirstMb.toFixed(1)} / ${r.heapLastMb.toFixed(1)}`),
+    ],
+    ['seconds', ...results.map((result) => result.seconds.toFixed(1))],
+  ]);
+  const fuzz = await contentFuzz(SEED);
+  console.log('\nContent fuzz: kinds, parsers, link builders, signing, look-alike check\n');
+  table([
+    ['inputs', 'exceptions', 'slowest input, ms', 'its length'],
+    [
+      String(fuzz.inputs),
+      String(fuzz.exceptions),
+      fuzz.slowestMs.toFixed(2),
+      String(fuzz.slowestLength),
+    ],
+  ]);
+  console.log(`\nTotal ${((performance.now() - began) / 1000).toFixed(0)} s`);
+  const failed = results.some((r) => r.lost || r.duplicated || r.exceptions) || fuzz.exceptions;
+  process.exitCode = failed ? 1 : 0;
+}
+
+void main();

@@ -1,0 +1,34 @@
+import type { BackendOptions } from './backend';
+
+function portFrom(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${name} must be a port number, not "${value}"`);
+  }
+  return port;
+}
+
+function listFrom(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+}
+
+function textFrom(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === '' ? undefined : value;
+}
+
+/** The backend's settings from BACKEND_* variables and NODE_ENV, with the defaults for the rest. */
+export function backendOptionsFromEnv(env: Record<string, string | undefined>): BackendOptions {
+  return {
+    linkCheckPort: portFrom('BACKEND_LINK_CHECK_PORT', env.BACKEND_LINK_CHECK_PORT, 4001),
+    promotionsPort: portFrom('BACKEND_PROMOTIONS_PORT', env.BACKEND_PROMOTIONS_PORT, 4002),
+    blocklist: textFrom(env.BACKEND_BLOCKLIST),
+    dataDir: textFrom(env.BACKEND_DATA_DIR),
+    fetchAllow: listFrom(env.BACKEND_FETCH_ALLOW),
+    allowedOrigins: listFrom(env.BACKEND_ALLOWED_ORIGINS),
+    introspection: env.NODE_ENV !== 'production',
+  };
+}

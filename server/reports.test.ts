@@ -1,0 +1,156 @@
+/** @jest-environment node */
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { startBackend, type BackendOptions } from './backend';
+import { DATABASE_FILE } from './sqliteStore';
+import { graphql, hostPortOf, listen, temporaryFolder } from './testing';
+
+const REPORT =
+  'mutation reportLinkForPhishing($link: String!) { reportLinkForPhishing(link: $link) }';
+const REPORTS = 'query r($limit: Int, $page: Int) { reports(limit: $limit, page: $page) { link } }';
+const URL_INFO = `query urlInfo($link: String!) {
+  urlInfo(link: $link) { siteInfo { getTitle getFavicon } phishingUrl { url phishing } } }`;
+
+const data = temporaryFolder();
+afterAll(() => data.remove());
+
+const options = (dataDir: string, extra: Partial<BackendOptions> = {}): BackendOptions => ({
+  linkCheckPort: 0,
+  promotionsPort: 0,
+  dataDir,
+  log: () => {},
+  ...extra,
+});
+
+const links = (answer: { data?: Record<string, unknown> | null }) =>
+  (answer.data?.reports as { link: string }[] | undefined)?.map((report) => report.link);
+
+describe('reports', () => {
+  it('outlive a restart and are listed newest first, a page at a time', async () => {
+    const dataDir = join(data.path, 'restart');
+    const first = await startBackend(options(dataDir));
+    for (const n of [1, 2, 3]) {
+      await graphql(first.linkCheckUrl, REPORT, { link: `https://bad${n}.example/` });
+    }
+    await first.close();
+
+    const second = await startBackend(options(dataDir));
+    try {
+      await graphql(second.linkCheckUrl, REPORT, { link: 'https://bad4.example/' });
+      const page = (n: number) => graphql(second.linkCheckUrl, REPORTS, { limit: 3, page: n });
+      expect(links(await page(1))).toEqual([
+        'https://bad4.example/',
+        'https://bad3.example/',
+        'https://bad2.example/',
+      ]);
+      expect(links(await page(2))).toEqual(['https://bad1.example/']);
+      expect(links(await page(3))).toEqual([]);
+      expect(links(await graphql(second.linkCheckUrl, '{ reports { link } }'))).toHaveLength(4);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it.each([
+    [{ limit: 0, page: 1 }, 'limit must be between 1 and 100'],
+    [{ limit: 101, page: 1 }, 'limit must be between 1 and 100'],
+    [{ limit: 10, page: 0 }, 'page must be 1 or more'],
+  ])('refuses the page %o', async (variables, message) => {
+    const backend = await startBackend(options(join(data.path, 'paging')));
+    try {
+      await expect(graphql(backend.linkCheckUrl, REPORTS, variables)).resolves.toMatchObject({
+        data: null,
+        errors: [{ message }],
+      });
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('will not start on a file that is no database, and says which', async () => {
+    const dataDir = join(data.path, 'damaged');
+    const backend = await startBackend(options(dataDir));
+    await backend.close();
+    writeFileSync(join(dataDir, DATABASE_FILE), 'not a database at all, but long enough to read');
+    await expect(startBackend(options(dataDir))).rejects.toThrow(
+      /link-check.sqlite cannot be used \(file is not a database\)/,
+    );
+  });
+});
+
+describe('page reads kept for a while', () => {
+  let site: Awaited<ReturnType<typeof listen>>;
+  let hits: string[];
+  let release: () => void = () => {};
+
+  beforeAll(async () => {
+    site = await listen((incoming, outgoing) => {
+      hits.push(incoming.url ?? '');
+      const answer = () => {
+        outgoing.writeHead(200, { 'content-type': 'text/html' });
+        outgoing.end(`<title>Read ${hits.length}</title>`);
+      };
+      if (incoming.url === '/slow') release = answer;
+      else answer();
+    });
+  });
+  beforeEach(() => {
+    hits = [];
+  });
+  afterAll(() => site.close());
+
+  const titleOf = async (url: string, link: string) =>
+    ((await graphql(url, URL_INFO, { link })).data?.urlInfo as { siteInfo: { getTitle: string } })
+      .siteInfo.getTitle;
+
+  it('reads a popular page once for many users, across a restart', async () => {
+    const dataDir = join(data.path, 'cache');
+    const extra = { fetchAllow: [hostPortOf(site.origin)] };
+    const first = await startBackend(options(dataDir, extra));
+    const link = `${site.origin}/popular`;
+    const titles = await Promise.all(
+      Array.from({ length: 10 }, () => titleOf(first.linkCheckUrl, link)),
+    );
+    await first.close();
+    const second = await startBackend(options(dataDir, extra));
+    try {
+      titles.push(await titleOf(second.linkCheckUrl, link));
+    } finally {
+      await second.close();
+    }
+    expect(new Set(titles)).toEqual(new Set(['Read 1']));
+    expect(hits).toEqual(['/popular']);
+  });
+
+  it('lets requests for a page being read wait for that one read', async () => {
+    const backend = await startBackend(
+      options(join(data.path, 'waiting'), { fetchAllow: [hostPortOf(site.origin)] }),
+    );
+    try {
+      const waiting = Array.from({ length: 5 }, () =>
+        titleOf(backend.linkCheckUrl, `${site.origin}/slow`),
+      );
+      while (hits.length === 0) await new Promise((tick) => setTimeout(tick, 5));
+      release();
+      expect(await Promise.all(waiting)).toEqual(Array(5).fill('Read 1'));
+      expect(hits).toEqual(['/slow']);
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('reads the page again once its time is up', async () => {
+    const backend = await startBackend(
+      options(join(data.path, 'expiry'), { fetchAllow: [hostPortOf(site.origin)], pageTtlMs: 30 }),
+    );
+    try {
+      const link = `${site.origin}/changing`;
+      expect(await titleOf(backend.linkCheckUrl, link)).toBe('Read 1');
+      await new Promise((later) => setTimeout(later, 60));
+      expect(await titleOf(backend.linkCheckUrl, link)).toBe('Read 2');
+    } finally {
+      await backend.close();
+    }
+  });
+});
