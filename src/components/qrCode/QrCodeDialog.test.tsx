@@ -88,4 +88,22 @@ describe('the QR code dialog', () => {
     expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
     expect(screen.queryByRole('img')).toBeNull();
   });
+
+  it('says the code could not be drawn when its module does not load (an old build, no connection)', async () => {
+    jest.doMock('@/qrCode/drawQrCode', () => {
+      throw new Error('Loading chunk failed');
+    });
+    try {
+      renderWithProviders(<Opener content="hello" />);
+      fireEvent.press(screen.getByRole('button', { name: 'open' }));
+      expect(
+        await screen.findByText(
+          'The QR code could not be drawn. Check the connection and try again.',
+        ),
+      ).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Close' })).toBeOnTheScreen();
+    } finally {
+      jest.dontMock('@/qrCode/drawQrCode');
+    }
+  });
 });
