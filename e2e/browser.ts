@@ -111,11 +111,13 @@ export async function openApp(
     initScript,
     permissions,
     timezoneId,
+    url = appUrl(),
   }: {
     locale?: string;
     initScript?: () => void;
     permissions?: string[];
     timezoneId?: string;
+    url?: string;
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({ locale, permissions, timezoneId });
@@ -136,7 +138,7 @@ export async function openApp(
     if (logged.screenView) analytics.screenViews.push(logged.screenView.screen_name);
   });
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(appUrl());
+  await page.goto(url);
   await page.getByRole('tab').first().waitFor();
   return { context, page, analytics, errors, consoleErrors };
 }

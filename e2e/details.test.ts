@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -130,5 +132,49 @@ describe('the details of a scanned picture', () => {
     assert.equal(await add.getAttribute('aria-disabled'), 'true');
     await add.click({ force: true });
     assert.equal(await page.getByText('QR content added to favorites').count(), 1);
+  });
+
+  it('copies on Share where the browser has no share sheet, on the details and in the history', async () => {
+    const { page, errors } = app;
+    assert.equal(await page.evaluate(() => typeof navigator.share), 'undefined');
+    await scanPicture(page, 'Shelf 12, box 3', 'share');
+    await page.getByRole('button', { name: 'Share', exact: true }).click();
+    await page.getByText('Copied to clipboard').first().waitFor();
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'Shelf 12, box 3');
+
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await tab(page, 'History').click();
+    await page.getByRole('button', { name: 'Expand' }).first().click();
+    await page.getByRole('button', { name: 'Share', exact: true }).click();
+    await page.waitForFunction(
+      async () => (await navigator.clipboard.readText()) === 'Shelf 12, box 3',
+    );
+    await page.getByText('Copied to clipboard').first().waitFor();
+    assert.deepEqual(errors, []);
+    // Back to the Scan tab, which still shows the details; the press after the test pops them.
+    await tab(page, 'Scan').click();
+  });
+
+  it('says to check the connection when the link-check service never answers', async () => {
+    const { context, page, errors } = app;
+    // Takes the connection, then stays silent; the build under test gives up after 5 s.
+    const silent = createServer(() => {});
+    await new Promise<void>((listening) => silent.listen(0, '127.0.0.1', listening));
+    const silentUrl = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/graphql`;
+    let asked = 0;
+    silent.on('request', () => (asked += 1));
+    const linkCheck = process.env.E2E_LINK_CHECK_URL ?? '';
+    await context.route(linkCheck, (route) => route.continue({ url: silentUrl }));
+    try {
+      await scanPicture(page, 'https://bakery.example/silent', 'silent');
+      await page.getByText('We are checking the link').waitFor();
+      await page.getByText('Please check your internet connection.').waitFor({ timeout: 30_000 });
+      assert.ok(asked >= 1, 'the request reached the silent service');
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.unroute(linkCheck);
+      silent.closeAllConnections();
+      silent.close();
+    }
   });
 });

@@ -46,4 +46,26 @@ describe('the app offline', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it('keeps reading pictures and drawing the details when the network goes on the first visit', async () => {
+    const link = 'https://bakery.example/first-visit';
+    const picture = join(folder, 'first-visit.png');
+    await writePng(picture, await qrPicture(link, { width: 400, height: 400, module: 6 }));
+    const { context, page, errors } = await openApp(browser());
+    // No reload: the service worker takes the open page once it has kept every file.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
+
+    await context.setOffline(true);
+    await chooseFile(page, picture);
+    await page.getByText('Please check your internet connection.').waitFor();
+    await page.getByText(link, { exact: true }).waitFor();
+    // The web-address logo in the badge: the image element is only drawn once the picture loaded.
+    const logo = page.locator('img[src*="web-logo"]');
+    await logo.waitFor({ state: 'attached' });
+    assert.ok(await logo.evaluate((image: HTMLImageElement) => image.naturalWidth > 0));
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

@@ -12,6 +12,7 @@ import { serveStatic } from '../scripts/serve-web.mjs';
 import { startBackend, type Backend } from '../server/backend';
 import { backendOptionsFromEnv } from '../server/environment';
 
+import { e2eBuildEnv } from './buildEnv';
 import { ChromiumUnavailable, setUpChromium } from './chromium';
 
 const OUTPUT = 'dist/e2e-web';
@@ -38,14 +39,7 @@ function freePort(): Promise<number> {
 }
 
 async function buildServeAndTest(backend: Backend, appPort: number): Promise<number> {
-  await buildWeb(OUTPUT, {
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_ANALYTICS_SINK: 'console',
-      EXPO_PUBLIC_LINK_CHECK_ENDPOINT: backend.linkCheckUrl,
-      EXPO_PUBLIC_PROMOTIONS_ENDPOINT: backend.promotionsUrl,
-    },
-  });
+  await buildWeb(OUTPUT, { env: e2eBuildEnv(backend) });
 
   const { server, url } = (await serveStatic(OUTPUT, { port: appPort })) as {
     server: Server;
@@ -61,6 +55,7 @@ async function buildServeAndTest(backend: Backend, appPort: number): Promise<num
     return await run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
       ...process.env,
       E2E_APP_URL: url,
+      E2E_WEB_DIR: OUTPUT,
       E2E_LINK_CHECK_URL: backend.linkCheckUrl,
       E2E_PROMOTIONS_URL: backend.promotionsUrl,
     });

@@ -47,6 +47,9 @@ async function writeServiceWorker(outputDir) {
     dontCacheBustURLsMatching: HASHED,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: '/index.html',
+    // The page of the first visit is served from the cache as soon as the worker is active, so
+    // a connection lost before any reload still finds the decoder, the pictures and the fonts.
+    clientsClaim: true,
     inlineWorkboxRuntime: true,
     cleanupOutdatedCaches: true,
     sourcemap: false,

@@ -12,14 +12,24 @@ export function cacheControl(pathname) {
   return HASHED.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
-  const files = sirv(resolve(dir), {
+/** The request handler that answers with the files of one build. */
+export function staticFiles(dir) {
+  return sirv(resolve(dir), {
     single: true,
     brotli: true,
     gzip: true,
     etag: true,
     setHeaders: (response, pathname) => response.setHeader('Cache-Control', cacheControl(pathname)),
   });
+}
+
+/**
+ * Serves one build; `handler` replaces its files, for a server that changes what it serves.
+ * @param {string} dir
+ * @param {{ host?: string, port?: number, handler?: (request: import('node:http').IncomingMessage, response: import('node:http').ServerResponse) => void }} [options]
+ */
+export function serveStatic(dir, { host = '127.0.0.1', port = 0, handler } = {}) {
+  const files = handler ?? staticFiles(dir);
   const server = createServer((request, response) => files(request, response));
   return new Promise((resolveListen, reject) => {
     server.once('error', reject);

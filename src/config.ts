@@ -5,6 +5,12 @@ function read(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
+/** A whole number of milliseconds above zero; anything else keeps the fallback. */
+export function readMilliseconds(value: string | undefined, fallback: number): number {
+  const parsed = Number(read(value, ''));
+  return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
+}
+
 export interface AppConfig {
   /** The short-link site whose links the app signs: scheme, "://", host and one closing "/". */
   ownLinkPrefix: string;
@@ -12,6 +18,8 @@ export interface AppConfig {
   linkSigningSalt: string;
   linkCheckEndpoint: string;
   promotionsEndpoint: string;
+  /** How long a backend request may go without an answer before it fails as unreachable. */
+  requestTimeoutMs: number;
   createQrUrl: string;
   helpUrl: string;
   appStoreUrl: string;
@@ -39,6 +47,8 @@ export const config: AppConfig = {
     process.env.EXPO_PUBLIC_PROMOTIONS_ENDPOINT,
     'https://promo.tavlo.app/graphql',
   ),
+  // Builds for tests shorten it; a service that never answers then fails quickly.
+  requestTimeoutMs: readMilliseconds(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 10_000),
   createQrUrl: read(process.env.EXPO_PUBLIC_CREATE_QR_URL, 'https://create.tavlo.app/'),
   helpUrl: read(process.env.EXPO_PUBLIC_HELP_URL, 'https://tavlo.app/help'),
   appStoreUrl: read(

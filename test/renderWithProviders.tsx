@@ -12,12 +12,17 @@ interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
   store?: AppStore;
   /** Off for elements that hold their own navigation container, such as the root screen. */
   withNavigation?: boolean;
+  /** The test's own cache by default: no retries. */
+  queryClient?: QueryClient;
 }
 
 export function createTestQueryClient() {
   // gcTime Infinity keeps Jest from waiting on cache timers after the test.
   return new QueryClient({
-    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false } },
+    defaultOptions: {
+      queries: { retry: false, gcTime: Infinity },
+      mutations: { retry: false, gcTime: Infinity },
+    },
   });
 }
 
@@ -28,10 +33,10 @@ export function renderWithProviders(
     preloadedState,
     store = setupStore(preloadedState),
     withNavigation = true,
+    queryClient = createTestQueryClient(),
     ...options
   }: ProviderOptions = {},
 ) {
-  const queryClient = createTestQueryClient();
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={queryClient}>
       <Provider store={store}>

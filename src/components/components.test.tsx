@@ -2,13 +2,16 @@ import { act, fireEvent, render, screen, userEvent, within } from '@testing-libr
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { setTextLanguage } from '@/localisation';
 import { pendingAlerts } from '@/platform/alert';
+import type { AppUpdates } from '@/platform/appUpdate';
 
 import { AlertHost } from './AlertHost';
 import { AppButton } from './AppButton';
 import { lightPalette } from './theme';
 import { showToast, TOAST_DURATION_MS } from './toast/showToast';
 import { ToastHost } from './toast/ToastHost';
+import { UpdateBanner } from './UpdateBanner';
 
 describe('toasts', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -122,5 +125,58 @@ describe('AppButton', () => {
     await userEvent.press(screen.getByText('Scan QR'));
     expect(onPress).not.toHaveBeenCalled();
     expect(background().backgroundColor).toBe(lightPalette.accent);
+  });
+});
+
+describe('the offer of a new version', () => {
+  function fakeUpdates() {
+    let ready = false;
+    const listeners = new Set<() => void>();
+    const updates: AppUpdates & { arrive(): void } = {
+      isUpdateReady: () => ready,
+      subscribe(listener) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      applyUpdate: jest.fn(),
+      putOff: jest.fn(() => {
+        ready = false;
+        listeners.forEach((listener) => listener());
+      }),
+      arrive() {
+        ready = true;
+        listeners.forEach((listener) => listener());
+      },
+    };
+    return updates;
+  }
+
+  it('shows nothing until a new version waits, then offers Reload and Later', () => {
+    const updates = fakeUpdates();
+    render(<UpdateBanner updates={updates} />);
+    expect(screen.queryByText('A new version is ready')).toBeNull();
+
+    act(() => updates.arrive());
+    expect(screen.getByText('A new version is ready')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    expect(updates.applyUpdate).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Later' }));
+    expect(updates.putOff).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('A new version is ready')).toBeNull();
+  });
+
+  it('speaks Russian', () => {
+    const updates = fakeUpdates();
+    updates.arrive();
+    setTextLanguage('ru-RU');
+    try {
+      render(<UpdateBanner updates={updates} />);
+      expect(screen.getByText('Готова новая версия')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Перезагрузить' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Позже' })).toBeOnTheScreen();
+    } finally {
+      setTextLanguage('en-US');
+    }
   });
 });

@@ -54,6 +54,9 @@ export const en = {
   COLLAPSE_ITEM: 'Collapse',
   COPY_PROMO_CODE: 'Copy promo code %{code}',
   GIFT_DIALOG: 'Your gift',
+  // The offer of a new version of the web app.
+  UPDATE_READY: 'A new version is ready',
+  LATER: 'Later',
   // The look-alike warning, and the export and import of the history.
   LOOK_ALIKE_ADDRESS: 'Look-alike address',
   LOOK_ALIKE_NOTE:

@@ -54,6 +54,8 @@ export const ru: Translations = {
   COLLAPSE_ITEM: 'Свернуть',
   COPY_PROMO_CODE: 'Скопировать промокод %{code}',
   GIFT_DIALOG: 'Ваш подарок',
+  UPDATE_READY: 'Готова новая версия',
+  LATER: 'Позже',
   LOOK_ALIKE_ADDRESS: 'Адрес-двойник',
   LOOK_ALIKE_NOTE: 'Буквы разных алфавитов делают этот адрес похожим на другой. Его настоящее имя:',
   EXPORT_HISTORY: 'Экспорт истории',

@@ -1,13 +1,16 @@
 import { Ionicons } from '@/components/icons';
 import {
+  BottomTabBar,
   createBottomTabNavigator,
   type BottomTabBarButtonProps,
+  type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
 import type { ComponentProps } from 'react';
-import { Platform } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { useTheme } from '@/components/theme';
+import { UpdateBanner } from '@/components/UpdateBanner';
 import { config } from '@/config';
 import { t, type TextKey } from '@/localisation';
 import { logEvent } from '@/platform/analytics';
@@ -39,6 +42,16 @@ function TabButton(props: BottomTabBarButtonProps) {
   return <PlatformPressable {...props} style={[props.style, { paddingHorizontal: 0 }]} />;
 }
 
+/** The offer of a new version stands just above the tab bar, so it covers no screen's controls. */
+function TabBarWithUpdate(props: BottomTabBarProps) {
+  return (
+    <View>
+      <UpdateBanner />
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
 function NeverShown() {
   return null;
 }
@@ -54,6 +67,7 @@ export function BottomTabNavigator() {
   return (
     <Tab.Navigator
       initialRouteName={Route.Scan}
+      tabBar={TabBarWithUpdate}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: theme.tabActive,

@@ -1,5 +1,9 @@
 import { logEvent, logScreenView, setAnalyticsBackend } from './analytics';
+import { copyText } from './clipboard';
 import { canOpenUrl, openUrl } from './opener/index.web';
+import { shareText } from './share/index.web';
+
+jest.mock('./clipboard', () => ({ copyText: jest.fn() }));
 
 describe('the browser address opener', () => {
   const open = jest.fn();
@@ -37,6 +41,45 @@ describe('the browser address opener', () => {
       expect(location.href).toBe('http://127.0.0.1/');
     },
   );
+});
+
+describe('the browser share', () => {
+  const content = { title: 'Share qr data', message: 'Shelf 4' };
+  const share = jest.fn();
+  const withNavigator = (navigator: object) => Object.assign(globalThis, { navigator });
+  beforeEach(() => {
+    share.mockReset().mockResolvedValue(undefined);
+    jest.mocked(copyText).mockReset().mockResolvedValue();
+  });
+  afterAll(() => {
+    delete (globalThis as { navigator?: unknown }).navigator;
+  });
+
+  it('opens the share sheet with the title and the text where the browser has one', async () => {
+    withNavigator({ share });
+    await expect(shareText(content)).resolves.toBe('sheet');
+    expect(share).toHaveBeenCalledWith({ title: 'Share qr data', text: 'Shelf 4' });
+    expect(copyText).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['has no share sheet', {}],
+    ['cannot share a text', { share, canShare: () => false }],
+  ])('copies the text where the browser %s', async (_case, navigator) => {
+    withNavigator(navigator);
+    await expect(shareText(content)).resolves.toBe('copied');
+    expect(copyText).toHaveBeenCalledWith('Shelf 4');
+    expect(share).not.toHaveBeenCalled();
+  });
+
+  it('fails as the sheet or the clipboard fails', async () => {
+    withNavigator({ share });
+    share.mockRejectedValueOnce(new Error('AbortError'));
+    await expect(shareText(content)).rejects.toThrow('AbortError');
+    withNavigator({});
+    jest.mocked(copyText).mockRejectedValueOnce(new Error('The clipboard took nothing'));
+    await expect(shareText(content)).rejects.toThrow('The clipboard took nothing');
+  });
 });
 
 describe('analytics', () => {

@@ -1,6 +1,19 @@
 import { QueryClient } from '@tanstack/react-query';
 
-/** The app's one query cache, with the library's default retry and expiry. */
+import { isTimedOut } from './request';
+
+/** The library's default number of retries of a failed query. */
+const RETRIES = 3;
+
+/**
+ * A query that failed is tried again, as by default, unless no answer came in time: four waits
+ * for a silent service would keep the view busy for most of a minute before it says so.
+ */
+export function retryQuery(failureCount: number, error: unknown): boolean {
+  return failureCount < RETRIES && !isTimedOut(error);
+}
+
+/** The app's one query cache, with the library's default expiry and retry delays. */
 export function createQueryClient(): QueryClient {
-  return new QueryClient();
+  return new QueryClient({ defaultOptions: { queries: { retry: retryQuery } } });
 }

@@ -2,12 +2,18 @@
 // First: it gives Jest the browser's XMLHttpRequest before axios loads.
 import '@/services/testing/browserXhr';
 
+import { config } from '@/config';
 import * as locale from '@/localisation/locale';
 import { logger } from '@/logger';
 import { queryCoupon } from '@/services/coupon';
 import { mutationReportLinkForPhishing } from '@/services/reportLink';
-import { request } from '@/services/request';
-import { pointAppAt, startFixedAnswer, startTestBackend } from '@/services/testing/backend';
+import { isTimedOut, request } from '@/services/request';
+import {
+  pointAppAt,
+  startFixedAnswer,
+  startSilentService,
+  startTestBackend,
+} from '@/services/testing/backend';
 import { queryUrlInfo } from '@/services/urlInfo';
 
 jest.mock('@/platform/deviceId', () => ({
@@ -92,6 +98,44 @@ describe('request', () => {
     it.each(operations)('%s fails with "Network Error"', async (_name, run) => {
       await expect(run()).rejects.toThrow(/^Network Error$/);
     });
+  });
+
+  describe('with a service that takes the connection and never answers', () => {
+    let silent: Awaited<ReturnType<typeof startSilentService>>;
+    let restore: () => void;
+    let timeout: jest.ReplaceProperty<number>;
+    beforeAll(async () => {
+      silent = await startSilentService();
+      restore = pointAppAt({ linkCheckUrl: silent.url, promotionsUrl: silent.url });
+    });
+    beforeEach(() => {
+      timeout = jest.replaceProperty(config, 'requestTimeoutMs', 300);
+    });
+    afterEach(() => timeout.restore());
+    afterAll(async () => {
+      restore();
+      await silent.close();
+    });
+
+    it.each(operations)('%s gives up after the time-out with "Network Error"', async (_n, run) => {
+      const started = Date.now();
+      const failure = await run().then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(Error);
+      expect((failure as Error).message).toBe('Network Error');
+      expect(isTimedOut(failure)).toBe(true);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+    });
+  });
+
+  it('tells a time-out from a service that cannot be reached', async () => {
+    const stopped = await startTestBackend();
+    await stopped.close();
+    const failure = await request(stopped.linkCheckUrl, '{ __typename }').catch((e: unknown) => e);
+    expect((failure as Error).message).toBe('Network Error');
+    expect(isTimedOut(failure)).toBe(false);
   });
 
   it('fails on a rejected status even with GraphQL data, and logs no status line', async () => {

@@ -1,3 +1,6 @@
+import { AxiosError, isAxiosError } from 'axios';
+
+import { config } from '@/config';
 import { logger } from '@/logger';
 
 import { httpClient } from './http';
@@ -15,7 +18,27 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Sends one GraphQL document to an endpoint; one attempt, no time-out of its own. */
+/** The message of every failure where no answer came, a request that timed out included. */
+export const NETWORK_ERROR = 'Network Error';
+
+/**
+ * A request that got no answer in time: it failed as unreachable, with the same message as a
+ * refused connection, and waiting as long again is unlikely to bring one.
+ */
+export function isTimedOut(error: unknown): boolean {
+  return isAxiosError(error) && error.code === AxiosError.ETIMEDOUT;
+}
+
+/**
+ * A service that takes the connection and never answers would hold the caller for ever; after
+ * the time-out it is treated like one that cannot be reached.
+ */
+function asTransportFailure(error: unknown): unknown {
+  if (!isAxiosError(error) || error.code !== AxiosError.ETIMEDOUT) return error;
+  return new AxiosError(NETWORK_ERROR, AxiosError.ETIMEDOUT, error.config, error.request);
+}
+
+/** Sends one GraphQL document to an endpoint; one attempt, given up when no answer comes in time. */
 export async function request<TData = unknown>(
   url: string,
   query: string,
@@ -23,11 +46,21 @@ export async function request<TData = unknown>(
   headers: Record<string, string> = {},
 ): Promise<RequestResult<TData>> {
   logger.debug('request.variables ', variables, ' request.headers ', headers, 'url ', url);
-  const response = await httpClient.post<unknown>(
-    url,
-    { query, variables },
-    { headers, responseType: 'json' },
-  );
+  const response = await httpClient
+    .post<unknown>(
+      url,
+      { query, variables },
+      {
+        headers,
+        responseType: 'json',
+        timeout: config.requestTimeoutMs,
+        // Time-outs carry their own code, so they can be told from an aborted request.
+        transitional: { clarifyTimeoutError: true },
+      },
+    )
+    .catch((error: unknown) => {
+      throw asTransportFailure(error);
+    });
   logger.debug(`Request status: ${response.status}`);
   // A body that is not a JSON object has no members to copy.
   return { status: response.status, ...(isRecord(response.data) ? response.data : {}) };

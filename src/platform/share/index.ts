@@ -1,11 +1,11 @@
 import { Share } from 'react-native';
 
-export interface ShareContent {
-  title: string;
-  message: string;
-}
+import type { ShareContent, ShareOutcome } from './types';
 
-/** The share sheet. In a browser without the Web Share API it rejects, as a failed share. */
-export async function shareText({ title, message }: ShareContent): Promise<void> {
+export type { ShareContent, ShareOutcome } from './types';
+
+/** The system's share sheet; a phone always has one. */
+export async function shareText({ title, message }: ShareContent): Promise<ShareOutcome> {
   await Share.share({ title, message }, { dialogTitle: title, subject: title });
+  return 'sheet';
 }

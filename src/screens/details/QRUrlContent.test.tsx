@@ -13,7 +13,13 @@ import { config } from '@/config';
 import { addHash } from '@/content';
 import { setTextLanguage } from '@/localisation';
 import { opener } from '@/platform/opener';
-import { pointAppAt, startFixedAnswer, startTestBackend } from '@/services/testing/backend';
+import { createQueryClient } from '@/services/queryClient';
+import {
+  pointAppAt,
+  startFixedAnswer,
+  startSilentService,
+  startTestBackend,
+} from '@/services/testing/backend';
 import { renderWithProviders } from '@test/renderWithProviders';
 
 import { QRUrlContent } from './QRUrlContent';
@@ -146,6 +152,28 @@ describe('the URL view', () => {
       expect(openUrl).toHaveBeenCalledWith(link);
       await service?.close();
     });
+  });
+
+  it('says so when the service takes the connection and never answers, with the app cache', async () => {
+    const silent = await startSilentService();
+    let received = 0;
+    silent.server.on('request', () => (received += 1));
+    const timeout = jest.replaceProperty(config, 'requestTimeoutMs', 300);
+    restoreEndpoints();
+    restoreEndpoints = pointAppAt({ ...backend, linkCheckUrl: silent.url });
+    // The app's own cache, with its retries: a time-out is not tried again.
+    const queryClient = createQueryClient();
+    try {
+      renderWithProviders(<QRUrlContent content="https://bakery.example/" />, { queryClient });
+      expect(screen.getByText('We are checking the link')).toBeOnTheScreen();
+      await waitForElementToBeRemoved(() => screen.getByText('We are checking the link'));
+      expect(screen.getByText('Please check your internet connection.')).toBeOnTheScreen();
+      expect(received).toBe(1);
+    } finally {
+      queryClient.clear();
+      timeout.restore();
+      await silent.close();
+    }
   });
 
   it('checks the link while the device reports no connection, and says the check failed', async () => {

@@ -41,7 +41,7 @@ jest.mock('@/platform/files', () => ({
   },
 }));
 
-const mockShare = jest.fn<Promise<void>, [{ title: string; message: string }]>();
+const mockShare = jest.fn<Promise<'sheet' | 'copied'>, [{ title: string; message: string }]>();
 jest.mock('@/platform/share', () => ({
   shareText: (content: { title: string; message: string }) => mockShare(content),
 }));
@@ -71,7 +71,7 @@ beforeEach(() => {
   canOpenUrl.mockReset().mockResolvedValue(true);
   openUrl.mockReset().mockResolvedValue();
   alert.mockReset();
-  mockShare.mockReset().mockResolvedValue();
+  mockShare.mockReset().mockResolvedValue('sheet');
   requestReview.mockReset().mockResolvedValue();
 });
 
@@ -173,6 +173,13 @@ describe('the details screen', () => {
       title: 'Share qr data',
       message: 'WIFI:S:Home;P:secret;;',
     });
+  });
+
+  it('says "Copied to clipboard" where there was no share sheet and the text was copied', async () => {
+    mockShare.mockResolvedValue('copied');
+    await renderDetails('hello');
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    await waitFor(() => expect(toastTexts()).toEqual(['Copied to clipboard']));
   });
 
   it('shows nothing when the share sheet fails, and writes the error to the debug log', async () => {

@@ -7,6 +7,7 @@ import { AppBannerAd } from '@/ads';
 import { AppActivityIndicator } from '@/components/AppActivityIndicator';
 import { copyWithToast } from '@/components/copyWithToast';
 import { QrCodeDialog } from '@/components/qrCode/QrCodeDialog';
+import { shareContent } from '@/components/shareContent';
 import { makeStyles } from '@/components/theme';
 import { showToast } from '@/components/toast/showToast';
 import { useDeferredBuild } from '@/components/useDeferredBuild';
@@ -15,7 +16,6 @@ import { t } from '@/localisation/i18n';
 import { logger } from '@/logger';
 import type { ScanStackParamList } from '@/navigation/routes';
 import { opener } from '@/platform/opener';
-import { shareText } from '@/platform/share';
 import { PickUpGiftBanner } from '@/screens/gifts/PickUpGiftBanner';
 import { mutationReportLinkForPhishing } from '@/services/reportLink';
 import { addToFavorites, isContains } from '@/state/favorite';
@@ -95,9 +95,7 @@ export function ScanDetailsScreen({ route }: Props) {
           iconName="share-social-outline"
           onPress={() => {
             // A dismissed sheet is not a failure; a failed one is only worth the debug log.
-            shareText({ title: t('SHARE_QR_DATA'), message: content }).catch((error: unknown) =>
-              logger.debug(error),
-            );
+            shareContent(content).catch((error: unknown) => logger.debug(error));
           }}
         />
         <ActionButton

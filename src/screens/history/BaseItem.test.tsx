@@ -31,7 +31,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   clipboard.length = 0;
   openUrl.mockReset().mockResolvedValue();
-  jest.mocked(shareText).mockReset().mockResolvedValue();
+  jest.mocked(shareText).mockReset().mockResolvedValue('sheet');
   jest.mocked(logger.debug).mockClear();
 });
 afterEach(async () => {
@@ -162,6 +162,16 @@ describe('the buttons of a saved entry', () => {
     await act(async () => {});
     expect(logger.debug).toHaveBeenCalledWith('Share error', failure);
     expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText('Copied to clipboard')).toBeNull();
+  });
+
+  it('say "Copied to clipboard" where there was no share sheet and the text was copied', async () => {
+    jest.mocked(shareText).mockResolvedValueOnce('copied');
+    renderRow({ content: 'Shelf 4', isUrl: false });
+    expand();
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    await act(async () => {});
+    expect(screen.getByText('Copied to clipboard')).toBeOnTheScreen();
   });
 
   it('copy the text and confirm each copy with a toast', async () => {

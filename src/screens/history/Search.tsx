@@ -1,5 +1,14 @@
 import { MaterialCommunityIcons } from '@/components/icons';
-import { TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { useState } from 'react';
+import {
+  Platform,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { makeStyles, useTheme } from '@/components/theme';
 import { t } from '@/localisation';
@@ -9,12 +18,16 @@ export interface SearchProps extends TextInputProps {
   containerStyle?: StyleProp<ViewStyle>;
 }
 
-/** The search field: a magnifier and a text field; every setting given goes to the field. */
-export function Search({ containerStyle, style, ...fieldProps }: SearchProps) {
+/**
+ * The search field: a magnifier and a text field; every setting given goes to the field. In a
+ * browser the focus ring goes round the whole rounded row, not the bare text box inside it.
+ */
+export function Search({ containerStyle, style, onFocus, onBlur, ...fieldProps }: SearchProps) {
   const theme = useTheme();
   const styles = useStyles();
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.row, containerStyle]}>
+    <View style={[styles.row, focused && styles.focusedRow, containerStyle]}>
       <View style={styles.glyph} aria-hidden>
         <MaterialCommunityIcons name="magnify" size={30} color={theme.secondaryText} />
       </View>
@@ -24,6 +37,14 @@ export function Search({ containerStyle, style, ...fieldProps }: SearchProps) {
         placeholderTextColor={theme.secondaryText}
         enterKeyHint="search"
         style={[styles.field, style]}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
         {...fieldProps}
       />
     </View>
@@ -37,6 +58,19 @@ const useStyles = makeStyles((theme) => ({
     backgroundColor: theme.fieldBackground,
     borderRadius: 10,
   },
+  focusedRow:
+    Platform.OS === 'web'
+      ? { outlineStyle: 'solid', outlineWidth: 2, outlineColor: theme.accent, outlineOffset: 2 }
+      : {},
   glyph: { width: 46, alignItems: 'center', justifyContent: 'center' },
-  field: { flex: 1, height: 50, fontSize: 18, color: theme.text, paddingRight: 12 },
+  field: {
+    flex: 1,
+    height: 50,
+    fontSize: 18,
+    color: theme.text,
+    paddingLeft: 4,
+    paddingRight: 12,
+    // The row draws the ring; React Native's types know no "none", the browser does.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {}),
+  },
 }));

@@ -1,5 +1,5 @@
 import Slider from '@react-native-community/slider';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { fixedColors } from '@/components/theme';
 import { t } from '@/localisation';
@@ -60,22 +60,35 @@ export function ZoomSlider({ value, onChange }: ZoomSliderProps) {
         }
       : {};
   return (
-    <Slider
-      testID="zoom-slider"
-      style={styles.slider}
-      minimumValue={0}
-      maximumValue={1}
-      value={value}
-      onValueChange={onChange}
-      minimumTrackTintColor={fixedColors.camera.sliderTrack}
-      maximumTrackTintColor={fixedColors.camera.sliderRest}
-      thumbTintColor={fixedColors.camera.sliderThumb}
-      aria-label={t('ZOOM')}
-      {...browserOnly}
-    />
+    <View style={styles.backing}>
+      <Slider
+        testID="zoom-slider"
+        style={styles.slider}
+        minimumValue={0}
+        maximumValue={1}
+        value={value}
+        onValueChange={onChange}
+        minimumTrackTintColor={fixedColors.camera.sliderTrack}
+        maximumTrackTintColor={fixedColors.camera.sliderRest}
+        thumbTintColor={fixedColors.camera.sliderThumb}
+        aria-label={t('ZOOM')}
+        {...browserOnly}
+      />
+    </View>
   );
 }
 
+const INSET = 10;
+
 const styles = StyleSheet.create({
-  slider: { width: SCAN_WINDOW_SIDE, height: 40 },
+  // The backing of the round buttons keeps the white track in sight over a bright scene; the
+  // thumb stays clear of its rounded ends.
+  backing: {
+    width: SCAN_WINDOW_SIDE,
+    height: 40,
+    borderRadius: 20,
+    paddingHorizontal: INSET,
+    backgroundColor: fixedColors.camera.buttonBackground,
+  },
+  slider: { width: SCAN_WINDOW_SIDE - 2 * INSET, height: 40 },
 });

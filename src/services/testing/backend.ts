@@ -72,3 +72,18 @@ export async function startFixedAnswer(status: number, body: unknown) {
     },
   };
 }
+
+/** A service on loopback that takes every connection and request and never answers. */
+export async function startSilentService() {
+  const server = createServer(() => {});
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  const { port } = server.address() as AddressInfo;
+  return {
+    server,
+    url: `http://127.0.0.1:${port}/graphql`,
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise((closed) => server.close(closed));
+    },
+  };
+}
