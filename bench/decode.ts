@@ -1,5 +1,8 @@
 // Runs the picture decoder over the decode samples beside a single zxing-wasm pass and
-// @zxing/library: npm run bench:decode [-- samples-folder] [--runs N] [--sets REGEXP]
+// @zxing/library, and tells which sets break one of the decoder's promises:
+// npm run bench:decode [-- samples-folder...] [--runs N] [--sets REGEXP] [--no-library]
+// Without folders it reads ../shared/fixtures/decode-samples and the synthetic set that
+// npm run bench:decode-set makes.
 import {
   BarcodeFormat,
   BinaryBitmap,
@@ -19,6 +22,7 @@ import { createNodeImageDecoder, loadNodePixels } from '@/platform/imageDecoder/
 import { toGrey, type RgbaImage } from '@/platform/imageDecoder/pixels';
 
 import { launchBrowser } from '../e2e/browser';
+import { SYNTHETIC_FOLDER } from './decodeSet';
 
 (globalThis as { __DEV__?: boolean }).__DEV__ = false;
 
@@ -28,8 +32,12 @@ interface Picture {
   /** What the decoders get: the file itself, or a lossless PNG of a WebP file. */
   bytes: Uint8Array;
   base64: string;
-  rgba: RgbaImage;
+  pixelCount: number;
+  /** @zxing/library's input, decoded untimed just before the picture's turn and then dropped. */
+  rgba?: RgbaImage;
   expected?: string;
+  /** Texts of other real codes in the picture. */
+  others: string[];
 }
 
 interface Decoder {
@@ -42,17 +50,32 @@ const runsAt = args.indexOf('--runs');
 const runs = runsAt >= 0 ? Number(args.splice(runsAt, 2)[1]) : 3;
 const setsAt = args.indexOf('--sets');
 const setFilter = setsAt >= 0 ? new RegExp(args.splice(setsAt, 2)[1]!) : undefined;
-const samples = resolve(
-  args[0] ?? process.env.DECODE_SAMPLES ?? join('..', 'shared', 'fixtures', 'decode-samples'),
-);
+const libraryAt = args.indexOf('--no-library');
+const withLibrary = libraryAt < 0;
+if (!withLibrary) args.splice(libraryAt, 1);
+const folders = (
+  args.length > 0
+    ? args
+    : [
+        process.env.DECODE_SAMPLES ?? join('..', 'shared', 'fixtures', 'decode-samples'),
+        ...(existsSync(SYNTHETIC_FOLDER) ? [SYNTHETIC_FOLDER] : []),
+      ]
+).map((folder) => resolve(folder));
 const OURS = 'ours (passes)';
+/**
+ * Real codes that a picture holds beside the one its text file names: not wrong texts. The
+ * double QR code holds a second code inside the first.
+ */
+const OTHER_CODES: Record<string, string[]> = {
+  'qrcode-2/16.webp': ['[外側QRコード]\r\n \r\n*ﾀﾞﾌﾞﾙQR*\r\nhttp://d-qr.net/ex/'],
+};
 const PICTURE = /\.(png|jpe?g|webp)$/i;
 
 /**
- * Every picture is decoded once, untimed: its pixels feed @zxing/library, and a lossless PNG
- * stands in for each WebP file, which zxing-wasm cannot read.
+ * A lossless PNG stands in for each WebP file, which zxing-wasm cannot read. A picture with no
+ * text file beside it holds no code.
  */
-async function loadPictures(): Promise<Picture[]> {
+async function loadPictures(samples: string): Promise<Picture[]> {
   const pictures: Picture[] = [];
   const sets = readdirSync(samples, { withFileTypes: true }).filter((d) => d.isDirectory());
   for (const set of sets
@@ -70,8 +93,11 @@ async function loadPictures(): Promise<Picture[]> {
         name,
         bytes: new Uint8Array(bytes),
         base64: bytes.toString('base64'),
-        rgba: await loadNodePixels(file, Infinity),
+        pixelCount: await sharp(file)
+          .metadata()
+          .then(({ width = 0, height = 0 }) => width * height),
         expected: existsSync(textFile) ? readFileSync(textFile, 'utf8') : undefined,
+        others: OTHER_CODES[`${set}/${name}`] ?? [],
       });
     }
   }
@@ -102,7 +128,7 @@ function zxingLibrary(): Decoder['decode'] {
     ]),
   );
   return async ({ rgba }) => {
-    const grey = toGrey(rgba);
+    const grey = toGrey(rgba!);
     const source = new RGBLuminanceSource(
       new Uint8ClampedArray(grey.data.buffer),
       grey.width,
@@ -153,7 +179,7 @@ function decoders(): Decoder[] {
           tryInvert: false,
         }),
     },
-    { name: '@zxing/library', decode: zxingLibrary() },
+    ...(withLibrary ? [{ name: '@zxing/library', decode: zxingLibrary() }] : []),
   ];
 }
 
@@ -187,23 +213,56 @@ async function measure(decoder: Decoder, picture: Picture): Promise<Outcome> {
   };
 }
 
+interface Tally {
+  found: number;
+  expected: number;
+  /** Texts other than the expected one, on pictures with a code. */
+  wrong: number;
+  /** Pictures without a code that gave a text. */
+  falsePositives: number;
+  noCode: number;
+}
+
+function tally(pictures: Picture[], outcomes: Outcome[], indexes: number[]): Tally {
+  const counts: Tally = { found: 0, expected: 0, wrong: 0, falsePositives: 0, noCode: 0 };
+  for (const i of indexes) {
+    const { texts } = outcomes[i]!;
+    const { expected, others } = pictures[i]!;
+    if (expected === undefined) {
+      counts.noCode++;
+      if (texts.length > 0) counts.falsePositives++;
+      continue;
+    }
+    counts.expected++;
+    if (texts.includes(expected)) counts.found++;
+    counts.wrong += texts.filter((t) => t !== expected && !others.includes(t)).length;
+  }
+  return counts;
+}
+
 function row(cells: (string | number)[], widths: number[]): string {
   return cells.map((c, i) => String(c)[i < 2 ? 'padEnd' : 'padStart'](widths[i]!)).join('  ');
 }
 
-async function main(): Promise<void> {
-  const pictures = await loadPictures();
+async function main(): Promise<Picture[]> {
+  const pictures: Picture[] = [];
+  for (const folder of folders) pictures.push(...(await loadPictures(folder)));
   const all = decoders();
+  pictures[0]!.rgba = await loadNodePixels(pictures[0]!.bytes, Infinity);
   for (const decoder of all) await decoder.decode(pictures[0]!);
   // Picture by picture, every decoder in turn: the machine's load and the heap then weigh on
   // all of them alike.
   const outcomes = new Map<Decoder, Outcome[]>(all.map((decoder) => [decoder, []]));
   for (const picture of pictures) {
+    if (withLibrary) picture.rgba = await loadNodePixels(picture.bytes, Infinity);
     for (const decoder of all) outcomes.get(decoder)!.push(await measure(decoder, picture));
+    picture.rgba = undefined;
   }
 
   const widths = [18, 22, 8, 6, 10, 8, 8, 13];
-  console.log(`${pictures.length} pictures from ${samples}, median of ${runs} runs each\n`);
+  console.log(
+    `${pictures.length} pictures from ${folders.join(', ')}, median of ${runs} runs each\n`,
+  );
   console.log(
     row(['set', 'decoder', 'found', 'wrong', 'false pos', 'median', 'p95', 'slowest pass'], widths),
   );
@@ -212,21 +271,11 @@ async function main(): Promise<void> {
   for (const set of sets) {
     for (const decoder of all) {
       const indexes = pictures.flatMap((p, i) => (set === 'all' || p.set === set ? [i] : []));
-      let found = 0;
-      let wrong = 0;
-      let falsePositives = 0;
-      let expected = 0;
-      for (const i of indexes) {
-        const { texts } = outcomes.get(decoder)![i]!;
-        const picture = pictures[i]!;
-        if (picture.expected === undefined) {
-          if (texts.length > 0) falsePositives++;
-          continue;
-        }
-        expected++;
-        if (texts.includes(picture.expected)) found++;
-        wrong += texts.filter((t) => t !== picture.expected).length;
-      }
+      const { found, expected, wrong, falsePositives, noCode } = tally(
+        pictures,
+        outcomes.get(decoder)!,
+        indexes,
+      );
       const times = indexes.map((i) => outcomes.get(decoder)![i]!.ms);
       const slowest = indexes.flatMap((i) => outcomes.get(decoder)![i]!.slowestPass ?? []);
       if (set === 'all') medians.set(decoder.name, percentile(times, 0.5));
@@ -237,7 +286,7 @@ async function main(): Promise<void> {
             decoder.name,
             expected > 0 ? `${found}/${expected}` : '-',
             wrong,
-            `${falsePositives}/${indexes.length - expected}`,
+            `${falsePositives}/${noCode}`,
             `${percentile(times, 0.5).toFixed(1)} ms`,
             `${percentile(times, 0.95).toFixed(1)} ms`,
             slowest.length > 0 ? `${percentile(slowest, 0.95).toFixed(0)} ms` : '-',
@@ -249,24 +298,35 @@ async function main(): Promise<void> {
     console.log('');
   }
   const [ours, plain, fast] = all.slice(0, 3).map((d) => medians.get(d.name)!);
-  console.log(
-    `median, ours / one zxing-wasm pass: ${(ours! / plain!).toFixed(2)} (goal at most 1.5)`,
+  // Each picture's time against one plain pass of the same picture: sets of small and of large
+  // pictures mixed would make a ratio of the two medians fall between the sets.
+  const ratios = pictures.map(
+    (_, i) => outcomes.get(all[0]!)![i]!.ms / outcomes.get(all[1]!)![i]!.ms,
   );
-  console.log(`median, ours / fast zxing-wasm pass: ${(ours! / fast!).toFixed(2)}`);
+  console.log(
+    `median over all pictures of ours / one zxing-wasm pass on the same picture: ` +
+      `${percentile(ratios, 0.5).toFixed(2)} (goal at most 1.5)`,
+  );
+  console.log(
+    `median of ours / median of one zxing-wasm pass: ${(ours! / plain!).toFixed(2)}; ` +
+      `of ours / of the fast pass: ${(ours! / fast!).toFixed(2)}`,
+  );
   const oursDecoder = all[0]!;
   const plainDecoder = all[1]!;
-  const noCode = pictures.flatMap((p, i) => (p.set.startsWith('falsepositives') ? [i] : []));
-  if (noCode.length > 0) {
-    const median = (d: Decoder) =>
-      percentile(
-        noCode.map((i) => outcomes.get(d)![i]!.ms),
-        0.5,
-      );
-    console.log(
-      `median on pictures without a code, ours / one pass: ` +
-        `${(median(oursDecoder) / median(plainDecoder)).toFixed(2)} (goal at most 4)`,
+  const noCodeMedian = (decoder: Decoder, indexes: number[]) =>
+    percentile(
+      indexes.map((i) => outcomes.get(decoder)![i]!.ms),
+      0.5,
     );
-  }
+  const allNoCode = pictures.flatMap((p, i) => (p.expected === undefined ? [i] : []));
+  if (allNoCode.length > 0)
+    console.log(
+      `median over all pictures without a code of ours / one pass on the same picture: ` +
+        `${percentile(
+          allNoCode.map((i) => ratios[i]!),
+          0.5,
+        ).toFixed(2)} (goal at most 4 on each set, below)`,
+    );
 
   // What each pass buys: the pictures whose right text came from it, where no earlier pass
   // was believed.
@@ -286,12 +346,44 @@ async function main(): Promise<void> {
       .filter(Boolean);
     console.log(`  ${name.padEnd(30)} ${bySet.join(', ')}`);
   }
+  // The promises: on every set at least the plain pass's right texts, no wrong text, and a
+  // bounded cost on pictures without a code.
+  console.log(
+    '\nper set, ours against one plain pass: found, wrong texts (false positives included), ' +
+      'median on pictures without a code',
+  );
+  const broken: string[] = [];
+  for (const set of sets.filter((name) => name !== 'all')) {
+    const indexes = pictures.flatMap((p, i) => (p.set === set ? [i] : []));
+    const ours = tally(pictures, outcomes.get(oursDecoder)!, indexes);
+    const plain = tally(pictures, outcomes.get(plainDecoder)!, indexes);
+    const noCode = indexes.filter((i) => pictures[i]!.expected === undefined);
+    const ratio =
+      noCode.length > 0
+        ? noCodeMedian(oursDecoder, noCode) / noCodeMedian(plainDecoder, noCode)
+        : undefined;
+    const oursWrong = ours.wrong + ours.falsePositives;
+    console.log(
+      `  ${set.padEnd(18)} found ${ours.found}/${ours.expected} (plain ${plain.found}), ` +
+        `wrong ${oursWrong} (plain ${plain.wrong + plain.falsePositives})` +
+        (ratio === undefined ? '' : `, no-code median ${ratio.toFixed(2)}× plain`),
+    );
+    const breaks = [
+      ...(ours.found < plain.found ? [`found ${ours.found} < plain ${plain.found}`] : []),
+      ...(oursWrong > 0 ? [`${oursWrong} wrong`] : []),
+      ...(ratio !== undefined && ratio > 4 ? [`no-code median ${ratio.toFixed(2)}× > 4×`] : []),
+    ];
+    if (breaks.length > 0) broken.push(`${set} breaks a promise: ${breaks.join('; ')}`);
+  }
+  console.log(broken.length > 0 ? broken.join('\n') : 'all sets hold');
+
   console.log(
     '\none pass: zxing-wasm with its default tries (harder, rotate, invert, downscale); fast pass:' +
       '\nthose off but downscale. Both and ours read the same formats as plain text. wrong: texts' +
-      '\nother than the expected one (a picture may hold a second code). @zxing/library gets' +
-      '\npixels decoded beforehand and reads one code, with try-harder on.',
+      '\nother than the expected one and the known second codes. @zxing/library gets pixels' +
+      '\ndecoded beforehand and reads one code, with try-harder on.',
   );
+  return pictures;
 }
 
 const PHOTO_WIDTH = 4032;
@@ -339,8 +431,11 @@ const wasmAsAsset: Plugin = {
   },
 };
 
-/** The browser's own decoder (index.web.ts), bundled and run in Chromium on 12 MP photos. */
-async function photoInChromium(runsEach: number): Promise<void> {
+/**
+ * The browser's own decoder (index.web.ts), bundled and run in Chromium on 12 MP photos without
+ * a code: photo-like ones made here and those of the sample sets.
+ */
+async function photoInChromium(runsEach: number, samples: Picture[]): Promise<void> {
   const bundle = await build({
     entryPoints: {
       decoder: join(__dirname, '..', 'src', 'platform', 'imageDecoder', 'index.web.ts'),
@@ -383,8 +478,16 @@ async function photoInChromium(runsEach: number): Promise<void> {
     await page.goto(`${origin}/`);
     const times: number[] = [];
     const found: number[] = [];
-    for (const seed of [1, 2, 3]) {
-      const base64 = (await photoLikePicture(seed)).toString('base64');
+    const large = samples.filter(
+      (p) => p.expected === undefined && p.pixelCount >= 0.8 * PHOTO_WIDTH * PHOTO_HEIGHT,
+    );
+    const photos = [
+      ...(await Promise.all(
+        [1, 2, 3].map(async (seed) => (await photoLikePicture(seed)).toString('base64')),
+      )),
+      ...large.map((p) => p.base64),
+    ];
+    for (const base64 of photos) {
       for (let run = 0; run < runsEach; run++) {
         const outcome = (await page.evaluate(
           `(async (base64) => {
@@ -400,8 +503,8 @@ async function photoInChromium(runsEach: number): Promise<void> {
     if (![...served].some((path) => /^\/zxing_reader-\w+\.wasm$/.test(path)))
       throw new Error(`The decoder never fetched its hashed WebAssembly (served: ${[...served]})`);
     console.log(
-      `\n12 MP photo-like pictures without a code (${PHOTO_WIDTH}×${PHOTO_HEIGHT} JPEG, 3 pictures × ` +
-        `${runsEach} runs) in Chromium, ours: median ${percentile(times, 0.5).toFixed(0)} ms, ` +
+      `\n12 MP pictures without a code (3 photo-like ${PHOTO_WIDTH}×${PHOTO_HEIGHT} JPEGs and ` +
+        `${large.length} of the sets, ${runsEach} runs each) in Chromium, ours: median ${percentile(times, 0.5).toFixed(0)} ms, ` +
         `p95 ${percentile(times, 0.95).toFixed(0)} ms (goal at most 1500 ms); texts found: ` +
         `${found.reduce((a, b) => a + b, 0)}`,
     );
@@ -411,7 +514,7 @@ async function photoInChromium(runsEach: number): Promise<void> {
 }
 
 main()
-  .then(() => photoInChromium(Math.max(runs, 3)))
+  .then((pictures) => photoInChromium(Math.max(runs, 3), pictures))
   .catch((error: unknown) => {
     console.error(error);
     process.exitCode = 1;

@@ -3,8 +3,10 @@ import { readBarcodes, type ReaderOptions, type ReadResult } from 'zxing-wasm/re
 import { logger } from '@/logger';
 
 import {
+  barArea,
   chain,
   crop,
+  edgeDirection,
   evenLight,
   invert,
   rotate,
@@ -12,15 +14,23 @@ import {
   sharpen,
   toGrey,
   toRgba,
+  type BarArea,
   type GreyImage,
   type Point,
   type RgbaImage,
   type Transformed,
 } from './pixels';
+import { axesOf, bounds, Candidates, type Found } from './candidates';
+import { inReadingOrder } from './readingOrder';
 import type { ImageDecoder } from './types';
 
+export interface LoadedPixels extends RgbaImage {
+  /** The width of the picture itself, before it was scaled down. */
+  sourceWidth: number;
+}
+
 /** Decodes a picture's bytes into pixels no larger than `maxSide` on either side. */
-export type PixelLoader = (bytes: Uint8Array, maxSide: number) => Promise<RgbaImage>;
+export type PixelLoader = (bytes: Uint8Array, maxSide: number) => Promise<LoadedPixels>;
 
 export const LINEAR_FORMATS = [
   'EAN13',
@@ -70,7 +80,7 @@ const RETAIL_FORMATS = [
 ] as const satisfies ReaderOptions['formats'];
 const RETAIL_NAMES: ReadonlySet<string> = new Set(RETAIL_FORMATS);
 
-/** Pixel passes work on at most this many pixels a side; phone photos are larger. */
+/** Pixel passes work on at most this many pixels on the longer side; phone photos are larger. */
 const WORKING_SIDE = 2048;
 /** Files up to this size go to zxing-wasm as they are. */
 const DIRECT_BYTES = 1024 * 1024;
@@ -80,13 +90,24 @@ const SMALL_SIDE = 600;
 export interface Pass {
   name: string;
   options: ReaderOptions;
-  /** Present for passes on a changed copy of the picture; undefined when it does not apply. */
-  transform?: (image: GreyImage) => Transformed | undefined;
+  /**
+   * Present for passes on a changed copy of the picture; undefined when it does not apply. It
+   * changes `image`, the whole picture or the part of it where bars may be, and judges by
+   * `picture`, always the whole.
+   */
+  transform?: (image: GreyImage, picture: GreyImage) => Transformed | undefined;
   /**
    * Its texts are kept only when every linear read of it is believed: a quick pass misses
    * bars beside a code it reads, which the thorough pass after it would find.
    */
   tentative?: boolean;
+  /**
+   * Reads the file itself, as one plain pass of zxing-wasm does, where the other passes work on
+   * pixels scaled down to the working size: a photo's small codes may not survive the scaling.
+   */
+  wholeFile?: boolean;
+  /** Turns the copy by 45°: of use only where some bars lie at a slant. */
+  slanted?: boolean;
 }
 
 const longSide = (image: GreyImage) => Math.max(image.width, image.height);
@@ -109,48 +130,50 @@ export const PASSES: readonly Pass[] = [
     options: { ...THOROUGH, tryHarder: false, tryRotate: false, tryInvert: false },
     tentative: true,
   },
-  { name: 'thorough', options: THOROUGH },
+  { name: 'thorough', options: THOROUGH, wholeFile: true },
   {
     name: 'even light',
     options: COPY,
-    transform: (image) => evenLight(image, evenLightRadius(image), 2),
+    transform: (image, picture) => evenLight(image, evenLightRadius(picture), 2),
   },
   {
     name: 'even light, fixed threshold',
     options: { ...COPY, binarizer: 'FixedThreshold' },
-    transform: (image) => evenLight(image, Math.max(3, Math.round(0.06 * longSide(image))), 2),
+    transform: (image, picture) =>
+      evenLight(image, Math.max(3, Math.round(0.06 * longSide(picture))), 2),
   },
   {
     name: 'sharpened',
     options: COPY,
-    transform: (image) => (isSmall(image) ? chain(image, enlarge(1.5), sharpenBy(1)) : undefined),
+    transform: (image, picture) =>
+      isSmall(picture) ? chain(image, enlarge(1.5), sharpenBy(1)) : undefined,
   },
   {
     name: 'enlarged',
     options: COPY,
-    transform: (image) => (isSmall(image) ? scale(image, 2) : undefined),
+    transform: (image, picture) => (isSmall(picture) ? scale(image, 2) : undefined),
   },
-
   {
     name: 'enlarged, sharpened',
     options: COPY,
-    transform: (image) => (isSmall(image) ? chain(image, enlarge(2), sharpenBy(1.5)) : undefined),
+    transform: (image, picture) =>
+      isSmall(picture) ? chain(image, enlarge(2), sharpenBy(1.5)) : undefined,
   },
-
   // zxing-cpp inverts only 2D codes, and reads bars only within about 20° of an axis.
   { name: 'inverted bars', options: COPY, transform: invert },
   {
     name: 'bars at 45°',
     options: COPY,
+    slanted: true,
     // Shrunk first where the picture has pixels to spare, so the turned copy is no larger.
-    transform: (image) =>
-      isSmall(image) ? rotate(image, 45) : chain(image, enlarge(Math.SQRT1_2), turn(45)),
+    transform: (image, picture) =>
+      isSmall(picture) ? rotate(image, 45) : chain(image, enlarge(Math.SQRT1_2), turn(45)),
   },
   // Small blurred 2D codes: the global threshold with a closing filter reads what the local one misses.
   {
     name: 'upscaled',
     options: { ...MATRIX, binarizer: 'GlobalHistogram', tryDenoise: true },
-    transform: (image) => (isSmall(image) ? scale(image, 1.5) : undefined),
+    transform: (image, picture) => (isSmall(picture) ? scale(image, 1.5) : undefined),
   },
 ];
 
@@ -162,120 +185,11 @@ export interface PassReport {
   decided: boolean;
 }
 
-interface Found {
-  text: string;
-  /** zxing-wasm's format name without the dash, as in `LINEAR_FORMATS`. */
-  format: string;
-  symbology: string;
-  linear: boolean;
-  lineCount: number;
-  corners: Point[];
-}
-
-function base64ToBytes(base64: string): Uint8Array {
-  const native = (Uint8Array as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
-  if (native) return native(base64);
-  // Node before 22 (tests, the benchmark) lacks fromBase64 but has Buffer; a loop over a
-  // phone photo's text takes tens of milliseconds. Buffer skips what atob refuses, so a text
-  // that lost characters on the way goes to atob and fails there. (A regular expression over
-  // the text cost half a millisecond a small picture.)
-  const buffer = (globalThis as { Buffer?: typeof Buffer }).Buffer;
-  if (buffer) {
-    const decoded = buffer.from(base64, 'base64');
-    const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
-    if (decoded.length === Math.floor(((base64.length - padding) * 3) / 4))
-      return new Uint8Array(decoded.buffer, decoded.byteOffset, decoded.length);
-  }
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-function corners({ position }: ReadResult): Point[] {
-  return [position.topLeft, position.topRight, position.bottomRight, position.bottomLeft];
-}
-
-function bounds(points: Point[]) {
-  const xs = points.map((p) => p.x);
-  const ys = points.map((p) => p.y);
-  return {
-    left: Math.min(...xs),
-    right: Math.max(...xs),
-    top: Math.min(...ys),
-    bottom: Math.max(...ys),
-  };
-}
-
-interface Axes {
-  origin: Point;
-  along: Point;
-  across: Point;
-  length: number;
-}
-
-/** A linear read's corners run along the bars' reading direction first, then across the bars. */
-function axesOf({ corners }: Found): Axes | undefined {
-  const [start, end] = [corners[0]!, corners[1]!];
-  const length = Math.hypot(end.x - start.x, end.y - start.y);
-  if (length === 0) return undefined;
-  const along = { x: (end.x - start.x) / length, y: (end.y - start.y) / length };
-  return { origin: start, along, across: { x: -along.y, y: along.x }, length };
-}
-
-function extent({ corners }: Found, origin: Point, axis: Point): [number, number] {
-  const values = corners.map((p) => (p.x - origin.x) * axis.x + (p.y - origin.y) * axis.y);
-  return [Math.min(...values), Math.max(...values)];
-}
-
-/** How far across the bars the agreeing scan lines of a read reach. */
-function spread(found: Found): number {
-  const axes = found.lineCount > 0 ? axesOf(found) : undefined;
-  if (!axes) return 0;
-  const [low, high] = extent(found, axes.origin, axes.across);
-  return high - low;
-}
-
-/**
- * Two linear reads lying side by side along the same stretch of bars are one symbol read on
- * different scan lines; one of them is a misread whose check digit happened to fit.
- */
-function sameSymbol(a: Found, b: Found): boolean {
-  const axes = axesOf(a);
-  if (!axes || a.lineCount === 0 || b.lineCount === 0 || a.symbology !== b.symbology) return false;
-  const [a0, a1] = extent(a, axes.origin, axes.along);
-  const [b0, b1] = extent(b, axes.origin, axes.along);
-  if (Math.min(a1, b1) - Math.max(a0, b0) < 0.8 * Math.min(a1 - a0, b1 - b0)) return false;
-  const [c0, c1] = extent(a, axes.origin, axes.across);
-  const [d0, d1] = extent(b, axes.origin, axes.across);
-  return Math.max(c0, d0) - Math.min(c1, d1) < 0.25 * axes.length;
-}
-
-/**
- * One entry a text, in reading order: rows top to bottom, each left to right. Of two reads of
- * one linear symbol the one agreed across more of the bars' height wins: misreads stay local.
- */
-function inReadingOrder(found: Found[]): string[] {
-  const kept: Found[] = [];
-  for (const candidate of [...found].sort((a, b) => spread(b) - spread(a))) {
-    if (kept.some((k) => k.text === candidate.text || sameSymbol(k, candidate))) continue;
-    kept.push(candidate);
-  }
-  const boxes = kept
-    .map((k) => ({ text: k.text, ...bounds(k.corners) }))
-    .sort((a, b) => a.top - b.top);
-  const rows: (typeof boxes)[] = [];
-  for (const box of boxes) {
-    const row = rows[rows.length - 1];
-    const rowBottom = row ? Math.max(...row.map((b) => b.bottom)) : -Infinity;
-    if (row && (box.top + box.bottom) / 2 <= rowBottom) row.push(box);
-    else rows.push([box]);
-  }
-  return rows.flatMap((row) => row.sort((a, b) => a.left - b.left).map((b) => b.text));
-}
+/** What zxing-wasm is handed: the file itself, or decoded pixels. */
+type Input = Uint8Array | RgbaImage;
 
 // zxing-wasm reads only these three fields of an ImageData, so Node can hand it plain pixels.
-function read(input: Uint8Array | RgbaImage, options: ReaderOptions): Promise<ReadResult[]> {
+function read(input: Input, options: ReaderOptions): Promise<ReadResult[]> {
   return readBarcodes(input instanceof Uint8Array ? input : (input as ImageData), options);
 }
 
@@ -284,57 +198,14 @@ function loadError(results: ReadResult[]): string | undefined {
   return results.find((r) => !r.isValid && r.error !== '')?.error;
 }
 
-/** A linear read agreed on by this many scan lines needs no second pass to be believed. */
-const SURE_LINE_COUNT = 8;
-
-interface Candidate {
-  /** The read with the most agreeing scan lines. */
-  best: Found;
-  /** The copies of the picture it was read in; the passes on the picture itself count once. */
-  views: Set<string>;
-}
-
-const score = ({ best, views }: Candidate) =>
-  views.size + (best.lineCount >= SURE_LINE_COUNT ? 1 : 0);
-
-/** Reads of bars lying on or near the same stretch of the picture. */
-function near(a: Found, b: Found): boolean {
-  const [x, y] = [bounds(a.corners), bounds(b.corners)];
-  const margin = 0.5 * Math.max(x.right - x.left, y.right - y.left);
-  return (
-    x.left <= y.right + margin &&
-    y.left <= x.right + margin &&
-    x.top <= y.bottom + margin &&
-    y.top <= x.bottom + margin
-  );
-}
-
-/**
- * A linear misread can carry a valid check digit, and it keeps coming back from one copy of a
- * picture. A linear text is believed once two copies agree on it (or many scan lines of one
- * did), and only while every other text read at the same place has less support.
- */
-function believedLinear(candidates: Map<string, Candidate>): Found[] {
-  const all = [...candidates.values()];
-  return all
-    .filter(
-      (candidate) =>
-        score(candidate) >= 2 &&
-        all.every(
-          (other) =>
-            other === candidate ||
-            !near(other.best, candidate.best) ||
-            score(other) < score(candidate),
-        ),
-    )
-    .map((candidate) => candidate.best);
-}
-
-/** Whether every linear read is believed or lies by a believed one that outvoted it. */
-function nonePending(candidates: Map<string, Candidate>, believed: Found[]): boolean {
-  return [...candidates.values()].every(({ best }) =>
-    believed.some((b) => b === best || (b.linear && near(b, best))),
-  );
+/** Base64 to bytes where the runtime has `Uint8Array.fromBase64` or else `atob`. */
+export function base64ToBytes(base64: string): Uint8Array {
+  const native = (Uint8Array as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
+  if (native) return native(base64);
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
 }
 
 /** The copy of the picture that a second look stands in for, so it counts as that one. */
@@ -343,13 +214,23 @@ const SECOND_LOOK_VIEW = 'even light';
 /**
  * The cheap stand-in for the even-light pass that most linear reads of the picture itself wait
  * for: only the stretch around the read (with room for the bars' full height), the light evened
- * as that pass does, scanned along the read's direction only.
+ * as that pass does, turned so that the bars stand upright, scanned in rows only. A scan line
+ * that crosses bars at a slant reads only part of them, now and then as a shorter symbol whose
+ * check digit happens to fit; straightened, the whole symbol is read.
  */
 function secondLook(grey: GreyImage, found: Found) {
   const axes = axesOf(found);
   if (!axes) return undefined;
   const box = bounds(found.corners);
-  const margin = 0.5 * axes.length;
+  const band = 0.1 * axes.length;
+  const read = crop(grey, box.left - band, box.top - band, box.right + band, box.bottom + band);
+  const across = read && edgeDirection(read.image);
+  const readAngle = Math.atan2(axes.along.y, axes.along.x) * DEGREES;
+  // How far the scan line ran off square to the bars, a half turn being the same line.
+  const off = across === undefined ? 0 : Math.abs(((across - readAngle + 450) % 180) - 90);
+  const slanted = off > SLANT_DEGREES;
+  // A slanted scan line may have crossed only part of the symbol: room for all of it.
+  const margin = (slanted ? 1 : 0.5) * axes.length;
   const part = crop(
     grey,
     box.left - margin,
@@ -358,135 +239,210 @@ function secondLook(grey: GreyImage, found: Found) {
     box.bottom + margin,
   );
   if (!part) return undefined;
-  const lit = evenLight(part.image, evenLightRadius(grey), 2);
+  const lit = (image: GreyImage) => evenLight(image, evenLightRadius(grey), 2);
+  const look = slanted
+    ? chain(part.image, lit, (image) => rotate(image, -across!))
+    : lit(part.image);
+  const downward = Math.abs(axes.along.y) > Math.abs(axes.along.x);
   const options: ReaderOptions = {
     ...COPY,
     // EAN and UPC misread as one another, so those look for the others too.
     formats: RETAIL_NAMES.has(found.format) ? [...RETAIL_FORMATS] : COPY.formats,
-    tryRotate: Math.abs(axes.along.y) > Math.abs(axes.along.x),
+    // Along the read's own direction, unless the copy was turned upright.
+    tryRotate: !slanted && downward,
   };
-  return { image: lit.image, toSource: part.toSource, options };
+  return {
+    image: look.image,
+    toSource: (point: Point) => part.toSource(look.toSource(point)),
+    options,
+  };
 }
+
+const DEGREES = 180 / Math.PI;
+/** A read this many degrees off square to its bars gets its second look turned upright. */
+const SLANT_DEGREES = 15;
 
 export interface DecoderOptions {
   passes?: readonly Pass[];
   /** Hears of each pass that ran, for the benchmark. */
   onPass?: (report: PassReport) => void;
+  /** Stands in for the built-in Base64 decoding where the runtime has a faster one. */
+  base64ToBytes?: (base64: string) => Uint8Array;
+  /** The longest side of the pixels that the passes on copies work on. */
+  workingSide?: number;
+  /** Files up to this size go to zxing-wasm as they are; larger ones the platform decodes once. */
+  directBytes?: number;
+}
+
+const same = (point: Point) => point;
+
+const readsBarsOnly = ({ options }: Pass) =>
+  options.formats?.every((format) => LINEAR_NAMES.has(format)) ?? false;
+
+/**
+ * The passes over one picture: its bytes, its pixels and their grey copy once a pass needs
+ * them, and what the passes have read so far.
+ */
+class DecodeRun {
+  readonly candidates = new Candidates(LINEAR_NAMES);
+  private pixels: LoadedPixels | undefined;
+  private grey: Promise<GreyImage | undefined> | undefined;
+  private secondLooked = false;
+  private fileReadable = true;
+  /** Working pixels over the file's own size; undefined until the pixels are decoded. */
+  private fileScale: number | undefined;
+  /** Reads of the file collected before its scale was known. */
+  private readonly unscaled: Found[] = [];
+  /** The part of the picture where bars may be, null where there is none; found on first need. */
+  private bars: (Transformed & { area: BarArea }) | null | undefined;
+  private passStart = 0;
+
+  /**
+   * The platform decodes the picture off the main thread (sharp's pool, the browser's image
+   * decoder) while zxing-wasm reads the file itself: a pass that needs pixels then finds them
+   * ready. On pictures that the first pass reads alone this costs a fraction of a millisecond;
+   * on the others it saves the whole decoding.
+   */
+  constructor(
+    private readonly bytes: Uint8Array,
+    private readonly loading: Promise<LoadedPixels | undefined>,
+    private readonly onPass: DecoderOptions['onPass'],
+  ) {}
+
+  /** The picture in grey at the working size, made once; undefined when it cannot be decoded. */
+  greyImage(): Promise<GreyImage | undefined> {
+    this.grey ??= this.loading.then((pixels) => {
+      this.pixels = pixels;
+      this.fileScale = pixels ? pixels.width / pixels.sourceWidth : 1;
+      // Reads of the file made before the scale was known are taken to it now.
+      for (const found of this.unscaled.splice(0))
+        found.corners = found.corners.map(this.fileToWorking);
+      return pixels && toGrey(pixels);
+    });
+    return this.grey;
+  }
+
+  /** Runs a pass; gives back its fresh linear reads, or undefined where it does not apply. */
+  async read(pass: Pass): Promise<Found[] | undefined> {
+    this.passStart = performance.now();
+    if (pass.transform) {
+      const grey = await this.greyImage();
+      if (!grey) return undefined;
+      // On a picture without a code every pass runs. Most of them look for bars only: they
+      // look only where the edges run like bars, which on most such pictures is nowhere.
+      let options = pass.options;
+      let part: Transformed = { image: grey, toSource: same };
+      if (readsBarsOnly(pass)) {
+        const bars = this.barPart(grey);
+        if (!bars || (pass.slanted && !bars.area.slanted)) return undefined;
+        part = bars;
+        // Scanning down the columns too is of use only where some bars lie flat.
+        if (!pass.slanted && !bars.area.flat) options = { ...options, tryRotate: false };
+      }
+      const transformed = pass.transform(part.image, grey);
+      if (!transformed) return undefined;
+      const results = await read(toRgba(transformed.image), options);
+      return this.candidates.collect(results, pass.name, (point) =>
+        part.toSource(transformed.toSource(point)),
+      );
+    }
+    // Pixels at the file's own size read as the file does, without decoding it again.
+    const scaledDown = this.fileScale === undefined || this.fileScale < 1;
+    const fromFile = this.fileReadable && (!this.pixels || (pass.wholeFile && scaledDown));
+    const results = await read(fromFile ? this.bytes : this.pixels!, pass.options);
+    const error = fromFile ? loadError(results) : undefined;
+    if (error !== undefined) {
+      // zxing-wasm reads PNG and JPEG itself; anything else (WebP) goes through the platform.
+      this.fileReadable = false;
+      if (!(await this.greyImage())) throw new Error(`Not a picture: ${error}`);
+      return this.read(pass);
+    }
+    if (!fromFile) return this.candidates.collect(results, 'picture');
+    // Reads of the file itself lie at its full size; the copies, and what compares reads across
+    // them, work on the pixels at the working size. The scale is known once the pixels are.
+    const matrixBefore = this.candidates.matrix.length;
+    const fresh = this.candidates.collect(results, 'picture', this.fileToWorking);
+    if (this.fileScale === undefined)
+      this.unscaled.push(...fresh, ...this.candidates.matrix.slice(matrixBefore));
+    return fresh;
+  }
+
+  /** Takes a point of the file, at its full size, to the working pixels where that is known. */
+  private fileToWorking = (point: Point): Point => {
+    const factor = this.fileScale ?? 1;
+    return factor === 1 ? point : { x: point.x * factor, y: point.y * factor };
+  };
+
+  private barPart(grey: GreyImage) {
+    if (this.bars === undefined) {
+      const area = barArea(grey);
+      const part = area && crop(grey, area.left, area.top, area.right, area.bottom);
+      this.bars = area && part ? { ...part, area } : null;
+    }
+    return this.bars;
+  }
+
+  /** The texts once the reads so far are believed, telling the benchmark which step decided. */
+  vote(name: string, tentative = false): string[] | undefined {
+    const believed = this.candidates.settled(tentative);
+    this.onPass?.({ name, ms: performance.now() - this.passStart, decided: !!believed });
+    return believed && inReadingOrder(believed);
+  }
+
+  /** Once a run, after the first pass on the picture itself that reads bars: a look around them. */
+  async maybeSecondLook(pass: Pass, fresh: readonly Found[]): Promise<string[] | undefined> {
+    if (pass.transform || this.secondLooked || fresh.length === 0) return undefined;
+    this.secondLooked = true;
+    this.passStart = performance.now();
+    const grey = await this.greyImage();
+    const look = grey && secondLook(grey, fresh[0]!);
+    if (!look) return undefined;
+    const results = await read(toRgba(look.image), look.options);
+    this.candidates.collect(results, SECOND_LOOK_VIEW, look.toSource);
+    return this.vote('second look');
+  }
+
+  /** After the last pass: what is believed, or a single linear text that nothing contradicts. */
+  lastWord(): string[] {
+    const { reads, uncontradicted } = this.candidates.lastWord();
+    if (uncontradicted)
+      this.onPass?.({ name: 'single read, uncontradicted', ms: 0, decided: true });
+    return inReadingOrder(reads);
+  }
 }
 
 export function createImageDecoder(
   loadPixels: PixelLoader,
-  { passes = PASSES, onPass }: DecoderOptions = {},
+  {
+    passes = PASSES,
+    onPass,
+    base64ToBytes: toBytes = base64ToBytes,
+    workingSide = WORKING_SIDE,
+    directBytes = DIRECT_BYTES,
+  }: DecoderOptions = {},
 ): ImageDecoder {
   return {
     async decodeImage(base64) {
-      const bytes = base64ToBytes(base64);
-      let pixels: RgbaImage | undefined;
-      let grey: GreyImage | undefined;
-      // The platform decodes the picture off the main thread (sharp's pool, the browser's image
-      // decoder) while zxing-wasm reads the file itself: a pass that needs pixels then finds them
-      // ready. On pictures that first pass reads alone this costs a fraction of a millisecond;
-      // on the others it saves the whole decoding.
-      const loading = loadPixels(bytes, WORKING_SIDE).then(
+      const bytes = toBytes(base64);
+      const loading = loadPixels(bytes, workingSide).then(
         (loaded) => loaded,
         (error: unknown) => {
           logger.debug('Picture pixels unavailable, further passes skipped', error);
           return undefined;
         },
       );
-      let pixelsTried = false;
-      const getGrey = async (): Promise<GreyImage | undefined> => {
-        if (pixelsTried) return grey;
-        pixelsTried = true;
-        pixels = await loading;
-        if (pixels) grey = toGrey(pixels);
-        return grey;
-      };
+      const run = new DecodeRun(bytes, loading, onPass);
       // zxing-wasm decodes a small file itself at little cost, but a phone photo again for each
       // pass and at full size: that one the platform decodes once, natively, to the working size.
-      if (bytes.length > DIRECT_BYTES) await getGrey();
-
-      const matrix: Found[] = [];
-      const linear = new Map<string, Candidate>();
-      let secondLooked = false;
-      /** Keeps a pass's texts; gives back its linear reads not yet believed, most lines first. */
-      const collect = (
-        results: ReadResult[],
-        view: string,
-        toSource: (point: Point) => Point,
-      ): Found[] => {
-        const fresh: Found[] = [];
-        for (const result of results) {
-          if (!result.isValid || result.text === '') continue;
-          const format = result.format.replace('-', '');
-          const found: Found = {
-            text: result.text,
-            format,
-            symbology: result.symbology,
-            linear: LINEAR_NAMES.has(format),
-            lineCount: result.lineCount,
-            corners: corners(result).map(toSource),
-          };
-          if (!found.linear) {
-            matrix.push(found);
-            continue;
-          }
-          fresh.push(found);
-          const known = linear.get(found.text);
-          if (!known) linear.set(found.text, { best: found, views: new Set([view]) });
-          else {
-            known.views.add(view);
-            if (found.lineCount > known.best.lineCount) known.best = found;
-          }
-        }
-        return fresh.sort((a, b) => b.lineCount - a.lineCount);
-      };
+      if (bytes.length > directBytes) await run.greyImage();
       for (const pass of passes) {
-        const start = performance.now();
-        let results: ReadResult[];
-        let toSource = (point: Point) => point;
-        if (pass.transform) {
-          const source = await getGrey();
-          const transformed = source && pass.transform(source);
-          if (!transformed) continue;
-          results = await read(toRgba(transformed.image), pass.options);
-          toSource = transformed.toSource;
-        } else {
-          results = await read(pixels ?? bytes, pass.options);
-          const error = pixels ? undefined : loadError(results);
-          if (error !== undefined) {
-            // zxing-wasm reads PNG and JPEG itself; anything else (WebP) goes through the platform.
-            if (!(await getGrey())) throw new Error(`Not a picture: ${error}`);
-            results = await read(pixels!, pass.options);
-          }
-        }
-        const view = pass.transform ? pass.name : 'picture';
-        const fresh = collect(results, view, toSource);
-        const settled = () => {
-          const believed = [...matrix, ...believedLinear(linear)];
-          if (believed.length === 0 || (pass.tentative && !nonePending(linear, believed)))
-            return undefined;
-          return believed;
-        };
-        let believed = settled();
-        onPass?.({ name: pass.name, ms: performance.now() - start, decided: !!believed });
-        if (believed) return inReadingOrder(believed);
-        if (pass.transform || secondLooked || fresh.length === 0) continue;
-        secondLooked = true;
-        const lookStart = performance.now();
-        const source = await getGrey();
-        const look = source && secondLook(source, fresh[0]!);
-        if (!look) continue;
-        collect(await read(toRgba(look.image), look.options), SECOND_LOOK_VIEW, look.toSource);
-        believed = settled();
-        onPass?.({ name: 'second look', ms: performance.now() - lookStart, decided: !!believed });
-        if (believed) return inReadingOrder(believed);
+        const fresh = await run.read(pass);
+        if (!fresh) continue;
+        const texts =
+          run.vote(pass.name, pass.tentative) ?? (await run.maybeSecondLook(pass, fresh));
+        if (texts) return texts;
       }
-      if (matrix.length > 0) return inReadingOrder([...matrix, ...believedLinear(linear)]);
-      // One linear text that no other copy of the picture contradicts.
-      const only = linear.size === 1 ? [...linear.values()][0] : undefined;
-      if (only) onPass?.({ name: 'single read, uncontradicted', ms: 0, decided: true });
-      return only ? [only.best.text] : [];
+      return run.lastWord();
     },
   };
 }

@@ -5,8 +5,14 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 
 import sharp from 'sharp';
+import { readBarcodes } from 'zxing-wasm/reader';
 
-import { createNodeImageDecoder, loadNodePixels } from '@/platform/imageDecoder/node';
+import { APP_FORMATS } from '@/platform/imageDecoder/core';
+import {
+  createNodeImageDecoder,
+  loadNodePixels,
+  nodeBase64ToBytes,
+} from '@/platform/imageDecoder/node';
 
 import { blankPicture, codeModules, drawCode, encodePng, pngBase64 } from '@test/pictures';
 
@@ -15,6 +21,13 @@ const EAN13 = '5901234123457';
 
 function picture(name: string): string {
   return readFileSync(join(__dirname, 'testPictures', name)).toString('base64');
+}
+
+/** What one plain zxing-wasm pass with its default tries reads in a test picture. */
+async function plainPass(name: string): Promise<string[]> {
+  const file = new Uint8Array(readFileSync(join(__dirname, 'testPictures', name)));
+  const results = await readBarcodes(file, { formats: [...APP_FORMATS], textMode: 'Plain' });
+  return results.filter((result) => result.isValid).map((result) => result.text);
 }
 
 async function barcodePicture(degrees: number, inverted: boolean): Promise<string> {
@@ -102,7 +115,36 @@ describe('decodeImage', () => {
     await expect(decoder.decodeImage(webp.toString('base64'))).resolves.toEqual(['webp']);
   });
 
-  it.each(['no-code.png', 'no-code-micro-qr-lookalike.jpg'])(
+  it('straightens a slanted read for its second look, so a misread shorter symbol is outweighed', async () => {
+    const name = 'ean13-slanted-upce-misread.jpg';
+    // One plain pass reads only part of the bars, as a UPC-E code with a fitting check digit.
+    await expect(plainPass(name)).resolves.toEqual(['0143103000062']);
+    await expect(decoder.decodeImage(picture(name))).resolves.toEqual(['2431036311460']);
+  });
+
+  it('reads the file itself in the thorough pass where the working pixels are scaled down', async () => {
+    // Modules 1.5 pixels wide: at half the size, in the pixels that the other passes read, the
+    // code is lost; one plain pass of the file reads it.
+    const scaled = createNodeImageDecoder(loadNodePixels, { workingSide: 320, directBytes: 0 });
+    await expect(plainPass('qr-small-modules.png')).resolves.toEqual([
+      'https://example.com/menu/42',
+    ]);
+    await expect(scaled.decodeImage(picture('qr-small-modules.png'))).resolves.toEqual([
+      'https://example.com/menu/42',
+    ]);
+  });
+
+  it('skips the passes that look for bars on a picture without anything like bars', async () => {
+    const passes: string[] = [];
+    const traced = createNodeImageDecoder(loadNodePixels, {
+      onPass: ({ name }) => passes.push(name),
+    });
+    await expect(traced.decodeImage(picture('no-code-photo.jpg'))).resolves.toEqual([]);
+    // The picture is small: the pass for small blurred 2D codes still runs.
+    expect(passes).toEqual(['quick', 'thorough', 'upscaled']);
+  });
+
+  it.each(['no-code.png', 'no-code-micro-qr-lookalike.jpg', 'no-code-photo.jpg'])(
     'gives no text for %s',
     async (name) => {
       await expect(decoder.decodeImage(picture(name))).resolves.toEqual([]);
@@ -115,6 +157,20 @@ describe('decodeImage', () => {
     ['data that is no Base64', '%%%'],
   ])('fails on %s', async (_, base64) => {
     await expect(decoder.decodeImage(base64)).rejects.toThrow();
+  });
+});
+
+describe('nodeBase64ToBytes', () => {
+  it.each(['', 'QQ==', 'QUI=', 'QUJD', 'QUJ', Buffer.from([0, 255, 128, 7, 9]).toString('base64')])(
+    'gives the bytes of %j',
+    (base64) => {
+      expect([...nodeBase64ToBytes(base64)]).toEqual([...Buffer.from(base64, 'base64')]);
+    },
+  );
+
+  // Buffer skips what is no Base64 and would hand back fewer bytes without a word.
+  it.each(['%%%%', 'QUJD%%%%', 'QUJDRA==%%%%'])('refuses %j', (base64) => {
+    expect(() => nodeBase64ToBytes(base64)).toThrow();
   });
 });
 

@@ -25,7 +25,9 @@ const loadPixels: PixelLoader = async (bytes, maxSide) => {
     context.fillStyle = '#fff';
     context.fillRect(0, 0, width, height);
     context.drawImage(bitmap, 0, 0, width, height);
-    return context.getImageData(0, 0, width, height);
+    return Object.assign(context.getImageData(0, 0, width, height), {
+      sourceWidth: bitmap.width,
+    });
   } finally {
     bitmap.close();
   }

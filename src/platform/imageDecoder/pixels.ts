@@ -225,3 +225,111 @@ export function crop(
     toSource: ({ x, y }) => ({ x: x + x0, y: y + y0 }),
   };
 }
+
+/**
+ * The direction in which the picture's edges mostly change from dark to light, in degrees
+ * clockwise from the x axis (-90 to 90): across the bars of a barcode. Undefined on a flat picture.
+ */
+export function edgeDirection({ data, width, height }: GreyImage): number | undefined {
+  // Gradients doubled in angle, so that opposite edges of a bar add up instead of cancelling.
+  let cos = 0;
+  let sin = 0;
+  for (let y = 1; y < height - 1; y++) {
+    for (let x = 1, i = y * width + 1; x < width - 1; x++, i++) {
+      const gx = data[i + 1]! - data[i - 1]!;
+      const gy = data[i + width]! - data[i - width]!;
+      cos += gx * gx - gy * gy;
+      sin += 2 * gx * gy;
+    }
+  }
+  if (cos === 0 && sin === 0) return undefined;
+  return (0.5 * Math.atan2(sin, cos) * 180) / Math.PI;
+}
+
+/** The picture is looked at for bars in square cells this many pixels wide. */
+const BAR_CELL = 24;
+/** A cell shows bars where its edges are this strong (mean squared gradient)… */
+const BAR_ENERGY = 100;
+/** …and agree this well in direction (1: all parallel, 0: every way alike). */
+const BAR_COHERENCE = 0.6;
+
+export interface BarArea {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  /** Some of the bars stand within 35° of upright: scan lines along the rows cross them. */
+  upright: boolean;
+  /** Some lie within 35° of flat: scan lines down the columns cross them. */
+  flat: boolean;
+  /** Some are turned 20° to 70°, beyond what zxing-wasm reads along rows or columns. */
+  slanted: boolean;
+}
+
+/**
+ * The part of the picture holding every cell whose edges are strong and run mostly one way, as
+ * the bars of a barcode do, with room around it; undefined where no cell does. It costs a few
+ * percent of a pass of zxing-wasm: only every other row and column is read.
+ */
+export function barArea({ data, width, height }: GreyImage): BarArea | undefined {
+  const columns = Math.floor(width / BAR_CELL);
+  const rows = Math.floor(height / BAR_CELL);
+  // Too small to judge: all of it may be bars, any way.
+  if (columns < 2 || rows < 2)
+    return {
+      left: 0,
+      top: 0,
+      right: width,
+      bottom: height,
+      upright: true,
+      flat: true,
+      slanted: true,
+    };
+  let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+  let [upright, flat, slanted] = [false, false, false];
+  for (let row = 0; row < rows; row++) {
+    for (let column = 0; column < columns; column++) {
+      let xx = 0;
+      let yy = 0;
+      let xy = 0;
+      let count = 0;
+      const y0 = Math.max(1, row * BAR_CELL);
+      const x0 = Math.max(1, column * BAR_CELL);
+      const y1 = Math.min(height - 1, (row + 1) * BAR_CELL);
+      const x1 = Math.min(width - 1, (column + 1) * BAR_CELL);
+      for (let y = y0; y < y1; y += 2) {
+        for (let i = y * width + x0, end = y * width + x1; i < end; i += 2) {
+          const gx = data[i + 1]! - data[i - 1]!;
+          const gy = data[i + width]! - data[i - width]!;
+          xx += gx * gx;
+          yy += gy * gy;
+          xy += gx * gy;
+          count++;
+        }
+      }
+      if ((xx + yy) / Math.max(1, count) < BAR_ENERGY) continue;
+      if (Math.sqrt((xx - yy) ** 2 + 4 * xy * xy) / (xx + yy) < BAR_COHERENCE) continue;
+      // The direction across the bars, 0° for upright bars, from the gradients doubled in angle.
+      const across = Math.abs((0.5 * Math.atan2(2 * xy, xx - yy) * 180) / Math.PI);
+      upright ||= across <= 35;
+      flat ||= across >= 55;
+      slanted ||= across >= 20 && across <= 70;
+      left = Math.min(left, x0);
+      top = Math.min(top, y0);
+      right = Math.max(right, x1);
+      bottom = Math.max(bottom, y1);
+    }
+  }
+  if (left > right) return undefined;
+  // The ends of blurred bars and the rest of a symbol read as weaker cells.
+  const margin = Math.max(2 * BAR_CELL, 0.5 * Math.max(right - left, bottom - top));
+  return {
+    left: Math.max(0, left - margin),
+    top: Math.max(0, top - margin),
+    right: Math.min(width, right + margin),
+    bottom: Math.min(height, bottom + margin),
+    upright,
+    flat,
+    slanted,
+  };
+}

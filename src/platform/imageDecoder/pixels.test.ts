@@ -1,0 +1,86 @@
+/** @jest-environment node */
+import { barArea, edgeDirection, type GreyImage } from './pixels';
+
+/** A grey page with stripes `period` pixels apart turned `degrees` clockwise inside a box. */
+interface Stripes {
+  width?: number;
+  height?: number;
+  /** Left, top, right and bottom of the striped part; the whole picture unless told. */
+  box?: [number, number, number, number];
+  period?: number;
+  noise?: number;
+}
+
+function stripes(
+  degrees: number,
+  { width = 200, height = 200, box, period = 6, noise = 0 }: Stripes = {},
+): GreyImage {
+  const angle = (degrees * Math.PI) / 180;
+  const [left, top, right, bottom] = box ?? [0, 0, width, height];
+  const data = new Uint8Array(width * height).fill(200);
+  let seed = 7;
+  const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647 - 0.5) * 2 * noise;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const inside = x >= left && y >= top && x < right && y < bottom;
+      const across = x * Math.cos(angle) + y * Math.sin(angle);
+      const dark = inside && Math.floor(across / period) % 2 === 0;
+      data[y * width + x] = Math.max(0, Math.min(255, (dark ? 40 : 200) + random()));
+    }
+  }
+  return { data, width, height };
+}
+
+describe('edgeDirection', () => {
+  it.each([0, 30, -45, 60, 90])(
+    'finds the edges of bars turned %i° running across them',
+    (degrees) => {
+      const found = edgeDirection(stripes(degrees))!;
+      // Directions a half turn apart are the same line. The stairs of sharp drawn edges bend
+      // the measure by a few degrees; zxing-wasm reads bars up to about 20° off its scan line.
+      const off = Math.abs(((found - degrees + 90 + 180) % 180) - 90);
+      expect(off).toBeLessThan(6);
+    },
+  );
+
+  it('finds none on a flat picture', () => {
+    expect(edgeDirection({ data: new Uint8Array(100).fill(90), width: 10, height: 10 })).toBe(
+      undefined,
+    );
+  });
+});
+
+describe('barArea', () => {
+  it('finds the stretch of bars with room around it', () => {
+    const area = barArea(stripes(10, { width: 600, height: 400, box: [300, 200, 420, 260] }))!;
+    expect(area.left).toBeLessThanOrEqual(300);
+    expect(area.top).toBeLessThanOrEqual(200);
+    expect(area.right).toBeGreaterThanOrEqual(420);
+    expect(area.bottom).toBeGreaterThanOrEqual(260);
+    // Well short of the whole picture, so the passes after it look at a part only.
+    expect((area.right - area.left) * (area.bottom - area.top)).toBeLessThan(0.5 * 600 * 400);
+  });
+
+  it.each([
+    ['a flat page', stripes(0, { box: [0, 0, 0, 0] })],
+    ['sensor noise', stripes(0, { box: [0, 0, 0, 0], noise: 12 })],
+    ['light changing slowly across the page', slope()],
+    ['a checkerboard, whose edges run both ways', checkerboard()],
+  ])('finds none on %s', (_, image) => {
+    expect(barArea(image)).toBeUndefined();
+  });
+});
+
+function slope(): GreyImage {
+  const data = new Uint8Array(300 * 200);
+  for (let i = 0; i < data.length; i++) data[i] = 40 + ((i % 300) * 180) / 300;
+  return { data, width: 300, height: 200 };
+}
+
+function checkerboard(): GreyImage {
+  const data = new Uint8Array(240 * 240);
+  for (let y = 0; y < 240; y++)
+    for (let x = 0; x < 240; x++)
+      data[y * 240 + x] = (Math.floor(x / 6) + Math.floor(y / 6)) % 2 === 0 ? 40 : 200;
+  return { data, width: 240, height: 240 };
+}
