@@ -61,7 +61,8 @@ describe('scanning continuously', () => {
     // Back on the scanner a new session starts: the codes are read and saved again.
     await tab(page, 'Scan').click();
     await page.getByText('Scanned: 1').waitFor({ timeout: 15_000 });
-    assert.ok((await savedContents(page)).length >= 4);
+    // Saves are written a moment after the change that asks for them.
+    await waitForSavedTree(page, (tree) => tree.history.list.length >= 4);
     assert.deepEqual(errors, []);
   });
 });
