@@ -8,7 +8,8 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /**
  * Text colours that the app's design fixes although they miss 4.5:1; the audit lets exactly
- * these pairs pass and nothing else. Ratios as axe measures them.
+ * these pairs pass, and only in the default look (light, no call for more contrast): the dark
+ * and the high-contrast looks must pass without exceptions. Ratios as axe measures them.
  */
 export const FIXED_COLOUR_PAIRS = [
   // Danger rows and the address of a phishing link: red on white, 3.55:1.
@@ -44,15 +45,21 @@ export async function axeViolations(page: Page): Promise<Result[]> {
     runOnly: { type: 'tag', values: WCAG_TAGS },
     resultTypes: ['violations'],
   };
-  const violations = await page.evaluate(async (runOptions) => {
+  const { violations, defaultLook } = await page.evaluate(async (runOptions) => {
     const { axe } = window as unknown as {
       axe: { run: (context: Document, options: RunOptions) => Promise<AxeResults> };
     };
-    return (await axe.run(document, runOptions)).violations;
+    // No named inner functions here: tsx would wrap them in a helper that the page lacks.
+    return {
+      violations: (await axe.run(document, runOptions)).violations,
+      defaultLook:
+        !window.matchMedia('(prefers-color-scheme: dark)').matches &&
+        !window.matchMedia('(prefers-contrast: more)').matches,
+    };
   }, options);
   return violations
     .map((violation) =>
-      violation.id === 'color-contrast'
+      violation.id === 'color-contrast' && defaultLook
         ? { ...violation, nodes: violation.nodes.filter((node) => !isFixedColour(node)) }
         : violation,
     )

@@ -103,6 +103,12 @@ export function appUrl(): string {
   return url;
 }
 
+/** How the system asks the page to look: dark or light, with more contrast or without. */
+export interface Look {
+  colorScheme?: 'light' | 'dark';
+  contrast?: 'more' | 'no-preference';
+}
+
 /** A fresh browser profile in the given locale with the app open; analytics read off the console. */
 export async function openApp(
   browser: Browser,
@@ -111,16 +117,24 @@ export async function openApp(
     initScript,
     permissions,
     timezoneId,
+    look = {},
     url = appUrl(),
   }: {
     locale?: string;
     initScript?: () => void;
     permissions?: string[];
     timezoneId?: string;
+    look?: Look;
     url?: string;
   } = {},
 ): Promise<AppPage> {
-  const context = await browser.newContext({ locale, permissions, timezoneId });
+  const context = await browser.newContext({
+    locale,
+    permissions,
+    timezoneId,
+    colorScheme: look.colorScheme ?? 'light',
+    contrast: look.contrast ?? 'no-preference',
+  });
   if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   const analytics: LoggedAnalytics = { events: [], screenViews: [] };

@@ -1,6 +1,9 @@
 import { StyleSheet, useColorScheme } from 'react-native';
 
+import { useMoreContrast } from '@/platform/contrast';
+
 export type ColorScheme = 'light' | 'dark';
+export type Contrast = 'standard' | 'more';
 
 /**
  * The colours of one look of the app, by what they are for. Screens and components take every
@@ -8,10 +11,13 @@ export type ColorScheme = 'light' | 'dark';
  */
 export interface Palette {
   scheme: ColorScheme;
+  contrast: Contrast;
   /** Behind every screen. */
   background: string;
-  /** Boxes over the background: dialogs, toasts, gift cards, the promo-code pill. */
+  /** Boxes over the background: dialogs, gift cards, the promo-code pill. */
   surface: string;
+  /** Boxes that float over everything, such as toasts: in the dark a step lighter than a surface. */
+  raisedSurface: string;
   /** Body text and the glyphs drawn with it. */
   text: string;
   /** The darkest text: segment labels, the favourites' star, the promo code. */
@@ -84,8 +90,10 @@ export interface Palette {
 /** The app's documented look. */
 export const lightPalette: Palette = {
   scheme: 'light',
+  contrast: 'standard',
   background: '#ffffff',
   surface: '#ffffff',
+  raisedSurface: '#ffffff',
   text: '#1c1c1e',
   strongText: '#000000',
   // 5:1 on white and on the light grey field.
@@ -135,8 +143,10 @@ export const lightPalette: Palette = {
 /** The look when the system is dark: every text at 4.5:1 or better, every control at 3:1. */
 export const darkPalette: Palette = {
   scheme: 'dark',
+  contrast: 'standard',
   background: '#000000',
   surface: '#1c1c1e',
+  raisedSurface: '#2c2c2e',
   text: '#f2f2f7',
   strongText: '#ffffff',
   // 7.3:1 on black, 5.9:1 on the field.
@@ -146,7 +156,7 @@ export const darkPalette: Palette = {
   mutedIcon: '#8e8e93',
   separator: '#38383a',
   cardBorder: '#48484a',
-  controlBorder: '#636366',
+  controlBorder: '#8e8e93',
   fieldBackground: '#1c1c1e',
   selectedSegment: '#636366',
   badgeBackground: '#1c1c1e',
@@ -182,6 +192,59 @@ export const darkPalette: Palette = {
 };
 
 /**
+ * The light look when the system asks for more contrast: the documented colours that miss 4.5:1
+ * (link, red, green, the disabled button) take darker shades of their hue, greys and lines darken.
+ */
+export const lightMoreContrastPalette: Palette = {
+  ...lightPalette,
+  contrast: 'more',
+  text: '#000000',
+  secondaryText: '#48484a',
+  subtleText: '#48484a',
+  noteText: '#1c1c1e',
+  mutedIcon: '#636366',
+  separator: '#8e8e93',
+  cardBorder: '#8e8e93',
+  controlBorder: '#6c6c70',
+  accent: '#3634a3',
+  accentText: '#3634a3',
+  link: '#3634a3',
+  danger: '#d70015',
+  dangerFill: '#d70015',
+  safe: '#1b7a32',
+  disabledFill: '#6c6c70',
+  warningText: '#7a3d00',
+  warningBorder: '#c93400',
+  tabActive: '#000000',
+  tabInactive: '#48484a',
+  navigation: { ...lightPalette.navigation, primary: '#0040dd', border: '#8e8e93' },
+};
+
+/** The dark look when the system asks for more contrast: lighter texts and lines. */
+export const darkMoreContrastPalette: Palette = {
+  ...darkPalette,
+  contrast: 'more',
+  raisedSurface: '#3a3a3c',
+  text: '#ffffff',
+  secondaryText: '#c7c7cc',
+  subtleText: '#c7c7cc',
+  noteText: '#e5e5ea',
+  mutedIcon: '#aeaeb2',
+  separator: '#636366',
+  cardBorder: '#8e8e93',
+  controlBorder: '#8e8e93',
+  accentText: '#a5a3ff',
+  link: '#a5a3ff',
+  danger: '#ff6961',
+  dangerFill: '#a2000f',
+  safe: '#30db5b',
+  onDisabled: '#ffffff',
+  warningText: '#ffd60a',
+  tabInactive: '#c7c7cc',
+  navigation: { ...darkPalette.navigation, primary: '#a5a3ff', border: '#636366' },
+};
+
+/**
  * Colours that stay the same in every look: the camera overlay, drawn over the live picture, and
  * a code the app shows, which scanners read best black on white.
  */
@@ -203,13 +266,18 @@ export const fixedColors = {
   code: { foreground: '#000000', background: '#ffffff' },
 } as const;
 
-export function paletteFor(scheme: string | null | undefined): Palette {
-  return scheme === 'dark' ? darkPalette : lightPalette;
+/** The palette for the system's look; anything but "dark" (no answer, "unspecified") is light. */
+export function paletteFor(scheme: string | null | undefined, moreContrast = false): Palette {
+  if (scheme === 'dark') return moreContrast ? darkMoreContrastPalette : darkPalette;
+  return moreContrast ? lightMoreContrastPalette : lightPalette;
 }
 
-/** The palette of the look the system asks for now; a change of the system's look redraws. */
+/**
+ * The palette of the look the system asks for now, dark or light, with more contrast or without;
+ * a change of either setting redraws what uses it.
+ */
 export function useTheme(): Palette {
-  return paletteFor(useColorScheme());
+  return paletteFor(useColorScheme(), useMoreContrast());
 }
 
 type NamedStyles<T> = StyleSheet.NamedStyles<T>;

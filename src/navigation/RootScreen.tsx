@@ -19,6 +19,7 @@ import { BottomTabNavigator } from './BottomTabNavigator';
 import { useSavedStateNotices } from './savedStateNotices';
 import type { TabParamList } from './routes';
 import { runStartupSteps } from './startup';
+import { useRootBackground } from './useRootBackground';
 
 /** Headers, the tab bar and the stacks' backgrounds in the app's palette. */
 export function navigationTheme(palette: Palette): Theme {
@@ -32,6 +33,7 @@ export function RootScreen() {
   const store = useAppStore();
   const palette = useTheme();
   const theme = useMemo(() => navigationTheme(palette), [palette]);
+  useRootBackground(palette.background);
 
   useDidMount(() => runStartupSteps(store));
   useSavedStateNotices();

@@ -67,7 +67,7 @@ const useStyles = makeStyles((theme) => ({
     maxWidth: 420,
     marginBottom: 8,
     borderRadius: 10,
-    backgroundColor: theme.surface,
+    backgroundColor: theme.raisedSurface,
     shadowColor: theme.shadow,
     shadowOpacity: 0.18,
     shadowRadius: 8,

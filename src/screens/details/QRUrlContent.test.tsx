@@ -260,6 +260,24 @@ describe('the URL view', () => {
     });
   });
 
+  it.each([
+    ['en-US', 'Loading'],
+    ['ru-RU', 'Загрузка'],
+  ])('names the busy indicator of the check (%s)', (locale, name) => {
+    holdPages();
+    setTextLanguage(locale);
+    try {
+      const { unmount } = renderWithProviders(
+        <QRUrlContent content={`${siteOrigin}/held/${locale}`} />,
+      );
+      expect(screen.getByLabelText(name).props.role).toBe('progressbar');
+      unmount();
+    } finally {
+      setTextLanguage('en-US');
+      releaseHeld();
+    }
+  });
+
   it('draws nothing and checks nothing for other content', () => {
     const before = backend.received.length;
     const { toJSON } = renderWithProviders(<QRUrlContent content="WIFI:S:Home;P:secret;;" />);

@@ -5,6 +5,7 @@ import webLogo from '@/assets/web-logo.png';
 import { makeStyles, useTheme } from '@/components/theme';
 import { isUrl, lookAlikeAddress, removeHash } from '@/content';
 import { LINK_KEYS, pressKeys } from '@/lib/pressKeys';
+import { t } from '@/localisation/i18n';
 import { logger } from '@/logger';
 import { opener } from '@/platform/opener';
 import type { RequestResult } from '@/services/request';
@@ -83,7 +84,12 @@ function UrlView({ content }: { content: string }) {
         {warning}
         {check.state === 'checking' && (
           <View style={styles.checking}>
-            <ActivityIndicator size="small" color={theme.safe} />
+            <ActivityIndicator
+              size="small"
+              color={theme.safe}
+              role="progressbar"
+              aria-label={t('LOADING')}
+            />
             <Text style={styles.note}>We are checking the link</Text>
           </View>
         )}
