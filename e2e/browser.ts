@@ -131,12 +131,14 @@ export async function openApp(
     locale = 'en-US',
     initScript,
     permissions,
+    timezoneId,
     look = {},
     url = appUrl(),
   }: {
     locale?: string;
     initScript?: () => void;
     permissions?: string[];
+    timezoneId?: string;
     look?: Look;
     url?: string;
   } = {},
@@ -144,6 +146,7 @@ export async function openApp(
   const context = await browser.newContext({
     locale,
     permissions,
+    timezoneId,
     colorScheme: look.colorScheme ?? 'light',
     contrast: look.contrast ?? 'no-preference',
   });

@@ -16,7 +16,7 @@ const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-details-'));
 const scanPicture = (page: Page, text: string, name: string) =>
   scanCode(page, folder, text, { name, side: 480 });
 
-const SHARED_ROWS = ['Share', 'Copy', 'Add to favorites'];
+const SHARED_ROWS = ['Share', 'Copy', 'Add to favorites', 'Show QR code'];
 const ALL_ROWS = [
   'Open link',
   'To call',

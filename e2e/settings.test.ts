@@ -38,7 +38,11 @@ describe('the settings screen in the browser', () => {
     await page.waitForTimeout(300);
     assert.equal(await saveToHistory.isChecked(), false);
     assert.equal(await vibrate.isChecked(), true);
-    assert.deepEqual(await savedSettings(page), { vibrate: true, saveToHistory: false });
+    assert.deepEqual(await savedSettings(page), {
+      vibrate: true,
+      saveToHistory: false,
+      scanContinuously: false,
+    });
     assert.deepEqual(errors, []);
     assert.deepEqual(consoleErrors, []);
     await context.close();

@@ -101,9 +101,22 @@ export async function writePng(path: string, picture: GreyImage): Promise<void> 
 }
 
 /** A video for Chromium's fake camera: the same grey picture in every frame, 4:2:0. */
-export function writeY4m(path: string, { data, width, height }: GreyImage, frames = 15): void {
+export function writeY4m(path: string, picture: GreyImage, frames = 15): void {
+  writeY4mSequence(path, [picture], { framesEach: frames, fps: 15 });
+}
+
+/** A video of several grey pictures of one size in turn, each for `framesEach` frames. */
+export function writeY4mSequence(
+  path: string,
+  pictures: GreyImage[],
+  { framesEach, fps }: { framesEach: number; fps: number },
+): void {
+  const { width, height } = pictures[0]!;
   const chroma = new Uint8Array((width / 2) * (height / 2) * 2).fill(128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), data, chroma]);
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F15:1 Ip A1:1 C420jpeg\n`);
-  writeFileSync(path, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`);
+  const frames = pictures.flatMap(({ data }) => {
+    const frame = Buffer.concat([Buffer.from('FRAME\n'), data, chroma]);
+    return Array.from({ length: framesEach }, () => frame);
+  });
+  writeFileSync(path, Buffer.concat([header, ...frames]));
 }

@@ -259,6 +259,9 @@ export const fixedColors = {
     sliderTrack: '#ffffff',
     sliderRest: 'rgba(255,255,255,0.5)',
     sliderThumb: '#ffffff',
+    // The strip of continuous reads: white text on it keeps 4.5:1 even over a white scene.
+    strip: 'rgba(0,0,0,0.75)',
+    stripFlash: '#ffe747',
   },
   code: { foreground: '#000000', background: '#ffffff' },
 } as const;

@@ -1,8 +1,10 @@
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
+import localizedFormat from 'dayjs/plugin/localizedFormat';
 import 'dayjs/locale/ru';
 
 dayjs.extend(advancedFormat);
+dayjs.extend(localizedFormat);
 
 /** Sets the month names and ordinals of every formatted date; done once at start. */
 export function setDateLocale(localeTag: string): void {
@@ -21,4 +23,9 @@ export function formatEntryDate(date: Date): string {
 /** The expiry of a coupon, e.g. "Mar 5th, 2026". */
 export function formatExpiryDate(date: Date): string {
   return dayjs(date).format('MMM Do, YYYY');
+}
+
+/** When an event starts or ends, in the device's time zone: "Dec 25, 2026 10:00 AM", or the date alone. */
+export function formatEventTime(date: Date, allDay: boolean): string {
+  return dayjs(date).format(allDay ? 'll' : 'lll');
 }

@@ -101,6 +101,10 @@ function mergeSettings(base: Settings, mine: Settings, theirs: Settings): Settin
     vibrate: mine.vibrate !== base.vibrate ? mine.vibrate : theirs.vibrate,
     saveToHistory:
       mine.saveToHistory !== base.saveToHistory ? mine.saveToHistory : theirs.saveToHistory,
+    scanContinuously:
+      mine.scanContinuously !== base.scanContinuously
+        ? mine.scanContinuously
+        : theirs.scanContinuously,
   };
 }
 

@@ -225,7 +225,8 @@ describe('moving a tree saved by an older version', () => {
       { content: 'old scan', isUrl: false, createdAt: '2024-03-04T05:06:07.000Z' },
     ]);
     expect(saved.favorite.list).toEqual([{ content: 'old fav', isUrl: false, id: 'f-1' }]);
-    expect(saved.setting).toEqual({ vibrate: false, saveToHistory: true });
+    // A tree saved before continuous scanning existed starts with it off.
+    expect(saved.setting).toEqual({ vibrate: false, saveToHistory: true, scanContinuously: false });
     expect(saved.appReview).toEqual({ scanCount: 12, lastRequestedAt: '2024-05-06T07:08:09.000Z' });
     expect(await device.real.read([DAMAGED_KEY])).toEqual([null]);
 

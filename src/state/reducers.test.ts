@@ -5,7 +5,7 @@ import { addToFavorites, deleteFromFavorites } from './favorite';
 import { forceAddIdsAction } from './forceAddIds';
 import { addToHistory, deleteFromHistory } from './history';
 import { initialRootState, rootReducer, type RootState } from './rootReducer';
-import { switchSaveToHistory, switchVibration } from './setting';
+import { switchSaveToHistory, switchScanContinuously, switchVibration } from './setting';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -54,7 +54,7 @@ describe('reducers', () => {
     expect(initialRootState()).toEqual({
       history: { list: [] },
       favorite: { list: [] },
-      setting: { vibrate: true, saveToHistory: true },
+      setting: { vibrate: true, saveToHistory: true, scanContinuously: false },
       coupon: { list: [] },
       appReview: { scanCount: 0, lastRequestedAt: null },
       couponStorage: { list: [] },
@@ -119,10 +119,17 @@ describe('reducers', () => {
 
   it('switch each setting alone', () => {
     const off = apply(initialRootState(), switchVibration(false));
-    expect(off.setting).toEqual({ vibrate: false, saveToHistory: true });
-    expect(apply(off, switchSaveToHistory(false)).setting).toEqual({
+    expect(off.setting).toEqual({ vibrate: false, saveToHistory: true, scanContinuously: false });
+    const notSaving = apply(off, switchSaveToHistory(false));
+    expect(notSaving.setting).toEqual({
       vibrate: false,
       saveToHistory: false,
+      scanContinuously: false,
+    });
+    expect(apply(notSaving, switchScanContinuously(true)).setting).toEqual({
+      vibrate: false,
+      saveToHistory: false,
+      scanContinuously: true,
     });
   });
 

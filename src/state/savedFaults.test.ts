@@ -37,7 +37,7 @@ async function filledDevice() {
     {
       history: { list: history },
       favorite: { list: favorites },
-      setting: { vibrate: false, saveToHistory: true },
+      setting: { vibrate: false, saveToHistory: true, scanContinuously: false },
     },
     { storage: on(device.store), ...fast },
   );

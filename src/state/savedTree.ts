@@ -85,6 +85,7 @@ class Reader {
       ...value,
       vibrate: this.flag(value.vibrate, fallback.vibrate),
       saveToHistory: this.flag(value.saveToHistory, fallback.saveToHistory),
+      scanContinuously: this.flag(value.scanContinuously, fallback.scanContinuously),
     };
   }
 

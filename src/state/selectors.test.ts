@@ -197,6 +197,6 @@ describe('isTimeToRequestReview', () => {
 });
 
 it('getSettings gives the setting slice', () => {
-  const state = tree({ setting: { vibrate: false, saveToHistory: true } });
+  const state = tree({ setting: { vibrate: false, saveToHistory: true, scanContinuously: false } });
   expect(getSettings(state)).toBe(state.setting);
 });

@@ -11,11 +11,13 @@ interface CopyValueProps {
   /** What a screen reader names the value by, such as "SSID". */
   field: string;
   value: string;
+  /** Copied in place of `value` when given. */
+  copyValue?: string;
   style?: StyleProp<ViewStyle>;
 }
 
 /** A value behind the copy glyph; a tap anywhere on it copies the value. */
-export function CopyValue({ field, value, style }: CopyValueProps) {
+export function CopyValue({ field, value, copyValue = value, style }: CopyValueProps) {
   const theme = useTheme();
   const frameStyles = useFrameStyles();
   return (
@@ -23,7 +25,7 @@ export function CopyValue({ field, value, style }: CopyValueProps) {
       role="button"
       // The value is in the name too, so that what is seen is what is heard and can be spoken.
       aria-label={value ? t('COPY_FIELD_VALUE', { field, value }) : t('COPY_VALUE', { field })}
-      onPress={() => copyWithToast(value)}
+      onPress={() => copyWithToast(copyValue)}
       style={({ pressed }) => [styles.row, style, pressed && styles.pressed]}
     >
       <Ionicons

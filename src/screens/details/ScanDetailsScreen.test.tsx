@@ -8,6 +8,7 @@ import { Alert } from 'react-native';
 import { toasts } from '@/components/toast/showToast';
 import { logger } from '@/logger';
 import type { ScanStackParamList } from '@/navigation/routes';
+import type { OutgoingFile } from '@/platform/files/types';
 import { opener } from '@/platform/opener';
 import { storeReview } from '@/platform/storeReview';
 import { pointAppAt, startTestBackend } from '@/services/testing/backend';
@@ -27,6 +28,16 @@ jest.mock('@/platform/clipboard', () => ({
   copyText: (text: string) => {
     clipboard.push(text);
     return Promise.resolve();
+  },
+}));
+
+// The files handed to other apps (contacts, calendar), in memory.
+const handedOver: OutgoingFile[] = [];
+jest.mock('@/platform/files', () => ({
+  fileTransfer: {
+    saveFile: async (file: OutgoingFile) => {
+      handedOver.push(file);
+    },
   },
 }));
 
@@ -55,6 +66,7 @@ const requestReview = jest.spyOn(storeReview, 'requestReview');
 let toastsBefore = 0;
 beforeEach(() => {
   clipboard.length = 0;
+  handedOver.length = 0;
   toastsBefore = toasts.getSnapshot().length;
   canOpenUrl.mockReset().mockResolvedValue(true);
   openUrl.mockReset().mockResolvedValue();
@@ -88,7 +100,8 @@ const rowLabels = () =>
   screen
     .getAllByRole('button')
     .map((row) => row.props.accessibilityLabel as string)
-    .filter((label) => !label.startsWith('Copy '));
+    // Field values copy on a tap too; their names are "Copy <field>: <value>".
+    .filter((label) => !label.startsWith('Copy ') || label === 'Copy IBAN');
 const toastTexts = () =>
   toasts
     .getSnapshot()
@@ -98,7 +111,8 @@ const isDisabled = (label: string) =>
   screen.getByRole('button', { name: label }).props.accessibilityState?.disabled === true;
 
 describe('the details screen', () => {
-  const shared = ['Share', 'Copy', 'Add to favorites'];
+  const shared = ['Share', 'Copy', 'Add to favorites', 'Show QR code'];
+  const payment = ['BCD', '002', '1', 'SCT', '', 'Jane Roe', 'DE33100205000001194700'].join('\n');
   it.each([
     ['https://bakery.example/menu', null, ['Open link', ...shared, 'Complain to this link']],
     ['tel:+15550100', 'Phone', ['To call', ...shared]],
@@ -106,6 +120,16 @@ describe('the details screen', () => {
     ['MATMSG:TO:a@b.example;SUB:Hi;BODY:Yo;;', 'Mail', ['Go to mail', ...shared]],
     ['WIFI:S:Home;T:WPA;P:secret;;', 'Wi-fi', shared],
     ['just some words', 'Text', shared],
+    [
+      'BEGIN:VCARD\nVERSION:3.0\nFN:Jane Roe\nTEL:+15550100\nEND:VCARD',
+      'Jane Roe',
+      ['Add to contacts', ...shared],
+    ],
+    ['MECARD:N:Roe,Jane;TEL:+15550100;;', 'Jane Roe', ['Add to contacts', ...shared]],
+    ['geo:48.2,16.37?q=Stephansdom', 'Stephansdom', ['Open in maps', ...shared]],
+    [payment, 'Payment', ['Copy IBAN', ...shared]],
+    [payment.replace('DE33', 'DE34'), 'Text', shared],
+    ['BEGIN:VCARD\nNOTE:nothing else\nEND:VCARD', 'Text', shared],
   ])('shows the view and the rows of %j', async (content, label, rows) => {
     await renderDetails(content);
     expect(rowLabels()).toEqual(rows);
@@ -279,5 +303,78 @@ describe('the details screen', () => {
       });
       expect(store.getState().appReview.lastRequestedAt).toBeInstanceOf(Date);
     });
+  });
+});
+
+describe('texts that are contacts, places, events or payments', () => {
+  const vcard =
+    'BEGIN:VCARD\nVERSION:3.0\nFN:Jane Roe\nTEL:+15550100\nEMAIL:jane@example.com\nEND:VCARD';
+
+  it('adds a vCard to the contacts as it was scanned, and copies its fields on a tap', async () => {
+    await renderDetails(vcard);
+    expect(screen.getByRole('heading', { name: 'Jane Roe' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Copy E-mail: jane@example.com' }));
+    await waitFor(() => expect(clipboard).toEqual(['jane@example.com']));
+    fireEvent.press(screen.getByRole('button', { name: 'Add to contacts' }));
+    await waitFor(() => expect(handedOver).toHaveLength(1));
+    expect(handedOver[0]).toMatchObject({ name: 'contact.vcf', mimeType: 'text/vcard' });
+    expect(handedOver[0]!.text).toBe(vcard.split('\n').join('\r\n') + '\r\n');
+  });
+
+  it('writes a MeCard out as a vCard for the contacts', async () => {
+    await renderDetails('MECARD:N:Roe,Jane;TEL:+15550100;;');
+    fireEvent.press(screen.getByRole('button', { name: 'Add to contacts' }));
+    await waitFor(() => expect(handedOver).toHaveLength(1));
+    expect(handedOver[0]!.text).toContain('\r\nFN:Jane Roe\r\nN:Roe;Jane;;;\r\nTEL:+15550100\r\n');
+  });
+
+  it('shows an event once its parser has loaded, and adds it to the calendar as .ics', async () => {
+    await renderDetails(
+      'BEGIN:VEVENT\nSUMMARY:Stand-up\nDTSTART:20261225T100000Z\nLOCATION:Room 4\nEND:VEVENT',
+    );
+    expect(await screen.findByRole('heading', { name: 'Stand-up' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Copy Where: Room 4' })).toBeOnTheScreen();
+    expect(rowLabels()).toEqual([
+      'Add to calendar',
+      'Share',
+      'Copy',
+      'Add to favorites',
+      'Show QR code',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Add to calendar' }));
+    await waitFor(() => expect(handedOver).toHaveLength(1));
+    expect(handedOver[0]).toMatchObject({ name: 'event.ics', mimeType: 'text/calendar' });
+    expect(handedOver[0]!.text).toMatch(/^BEGIN:VCALENDAR\r\n[^]*SUMMARY:Stand-up\r\n[^]*UID:/);
+  });
+
+  it('shows a damaged calendar text that holds no event as text', async () => {
+    await renderDetails('BEGIN:VEVENT\n;;;\nUID:1');
+    expect(await screen.findByRole('heading', { name: 'Text' })).toBeOnTheScreen();
+    expect(rowLabels()).toEqual(['Share', 'Copy', 'Add to favorites', 'Show QR code']);
+  });
+
+  it('opens a place on the web map (phones other than Android)', async () => {
+    await renderDetails('geo:48.2082,16.3738?q=Stephansdom');
+    expect(
+      screen.getByRole('button', { name: 'Copy Coordinates: 48.2082, 16.3738' }),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Open in maps' }));
+    await waitFor(() =>
+      expect(openUrl).toHaveBeenCalledWith(
+        'https://www.openstreetmap.org/?mlat=48.2082&mlon=16.3738#map=16/48.2082/16.3738',
+      ),
+    );
+  });
+
+  it('copies an IBAN without its spaces, from the action and from the field', async () => {
+    await renderDetails(
+      ['BCD', '002', '1', 'SCT', '', 'Jane Roe', 'DE33100205000001194700', 'EUR12.5'].join('\n'),
+    );
+    expect(screen.getByText('12.5 EUR')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Copy IBAN: DE33 1002 0500 0001 1947 00' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Copy IBAN' }));
+    await waitFor(() =>
+      expect(clipboard).toEqual(['DE33100205000001194700', 'DE33100205000001194700']),
+    );
   });
 });

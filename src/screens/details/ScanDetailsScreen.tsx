@@ -5,6 +5,7 @@ import { Platform, ScrollView, View } from 'react-native';
 import { AppBannerAd } from '@/ads';
 import { AppActivityIndicator } from '@/components/AppActivityIndicator';
 import { copyWithToast } from '@/components/copyWithToast';
+import { QrCodeDialog } from '@/components/qrCode/QrCodeDialog';
 import { shareContent } from '@/components/shareContent';
 import { makeStyles } from '@/components/theme';
 import { showToast } from '@/components/toast/showToast';
@@ -27,7 +28,9 @@ import { QRTelContent } from './QRTelContent';
 import { QRTextContent } from './QRTextContent';
 import { QRUrlContent } from './QRUrlContent';
 import { QRWifiContent } from './QRWifiContent';
+import { StructuredAction } from './StructuredAction';
 import { useReviewPrompt } from './useReviewPrompt';
+import { useStructuredText } from './useStructuredText';
 
 type Props = NativeStackScreenProps<ScanStackParamList, 'ScanDetails'>;
 
@@ -39,10 +42,12 @@ export function ScanDetailsScreen({ route }: Props) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const [reported, setReported] = useState(false);
+  const [showingCode, setShowingCode] = useState(false);
   // Two taps can land before the row redraws as disabled; these see the first one at once.
   const reportSent = useRef(false);
   const report = useReportLinkMutation();
   useReviewPrompt();
+  const structured = useStructuredText(content);
 
   if (!ready) return <AppActivityIndicator />;
 
@@ -83,6 +88,7 @@ export function ScanDetailsScreen({ route }: Props) {
           renderIf={isMail(content)}
           onPress={() => void guardedOpen(buildMailUrl(content))}
         />
+        <StructuredAction content={content} reading={structured} />
         <ActionButton
           label={t('SHARE')}
           iconName="share-social-outline"
@@ -107,6 +113,11 @@ export function ScanDetailsScreen({ route }: Props) {
           }}
         />
         <ActionButton
+          label={t('SHOW_QR_CODE')}
+          iconName="qr-code-outline"
+          onPress={() => setShowingCode(true)}
+        />
+        <ActionButton
           label={t('COMPLAIN_TO_LINK')}
           iconName="alert-circle-outline"
           isDanger
@@ -124,6 +135,7 @@ export function ScanDetailsScreen({ route }: Props) {
       <View style={styles.giftPlace}>
         <PickUpGiftBanner />
       </View>
+      <QrCodeDialog content={content} visible={showingCode} onClose={() => setShowingCode(false)} />
     </ScrollView>
   );
 }

@@ -127,7 +127,14 @@ describe('a saved entry', () => {
     expand();
     expect(screen.getByText(long).props.numberOfLines).toBeUndefined();
     expect(chevron()).toBe('chevron-up-outline');
-    expect(buttonLabels()).toEqual(['Collapse', 'Share', 'Copy', 'Add to favorites', 'Delete']);
+    expect(buttonLabels()).toEqual([
+      'Collapse',
+      'Share',
+      'Copy',
+      'Show QR code',
+      'Add to favorites',
+      'Delete',
+    ]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     expect(buttonLabels()).toContain('Collapse');

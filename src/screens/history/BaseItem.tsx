@@ -13,6 +13,7 @@ import { opener } from '@/platform/opener';
 import type { ContentEntry } from '@/state/contentList';
 
 import { CopyButton } from './CopyButton';
+import { QrCodeButton } from './QrCodeButton';
 import { ShareButton } from './ShareButton';
 
 export interface BaseItemProps {
@@ -100,6 +101,7 @@ export function BaseItem({ item, favoriteButtonComponent, deleteButtonComponent 
         <View style={styles.buttons}>
           <ShareButton content={content} />
           <CopyButton content={content} />
+          {content !== '' && <QrCodeButton content={content} />}
           {favoriteButtonComponent}
           {deleteButtonComponent}
         </View>

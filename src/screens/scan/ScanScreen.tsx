@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fixedColors } from '@/components/theme';
@@ -15,7 +15,9 @@ import { DropTarget } from './DropTarget';
 import { START_WINDOW } from './geometry';
 import { pickPicture, scanPicture } from './scanPicture';
 import { handleCameraRead, handleImageDecodeFailure, type ScanResultContext } from './scanResult';
+import { ScannedStrip } from './ScannedStrip';
 import { ScannerMarker } from './ScannerMarker';
+import { createScanSession } from './scanSession';
 import { ScannerNotAuthorizedView } from './ScannerNotAuthorizedView';
 import { usePastedPictures } from './usePastedPictures';
 
@@ -23,11 +25,16 @@ type Props = NativeStackScreenProps<ScanStackParamList, 'Scan'>;
 
 export function ScanScreen({ navigation }: Props) {
   const store = useAppStore();
-  const { vibrate } = useAppSelector(getSettings);
+  const { vibrate, scanContinuously } = useAppSelector(getSettings);
+  const [session] = useState(createScanSession);
   const [torch, setTorch] = useState(false);
   const active = useIsFocused();
   const [zoom, setZoom] = useState(0);
   const [lastCameraRead, setLastCameraRead] = useState<string>();
+  // A session of continuous reads lasts while the screen keeps the focus.
+  useEffect(() => {
+    if (active) session.clear();
+  }, [active, session]);
 
   const context: ScanResultContext = {
     dispatch: store.dispatch,
@@ -37,6 +44,7 @@ export function ScanScreen({ navigation }: Props) {
     logEvent,
     setZoom,
     setTimeout: (callback, ms) => setTimeout(callback, ms),
+    session,
   };
   const onPickerPress = () => void pickPicture(context);
 
@@ -71,6 +79,14 @@ export function ScanScreen({ navigation }: Props) {
             onZoomChange={setZoom}
             zoomValue={zoom}
             onSwitchCameraPress={onSwitchCamera}
+            strip={
+              scanContinuously && (
+                <ScannedStrip
+                  session={session}
+                  onOpen={(content) => navigation.navigate('ScanDetails', { content })}
+                />
+              )
+            }
           />
         )}
       />

@@ -1,4 +1,5 @@
 import { Ionicons, MaterialCommunityIcons } from '@/components/icons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,6 +16,8 @@ export interface ScannerMarkerProps {
   onPickerPress: () => void;
   onZoomChange: (zoom: number) => void;
   zoomValue: number;
+  /** Shown at the top of the band above the scan window: the reads of continuous scanning. */
+  strip?: ReactNode;
   /** Moves to the next camera; the button shows only where there is more than one. */
   onSwitchCameraPress?: () => void;
 }
@@ -31,12 +34,15 @@ export function ScannerMarker({
   onPickerPress,
   onZoomChange,
   zoomValue,
+  strip,
   onSwitchCameraPress,
 }: ScannerMarkerProps) {
   return (
     <SafeAreaView style={styles.fill} pointerEvents="box-none">
       <AppBannerAd />
-      <View style={styles.band} pointerEvents="none" />
+      <View style={styles.band} pointerEvents="box-none">
+        {strip}
+      </View>
       <View style={styles.windowRow} pointerEvents="none">
         <View style={styles.window} testID="scan-window">
           {CORNERS.map((corner) => (

@@ -1,5 +1,5 @@
 import type { AlertButton } from '@/platform/alert/types';
-import { switchSaveToHistory } from '@/state/setting';
+import { switchSaveToHistory, switchScanContinuously } from '@/state/setting';
 import { setupStore } from '@/state/store';
 import { config } from '@/config';
 
@@ -9,6 +9,7 @@ import {
   handleImageDecodeResult,
   type ScanResultContext,
 } from './scanResult';
+import { createScanSession } from './scanSession';
 
 function scanScreen({ saveToHistory = true } = {}) {
   const store = setupStore();
@@ -154,5 +155,72 @@ describe('a decoded picture', () => {
     ]);
     expect(screen.events).toEqual(['decode_image_fail']);
     expect(scanCount()).toBe(0);
+  });
+});
+
+describe('a camera read while scanning continuously', () => {
+  function continuousScreen(options?: { saveToHistory?: boolean }) {
+    const scan = scanScreen(options);
+    const session = createScanSession();
+    scan.context.dispatch(switchScanContinuously(true));
+    const context: ScanResultContext = { ...scan.context, session };
+    const read = (text: unknown) => {
+      handleCameraRead(context, text);
+      jest.advanceTimersByTime(500);
+    };
+    return { ...scan, session, read };
+  }
+
+  it('is saved, counted and listed without leaving the scanner, each text once a session', () => {
+    const { screen, session, history, scanCount, read } = continuousScreen();
+    read('first');
+    read('second');
+    read('first');
+    read('third');
+    expect(history()).toEqual(['third', 'second', 'first']);
+    expect(scanCount()).toBe(3);
+    expect(session.reads().map(({ content, repeats }) => [content, repeats])).toEqual([
+      ['third', 0],
+      ['second', 0],
+      ['first', 1],
+    ]);
+    expect(screen.routes).toEqual([]);
+    expect(screen.zoom).toBe(0.4);
+    expect(screen.events).toEqual(Array(4).fill('camera_scan'));
+  });
+
+  it('counts a text again in the next session, and own links are listed signed', () => {
+    const { session, history, scanCount, read } = continuousScreen();
+    const own = `${config.ownLinkPrefix}abc`;
+    read(own);
+    session.clear();
+    read(own);
+    expect(scanCount()).toBe(2);
+    expect(history()).toHaveLength(2);
+    expect(session.reads()[0]!.content).toMatch(/\?hash=[0-9a-f]{32}$/);
+  });
+
+  it('with saving off still counts and lists, and the history stays as it was', () => {
+    const { session, history, scanCount, read } = continuousScreen({ saveToHistory: false });
+    read('x');
+    expect(history()).toEqual([]);
+    expect(scanCount()).toBe(1);
+    expect(session.reads()).toHaveLength(1);
+  });
+
+  it('of an empty text raises the alert and lists nothing', () => {
+    const { screen, session, scanCount, read } = continuousScreen();
+    read('');
+    expect(screen.alerts.map(({ title }) => title)).toEqual(['Invalid content']);
+    expect(session.reads()).toEqual([]);
+    expect(scanCount()).toBe(0);
+  });
+
+  it('opens the details as before once the switch is off', () => {
+    const { context, screen, session, read } = continuousScreen();
+    context.dispatch(switchScanContinuously(false));
+    read('plain');
+    expect(screen.routes).toEqual([{ route: 'ScanDetails', content: 'plain' }]);
+    expect(session.reads()).toEqual([]);
   });
 });

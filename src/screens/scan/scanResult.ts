@@ -5,6 +5,8 @@ import { updateScanCount } from '@/state/appReview';
 import { getSettings } from '@/state/setting';
 import type { AppDispatch, RootState } from '@/state/store';
 
+import type { ScanSession } from './scanSession';
+
 /** What the scan screen lends to the handling of a decoded text. */
 export interface ScanResultContext {
   dispatch: AppDispatch;
@@ -14,29 +16,54 @@ export interface ScanResultContext {
   logEvent: (name: string) => void;
   setZoom: (zoom: number) => void;
   setTimeout: (callback: () => void, ms: number) => unknown;
+  /** The reads collected on the scan screen while continuous scanning is on. */
+  session?: ScanSession;
 }
 
 /** The camera keeps showing for this long before a read is handled. */
 export const CAMERA_READ_DELAY_MS = 500;
 
-export function handleScannedText(context: ScanResultContext, text: unknown): void {
+/** The signed content of a read, saved and counted; null (after its alert) for an empty one. */
+function recordRead(context: ScanResultContext, text: unknown): string | null {
   // Decoders of the platform have handed back null and "null" for codes they could not render.
   if (typeof text !== 'string' || text === '') {
     context.alert('Invalid content', 'Failed to display QR content because it is empty');
-    return;
+    return null;
   }
   const content = addHash(text);
   if (getSettings(context.getState()).saveToHistory) {
     context.dispatch(addToHistory(content));
   }
   context.dispatch(updateScanCount());
+  return content;
+}
+
+export function handleScannedText(context: ScanResultContext, text: unknown): void {
+  const content = recordRead(context, text);
+  if (content === null) return;
   context.navigate('ScanDetails', { content });
   context.setZoom(0);
 }
 
+/**
+ * A camera read while scanning continuously: saved and counted like any scan, listed on the
+ * scanner's strip, and the camera goes on. A text the session already holds is neither saved
+ * nor counted again; its item flashes instead.
+ */
+function collectScannedText(context: ScanResultContext, session: ScanSession, text: unknown) {
+  const known = typeof text === 'string' && text !== '' && session.has(addHash(text));
+  const content = known ? addHash(text) : recordRead(context, text);
+  if (content !== null) session.add(content);
+}
+
 export function handleCameraRead(context: ScanResultContext, text: unknown): void {
   context.setTimeout(() => {
-    handleScannedText(context, text);
+    const { session } = context;
+    if (session && getSettings(context.getState()).scanContinuously) {
+      collectScannedText(context, session, text);
+    } else {
+      handleScannedText(context, text);
+    }
     context.logEvent('camera_scan');
   }, CAMERA_READ_DELAY_MS);
 }

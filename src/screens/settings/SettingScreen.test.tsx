@@ -23,18 +23,29 @@ async function renderSettings(store = setupStore()) {
 }
 
 describe('SettingScreen', () => {
-  it('shows both switches on at first start and stores each flip', async () => {
+  it('shows the two documented switches on and continuous scanning off at first start, and stores each flip', async () => {
     const { store } = await renderSettings();
     expect(switchNamed('Vibrate').props.value).toBe(true);
     expect(switchNamed('Save to history').props.value).toBe(true);
+    expect(switchNamed('Scan continuously').props.value).toBe(false);
 
     fireEvent(switchNamed('Vibrate'), 'valueChange', false);
-    expect(store.getState().setting).toEqual({ vibrate: false, saveToHistory: true });
+    expect(store.getState().setting).toEqual({
+      vibrate: false,
+      saveToHistory: true,
+      scanContinuously: false,
+    });
     expect(switchNamed('Vibrate').props.value).toBe(false);
 
     fireEvent(switchNamed('Save to history'), 'valueChange', false);
     fireEvent(switchNamed('Vibrate'), 'valueChange', true);
-    expect(store.getState().setting).toEqual({ vibrate: true, saveToHistory: false });
+    fireEvent(switchNamed('Scan continuously'), 'valueChange', true);
+    expect(store.getState().setting).toEqual({
+      vibrate: true,
+      saveToHistory: false,
+      scanContinuously: true,
+    });
+    expect(switchNamed('Scan continuously').props.value).toBe(true);
   });
 
   it('keeps the saved history when saving is turned off', async () => {

@@ -7,7 +7,12 @@ import { logEvent } from '@/platform/analytics';
 import { getAppVersion } from '@/platform/appVersion';
 import { openUrl } from '@/platform/opener';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { getSettings, switchSaveToHistory, switchVibration } from '@/state/setting';
+import {
+  getSettings,
+  switchSaveToHistory,
+  switchScanContinuously,
+  switchVibration,
+} from '@/state/setting';
 
 import { SettingItem } from './SettingItem';
 import { Switch } from './Switch';
@@ -25,7 +30,7 @@ const storePageUrl = () => (Platform.OS === 'android' ? config.playStoreUrl : co
 
 export function SettingScreen() {
   const styles = useStyles();
-  const { vibrate, saveToHistory } = useAppSelector(getSettings);
+  const { vibrate, saveToHistory, scanContinuously } = useAppSelector(getSettings);
   const dispatch = useAppDispatch();
   const { exportHistory, importHistory } = useHistoryTransfer();
 
@@ -41,6 +46,11 @@ export function SettingScreen() {
           label={t('SETTING_SAVE_TO_HISTORY')}
           value={saveToHistory}
           onValueChange={(value) => dispatch(switchSaveToHistory(value))}
+        />
+        <Switch
+          label={t('SETTING_SCAN_CONTINUOUSLY')}
+          value={scanContinuously}
+          onValueChange={(value) => dispatch(switchScanContinuously(value))}
         />
         <View style={styles.gap} />
         <SettingItem

@@ -1,0 +1,92 @@
+import { Platform } from 'react-native';
+
+import { copyWithToast } from '@/components/copyWithToast';
+import { showToast } from '@/components/toast/showToast';
+import { t } from '@/localisation';
+import { logger } from '@/logger';
+import { fileTransfer } from '@/platform/files';
+import { opener } from '@/platform/opener';
+import { contactFile, geoUrl, openStreetMapUrl, type Place } from '@/structured';
+
+import { ActionButton } from './ActionButton';
+import type { StructuredReading } from './useStructuredText';
+
+/** The one action that a contact, place, event or payment adds to the details screen. */
+export function StructuredAction({
+  content,
+  reading,
+}: {
+  content: string;
+  reading: StructuredReading;
+}) {
+  switch (reading.kind) {
+    case 'contact':
+      return (
+        <ActionButton
+          label={t('ADD_TO_CONTACTS')}
+          iconName="person-add-outline"
+          onPress={() =>
+            handOver('contact.vcf', 'text/vcard', contactFile(content, reading.contact))
+          }
+        />
+      );
+    case 'place':
+      return (
+        <ActionButton
+          label={t('OPEN_IN_MAPS')}
+          iconName="map-outline"
+          onPress={() => void openInMaps(reading.place)}
+        />
+      );
+    case 'event':
+      return (
+        <ActionButton
+          label={t('ADD_TO_CALENDAR')}
+          iconName="calendar-number-outline"
+          onPress={() => {
+            const file = reading.file();
+            if (file) handOver('event.ics', 'text/calendar', file);
+          }}
+        />
+      );
+    case 'payment':
+      return (
+        <ActionButton
+          label={t('COPY_IBAN')}
+          iconName="copy-outline"
+          onPress={() => copyWithToast(reading.payment.iban)}
+        />
+      );
+    default:
+      return null;
+  }
+}
+
+/** Phones share the file with the app that takes it (contacts, calendar); browsers download it. */
+function handOver(name: string, mimeType: string, text: string): void {
+  fileTransfer.saveFile({ name, mimeType, text, title: t('SHARE') }).catch((error: unknown) => {
+    logger.debug('File not handed over', error);
+    showToast(t('FILE_NOT_SAVED'));
+  });
+}
+
+/**
+ * Android hands a geo: address to whichever map app the user has; with none, or anywhere
+ * else, the place opens on OpenStreetMap in the browser.
+ */
+async function openInMaps(place: Place): Promise<void> {
+  const web = openStreetMapUrl(place);
+  try {
+    if (Platform.OS === 'android') {
+      try {
+        await opener.openUrl(geoUrl(place));
+        return;
+      } catch {
+        // No app takes geo: addresses; the web map follows.
+      }
+    }
+    await opener.openUrl(web);
+  } catch (error) {
+    logger.debug('Map not opened', error);
+  }
+}

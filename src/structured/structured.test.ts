@@ -1,0 +1,538 @@
+import * as fc from 'fast-check';
+
+import { isPlainText } from '@/content';
+
+import { contactFile } from './contactFile';
+import { groupIban, isValidIban, readEpc } from './epc';
+import { eventFile, readEvent } from './event';
+import { geoUrl, openStreetMapUrl, readGeo } from './geo';
+import { readMeCard } from './mecard';
+import { readStructured } from './index';
+import type { Contact } from './types';
+import { readVCard } from './vcard';
+
+const lines = (...parts: string[]) => parts.join('\r\n');
+
+// The complete example of RFC 6350, section 8.
+const RFC_6350_EXAMPLE = lines(
+  'BEGIN:VCARD',
+  'VERSION:4.0',
+  'FN:Simon Perreault',
+  'N:Perreault;Simon;;;ing. jr,M.Sc.',
+  'BDAY:--0203',
+  'ANNIVERSARY:20090808T1430-0500',
+  'GENDER:M',
+  'LANG;PREF=1:fr',
+  'LANG;PREF=2:en',
+  'ORG;TYPE=work:Viagenie',
+  'ADR;TYPE=work:;Suite D2-630;2875 Laurier;',
+  ' Quebec;QC;G1V 2M2;Canada',
+  'TEL;VALUE=uri;TYPE="work,voice";PREF=1:tel:+1-418-656-9254;ext=102',
+  'TEL;VALUE=uri;TYPE="work,cell,voice,video,text":tel:+1-418-262-6501',
+  'EMAIL;TYPE=work:simon.perreault@viagenie.ca',
+  'GEO;TYPE=work:geo:46.772673,-71.282945',
+  'KEY;TYPE=work;VALUE=uri:',
+  ' http://www.viagenie.ca/simon.perreault/simon.asc',
+  'TZ:-0500',
+  'URL;TYPE=home:http://nomis80.org',
+  'END:VCARD',
+);
+
+const contact = (fields: Partial<Contact>): Contact => ({
+  name: '',
+  familyName: '',
+  givenName: '',
+  phones: [],
+  emails: [],
+  organisation: '',
+  addresses: [],
+  urls: [],
+  ...fields,
+});
+
+describe('vCard', () => {
+  it.each<[string, string, Partial<Contact>]>([
+    [
+      'the whole example of RFC 6350 (4.0, folded lines, tel: numbers)',
+      RFC_6350_EXAMPLE,
+      {
+        name: 'Simon Perreault',
+        familyName: 'Perreault',
+        givenName: 'Simon',
+        phones: ['+1-418-656-9254;ext=102', '+1-418-262-6501'],
+        emails: ['simon.perreault@viagenie.ca'],
+        organisation: 'Viagenie',
+        addresses: ['Suite D2-630, 2875 Laurier, Quebec, QC, G1V 2M2, Canada'],
+        urls: ['http://nomis80.org'],
+      },
+    ],
+    [
+      'the property examples of RFC 6350 section 6: escapes, structured name and address',
+      lines(
+        'BEGIN:VCARD',
+        'VERSION:4.0',
+        'FN:Mr. John Q. Public\\, Esq.',
+        'N:Stevenson;John;Philip,Paul;Dr.;Jr.,M.D.,A.C.P.',
+        'ORG:ABC\\, Inc.;North American Division;Marketing',
+        'ADR;GEO="geo:12.3457,78.910":;;123 Main Street;Any Town;CA;91921-1234;U.S.A.',
+        'TEL;VALUE=uri;PREF=1;TYPE="voice,home":tel:+1-555-555-5555;ext=5555',
+        'EMAIL;TYPE=work:jqpublic@xyz.example.com',
+        'URL:http://example.org/restaurant.french/~chezchic.html',
+        'END:VCARD',
+      ),
+      {
+        name: 'Mr. John Q. Public, Esq.',
+        familyName: 'Stevenson',
+        givenName: 'John',
+        phones: ['+1-555-555-5555;ext=5555'],
+        emails: ['jqpublic@xyz.example.com'],
+        organisation: 'ABC, Inc., North American Division, Marketing',
+        addresses: ['123 Main Street, Any Town, CA, 91921-1234, U.S.A.'],
+        urls: ['http://example.org/restaurant.french/~chezchic.html'],
+      },
+    ],
+    [
+      '3.0 with LF lines, grouped properties and TYPE lists',
+      'BEGIN:VCARD\nVERSION:3.0\nN:Gump;Forrest;;Mr.;\nitem1.TEL;TYPE=WORK,VOICE:(111) 555-1212\nEMAIL;TYPE=PREF,INTERNET:forrest@example.com\nEND:VCARD',
+      {
+        name: 'Mr. Forrest Gump',
+        familyName: 'Gump',
+        givenName: 'Forrest',
+        phones: ['(111) 555-1212'],
+        emails: ['forrest@example.com'],
+      },
+    ],
+    [
+      '2.1 with bare types, quoted-printable soft breaks and UTF-8',
+      lines(
+        'BEGIN:VCARD',
+        'VERSION:2.1',
+        'N;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:=D0=98=D0=B2=D0=B0=D0=BD=D0=BE=D0=B2;=D0=98=D0=B2=D0=B0=D0=BD',
+        'TEL;CELL;VOICE:+7 900 000-00-00',
+        'ADR;HOME;ENCODING=QUOTED-PRINTABLE:;;Main St 1=0D=0A=',
+        'Flat 2;Town;;;',
+        'END:VCARD',
+      ),
+      {
+        name: 'Иван Иванов',
+        familyName: 'Иванов',
+        givenName: 'Иван',
+        phones: ['+7 900 000-00-00'],
+        addresses: ['Main St 1, Flat 2, Town'],
+      },
+    ],
+    [
+      'quoted-printable in Latin-1',
+      'BEGIN:VCARD\nVERSION:2.1\nFN;CHARSET=ISO-8859-1;ENCODING=QUOTED-PRINTABLE:Jos=E9\nEND:VCARD',
+      { name: 'José' },
+    ],
+    [
+      'a card cut off before its END line',
+      'BEGIN:VCARD\nVERSION:3.0\nFN:Jane Roe\nTEL:+44 20 7946 0000\nEMAIL:jane@exa',
+      { name: 'Jane Roe', phones: ['+44 20 7946 0000'], emails: ['jane@exa'] },
+    ],
+    [
+      'unknown and broken lines between good ones; only the first card',
+      'begin:vcard\nX-THING;;;:??\nno colon here\n:empty name\nFN:Ann\nAGENT:BEGIN:VCARD\nBEGIN:VCARD\nFN:Nested\nEND:VCARD\nTEL:1\nEND:VCARD\nBEGIN:VCARD\nFN:Second\nEND:VCARD',
+      { name: 'Ann', phones: ['1'] },
+    ],
+    [
+      'a name from the organisation alone',
+      'BEGIN:VCARD\nORG:Acme\nEND:VCARD',
+      { name: 'Acme', organisation: 'Acme' },
+    ],
+  ])('%s', (_, text, expected) => {
+    expect(readVCard(text)).toEqual(contact(expected));
+  });
+
+  it.each([
+    ['no field that a contact shows', 'BEGIN:VCARD\nVERSION:3.0\nNOTE:hello\nEND:VCARD'],
+    ['nothing but broken lines', 'BEGIN:VCARD\n;;;\n:::\n\u0000\nEND:VCARD'],
+    ['BEGIN alone', 'BEGIN:VCARD'],
+    ['BEGIN not at the start', 'My card:\nBEGIN:VCARD\nFN:A\nEND:VCARD'],
+  ])('%s is no contact', (_, text) => {
+    expect(readVCard(text)).toBeNull();
+  });
+
+  it('never throws, whatever follows BEGIN:VCARD', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (rest) => {
+        readVCard(`BEGIN:VCARD\n${rest}`);
+      }),
+    );
+  });
+});
+
+describe('MeCard', () => {
+  it.each<[string, Partial<Contact>]>([
+    [
+      'MECARD:N:Roe,Jane;TEL:+15551234;EMAIL:jane@example.com;;',
+      {
+        name: 'Jane Roe',
+        familyName: 'Roe',
+        givenName: 'Jane',
+        phones: ['+15551234'],
+        emails: ['jane@example.com'],
+      },
+    ],
+    [
+      'MECARD:N:Doe;URL:http://example.com/a;ADR:,,1 Main St,Town,,12345,Land;TEL:1;TEL:2;ORG:A\\;B;;',
+      {
+        name: 'Doe',
+        familyName: 'Doe',
+        phones: ['1', '2'],
+        urls: ['http://example.com/a'],
+        addresses: ['1 Main St, Town, 12345, Land'],
+        organisation: 'A;B',
+      },
+    ],
+    [
+      'MECARD:N:Smith\\, Jr.,John\\:Paul;',
+      { name: 'John:Paul Smith, Jr.', familyName: 'Smith, Jr.', givenName: 'John:Paul' },
+    ],
+    ['mecard:TEL:5', { phones: ['5'] }],
+  ])('%j', (text, expected) => {
+    expect(readMeCard(text)).toEqual(contact(expected));
+  });
+
+  it.each(['MECARD:', 'MECARD:NOTE:hi;;', 'MECARD:N;TEL;;', 'MECARDN:A;'])(
+    '%j is no contact',
+    (text) => {
+      expect(readMeCard(text)).toBeNull();
+    },
+  );
+});
+
+describe('contact file', () => {
+  it('hands over a whole vCard as scanned, with CRLF lines', () => {
+    const text = 'BEGIN:VCARD\nVERSION:3.0\nFN:A\nPHOTO;ENCODING=b:AAAA\nEND:VCARD\n';
+    expect(contactFile(text, readVCard(text)!)).toBe(
+      'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:A\r\nPHOTO;ENCODING=b:AAAA\r\nEND:VCARD\r\n',
+    );
+  });
+
+  it.each([
+    [
+      'MECARD:N:Roe,Jane;TEL:1;EMAIL:j@x.y;ADR:,,Road 1\\, left,Town;;',
+      'FN:Jane Roe\r\nN:Roe;Jane;;;\r\nTEL:1\r\nEMAIL:j@x.y\r\nADR:;;Road 1\\, left\\, Town;;;;\r\n',
+    ],
+    ['BEGIN:VCARD\nTEL:1', 'FN:1\r\nN:;;;;\r\nTEL:1\r\n'],
+  ])('writes %j again as vCard 3.0', (text, body) => {
+    const parsed = readStructured(text);
+    expect(parsed?.kind).toBe('contact');
+    if (parsed?.kind !== 'contact') return;
+    const file = contactFile(text, parsed.contact);
+    expect(file).toBe(`BEGIN:VCARD\r\nVERSION:3.0\r\n${body}END:VCARD\r\n`);
+    const { phones, emails, addresses, familyName, givenName } = parsed.contact;
+    expect(readVCard(file)).toMatchObject({ phones, emails, addresses, familyName, givenName });
+  });
+});
+
+describe('geo', () => {
+  it.each([
+    ['geo:48.2010,16.3695', { latitude: 48.201, longitude: 16.3695, label: '' }],
+    [
+      'GEO:-33.8688,151.2093,58',
+      { latitude: -33.8688, longitude: 151.2093, altitude: 58, label: '' },
+    ],
+    [
+      'geo:48.2,16.37;u=30;crs=wgs84?q=Stephansplatz%201',
+      { latitude: 48.2, longitude: 16.37, label: 'Stephansplatz 1' },
+    ],
+    [
+      'geo:48.2,16.37?z=12&q=Caf%C3%A9+Central',
+      { latitude: 48.2, longitude: 16.37, label: 'Café Central' },
+    ],
+    [
+      'geo:0,0?q=48.2,16.37(Stephansdom)',
+      { latitude: 48.2, longitude: 16.37, label: 'Stephansdom' },
+    ],
+    ['geo:0,0?q=Vienna', { latitude: 0, longitude: 0, label: 'Vienna' }],
+    ['geo:90,-180?q=%E0%A4', { latitude: 90, longitude: -180, label: '%E0%A4' }],
+  ])('%j', (text, expected) => {
+    expect(readGeo(text)).toEqual(expected);
+  });
+
+  it.each([
+    'geo:',
+    'geo:48.2',
+    'geo:91,0',
+    'geo:0,181',
+    'geo:a,b',
+    'geo:1,2,3,4',
+    'geo:1,2;crs=moon',
+    'geo:1, 2',
+    'geo:1,2\nmore',
+    'geography',
+  ])('%j is no place', (text) => {
+    expect(readGeo(text)).toBeNull();
+  });
+
+  it('builds an https map address and a geo: address with the label', () => {
+    const place = { latitude: 48.2, longitude: -16.37, label: 'A & B (1)' };
+    expect(openStreetMapUrl(place)).toBe(
+      'https://www.openstreetmap.org/?mlat=48.2&mlon=-16.37#map=16/48.2/-16.37',
+    );
+    expect(geoUrl(place)).toBe('geo:48.2,-16.37?q=48.2,-16.37(A%20%26%20B%20%281%29)');
+    expect(geoUrl({ ...place, label: '' })).toBe('geo:48.2,-16.37');
+  });
+});
+
+describe('EPC payment', () => {
+  const epc = (...fields: string[]) => ['BCD', ...fields].join('\n');
+  const base = [
+    '002',
+    '1',
+    'SCT',
+    'BFSWDE33BER',
+    'Wikimedia Foerdergesellschaft',
+    'DE33100205000001194700',
+  ];
+
+  it.each([
+    [
+      'version 002 with amount and text',
+      epc(...base, 'EUR123.45', '', '', 'Spende fuer Wikipedia'),
+      { amount: '123.45', currency: 'EUR', text: 'Spende fuer Wikipedia', bic: 'BFSWDE33BER' },
+    ],
+    [
+      'version 002 without BIC or amount',
+      epc('002', '1', 'SCT', '', 'Jane Roe', 'DE33 1002 0500 0001 1947 00'),
+      {
+        bic: '',
+        amount: '',
+        currency: '',
+        beneficiary: 'Jane Roe',
+        iban: 'DE33100205000001194700',
+      },
+    ],
+    [
+      'version 001 with a structured reference and CRLF lines',
+      [
+        'BCD',
+        '001',
+        '2',
+        'SCT',
+        'BFSWDE33',
+        'A',
+        'de33100205000001194700',
+        'EUR1',
+        'CHAR',
+        'RF18539007547034',
+      ].join('\r\n'),
+      {
+        version: '001',
+        bic: 'BFSWDE33',
+        purpose: 'CHAR',
+        reference: 'RF18539007547034',
+        amount: '1',
+        iban: 'DE33100205000001194700',
+      },
+    ],
+    ['a trailing line break', epc(...base, 'EUR1') + '\n', { amount: '1' }],
+  ])('%s', (_, text, expected) => {
+    expect(readEpc(text)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['an IBAN failing its check', epc(...base.slice(0, 5), 'DE33100205000001194701')],
+    ['a short IBAN', epc(...base.slice(0, 5), 'DE89')],
+    ['version 003', epc('003', ...base.slice(1))],
+    ['version 001 without BIC', epc('001', '1', 'SCT', '', 'A', 'DE33100205000001194700')],
+    ['a malformed BIC', epc('002', '1', 'SCT', 'BFSW', 'A', 'DE33100205000001194700')],
+    ['charset 9', epc('002', '9', ...base.slice(2))],
+    ['another identification', epc('002', '1', 'INST', ...base.slice(3))],
+    ['no beneficiary', epc('002', '1', 'SCT', '', '', 'DE33100205000001194700')],
+    [
+      'a beneficiary over 70 characters',
+      epc('002', '1', 'SCT', '', 'x'.repeat(71), 'DE33100205000001194700'),
+    ],
+    ['an amount in dollars', epc(...base, 'USD5')],
+    ['an amount of three decimals', epc(...base, 'EUR1.234')],
+    ['an amount of zero', epc(...base, 'EUR0.00')],
+    ['both reference and text', epc(...base, 'EUR1', '', 'RF18', 'text')],
+    ['a text over 140 characters', epc(...base, 'EUR1', '', '', 'x'.repeat(141))],
+    ['thirteen lines', epc(...base, 'EUR1', '', '', 'a', 'b', 'c')],
+    ['over 331 bytes', epc(...base, 'EUR1', '', '', 'ü'.repeat(140), 'ü'.repeat(70))],
+    ['lower-case service tag', 'bcd\n' + base.join('\n')],
+    ['cut after the name', epc('002', '1', 'SCT', '', 'A')],
+  ])('%s is no payment', (_, text) => {
+    expect(readEpc(text)).toBeNull();
+  });
+
+  it.each([
+    ['GB82WEST12345698765432', true],
+    ['NL91ABNA0417164300', true],
+    ['NL91ABNA0417164301', false],
+    ['GB82 WEST 1234 5698 7654 32', false],
+    ['', false],
+  ])('IBAN %j passes its check: %s', (iban, valid) => {
+    expect(isValidIban(iban)).toBe(valid);
+  });
+
+  it('groups an IBAN in fours', () => {
+    expect(groupIban('DE33100205000001194700')).toBe('DE33 1002 0500 0001 1947 00');
+  });
+});
+
+describe('iCalendar event', () => {
+  const vevent = (...body: string[]) => lines('BEGIN:VEVENT', ...body, 'END:VEVENT');
+
+  it.each([
+    [
+      'a bare event in UTC',
+      vevent(
+        'SUMMARY:Stand-up',
+        'DTSTART:20261225T100000Z',
+        'DTEND:20261225T103000Z',
+        'LOCATION:Room 4\\, floor 2',
+      ),
+      {
+        title: 'Stand-up',
+        start: new Date('2026-12-25T10:00:00Z'),
+        end: new Date('2026-12-25T10:30:00Z'),
+        allDay: false,
+        location: 'Room 4, floor 2',
+      },
+    ],
+    [
+      'inside a calendar, in a time zone it defines, ending by duration',
+      lines(
+        'BEGIN:VCALENDAR',
+        'VERSION:2.0',
+        'BEGIN:VTIMEZONE',
+        'TZID:Moscow',
+        'BEGIN:STANDARD',
+        'DTSTART:19700101T000000',
+        'TZOFFSETFROM:+0300',
+        'TZOFFSETTO:+0300',
+        'END:STANDARD',
+        'END:VTIMEZONE',
+        vevent('SUMMARY:Concert', 'DTSTART;TZID=Moscow:20261231T200000', 'DURATION:PT2H'),
+        'END:VCALENDAR',
+      ),
+      {
+        title: 'Concert',
+        start: new Date('2026-12-31T17:00:00Z'),
+        end: new Date('2026-12-31T19:00:00Z'),
+      },
+    ],
+    [
+      'an all-day event',
+      vevent('SUMMARY:Holiday', 'DTSTART;VALUE=DATE:20270101'),
+      { title: 'Holiday', allDay: true },
+    ],
+    [
+      'cut off before its END lines',
+      'BEGIN:VCALENDAR\nBEGIN:VEVENT\nSUMMARY:Cut\nDTSTART:20261225T100000Z\nLOCATION:Hall',
+      { title: 'Cut', start: new Date('2026-12-25T10:00:00Z'), location: 'Hall' },
+    ],
+    [
+      'a bad start date: the rest is read',
+      vevent('SUMMARY:Party', 'DTSTART:2026-13-99', 'DTEND:20261225T100000Z', 'LOCATION:Home'),
+      { title: 'Party', start: undefined, end: undefined, location: 'Home' },
+    ],
+    [
+      'unknown and unreadable lines',
+      vevent(
+        'X-WHATEVER;FOO=1:bar',
+        ';;;',
+        'SUMMARY:Kept',
+        'BEGIN:VALARM',
+        'TRIGGER:-PT15M',
+        'END:VALARM',
+      ),
+      { title: 'Kept' },
+    ],
+  ])('%s', (_, text, expected) => {
+    expect(readEvent(text)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['a calendar without an event', lines('BEGIN:VCALENDAR', 'VERSION:2.0', 'END:VCALENDAR')],
+    ['an event with nothing to show', vevent('UID:1')],
+    ['garbage after BEGIN', 'BEGIN:VEVENT\n\u0000\u0001::;;'],
+    ['not iCalendar at all', 'hello'],
+  ])('%s is no event', (_, text) => {
+    expect(readEvent(text)).toBeNull();
+  });
+
+  it('never throws, whatever follows BEGIN:VEVENT', () => {
+    fc.assert(
+      fc.property(fc.string(), (rest) => {
+        readEvent(`BEGIN:VEVENT\n${rest}`);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('writes an .ics of the event, inside a calendar with UID and DTSTAMP', () => {
+    const file = eventFile(
+      vevent('SUMMARY:Stand-up', 'DTSTART:20261225T100000Z', 'DTSTART:bad', 'X-A:1'),
+      {
+        now: new Date('2026-01-02T03:04:05Z'),
+        uid: 'uid-1',
+      },
+    );
+    expect(file).toBe(
+      lines(
+        'BEGIN:VCALENDAR',
+        'VERSION:2.0',
+        'PRODID:-//Tavlo//Scanner//EN',
+        'BEGIN:VEVENT',
+        'SUMMARY:Stand-up',
+        'DTSTART:20261225T100000Z',
+        'X-A:1',
+        'UID:uid-1',
+        'DTSTAMP:20260102T030405Z',
+        'END:VEVENT',
+        'END:VCALENDAR',
+        '',
+      ),
+    );
+    expect(readEvent(file!)).toMatchObject({
+      title: 'Stand-up',
+      start: new Date('2026-12-25T10:00:00Z'),
+    });
+  });
+
+  it('keeps the calendar’s own UID, stamp and time zones', () => {
+    const text = lines(
+      'BEGIN:VCALENDAR',
+      'PRODID:-//Example//EN',
+      'BEGIN:VTIMEZONE',
+      'TZID:Z',
+      'BEGIN:STANDARD',
+      'DTSTART:19700101T000000',
+      'TZOFFSETFROM:+0100',
+      'TZOFFSETTO:+0100',
+      'END:STANDARD',
+      'END:VTIMEZONE',
+      vevent('UID:own', 'DTSTAMP:20200101T000000Z', 'SUMMARY:A', 'DTSTART;TZID=Z:20261225T100000'),
+      vevent('SUMMARY:Second'),
+      'END:VCALENDAR',
+    );
+    const file = eventFile(text, { now: new Date(0), uid: 'new' })!;
+    expect(file).toContain('PRODID:-//Example//EN');
+    expect(file).toContain('TZID:Z');
+    expect(file).toContain('UID:own');
+    expect(file).not.toContain('UID:new');
+    expect(file).not.toContain('Second');
+    expect(readEvent(file)?.start).toEqual(new Date('2026-12-25T09:00:00Z'));
+  });
+});
+
+describe('readStructured', () => {
+  it.each([
+    ['BEGIN:VCARD\nFN:A\nEND:VCARD', 'contact'],
+    ['MECARD:N:A;;', 'contact'],
+    ['geo:1,2', 'place'],
+    [['BCD', '002', '1', 'SCT', '', 'A', 'DE33100205000001194700'].join('\n'), 'payment'],
+    ['BEGIN:VCARD\nEND:VCARD', undefined],
+    [['BCD', '002', '1', 'SCT', '', 'A', 'DE33100205000001194701'].join('\n'), undefined],
+    ['hello', undefined],
+  ])('%j reads as %s, and stays plain text for the documented kinds', (text, kind) => {
+    expect(readStructured(text)?.kind).toBe(kind);
+    expect(isPlainText(text)).toBe(true);
+  });
+});
