@@ -18,7 +18,9 @@ import vm from 'node:vm';
 
 import type { SQLiteStorage as RealSqliteStorage } from 'expo-sqlite/kv-store';
 
-import type { ChangeChannel, KeyValueStore, SavedStateStorage } from '@/platform/savedState/types';
+import type { KeyValueStore, SavedStateStorage } from '@/platform/savedState/types';
+
+import { channelBus } from '../test/channelBus';
 
 import { SQLiteStorage } from './node/sqliteKvStore';
 
@@ -76,20 +78,8 @@ async function browserPlatform(next: () => number): Promise<Platform> {
   const { createIndexedDbStore } = await import('@/platform/savedState/indexedDbStore');
   const real = createIndexedDbStore('soak');
   const faults = { 'write failed': 0, 'write failed after its commit': 0 };
-  const listeners = new Set<() => void>();
-  const channel = (): ChangeChannel => {
-    let own: (() => void) | undefined;
-    return {
-      post: () => {
-        for (const listener of listeners) if (listener !== own) setTimeout(listener, 0);
-      },
-      listen(onChange) {
-        own = onChange;
-        listeners.add(onChange);
-        return () => listeners.delete(onChange);
-      },
-    };
-  };
+  const channel = channelBus();
+
   const store: KeyValueStore = {
     read: (keys) => real.read(keys),
     keys: () => real.keys(),

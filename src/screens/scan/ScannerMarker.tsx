@@ -24,6 +24,31 @@ export interface ScannerMarkerProps {
 
 const CORNERS = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'] as const;
 
+/** A round glyph button on the camera picture. */
+function RoundButton({
+  label,
+  pressed,
+  onPress,
+  children,
+}: {
+  label: string;
+  pressed?: boolean;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      aria-pressed={pressed}
+      onPress={onPress}
+      style={styles.round}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
 /**
  * The overlay of the camera: scan window with corner marks, torch, picture and camera-switch
  * buttons, zoom.
@@ -53,47 +78,31 @@ export function ScannerMarker({
       <View style={styles.band} pointerEvents="box-none">
         <View style={styles.controls} pointerEvents="box-none">
           <View style={styles.buttons}>
-            <Pressable
-              role="button"
-              aria-label={t('TORCH')}
-              aria-pressed={torch}
-              onPress={onTorchPress}
-              style={styles.round}
-            >
+            <RoundButton label={t('TORCH')} pressed={torch} onPress={onTorchPress}>
               <Ionicons
                 name="sunny-outline"
                 size={30}
                 color={torch ? fixedColors.camera.torchOn : fixedColors.camera.glyph}
                 aria-hidden
               />
-            </Pressable>
-            <Pressable
-              role="button"
-              aria-label={t('SCAN_PICTURE')}
-              onPress={onPickerPress}
-              style={styles.round}
-            >
+            </RoundButton>
+            <RoundButton label={t('SCAN_PICTURE')} onPress={onPickerPress}>
               <MaterialCommunityIcons
                 name="tooltip-image-outline"
                 size={30}
                 color={fixedColors.camera.glyph}
                 aria-hidden
               />
-            </Pressable>
+            </RoundButton>
             {onSwitchCameraPress && (
-              <Pressable
-                role="button"
-                aria-label={t('SWITCH_CAMERA')}
-                onPress={onSwitchCameraPress}
-                style={styles.round}
-              >
+              <RoundButton label={t('SWITCH_CAMERA')} onPress={onSwitchCameraPress}>
                 <Ionicons
                   name="camera-reverse-outline"
                   size={30}
                   color={fixedColors.camera.glyph}
                   aria-hidden
                 />
-              </Pressable>
+              </RoundButton>
             )}
           </View>
           <ZoomSlider value={zoomValue} onChange={onZoomChange} />
