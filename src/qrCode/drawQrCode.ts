@@ -4,6 +4,8 @@ import { utf8Bytes } from '@/lib/utf8';
 
 import { encodeGreyPng } from './png';
 
+export { toBase64 } from '@/lib/base64';
+
 /** Modules of light around the code that readers need to find it. */
 export const QUIET_ZONE = 4;
 /** The picture is at least this many pixels a side, so that scaling it down keeps it sharp. */
@@ -50,14 +52,4 @@ function encodeModules(text: string): boolean[][] | null {
     }
   }
   return null;
-}
-
-/** Base64 of bytes, for a data address (btoa takes characters, so bytes go in as such). */
-export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let at = 0; at < bytes.length; at += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(at, at + chunk));
-  }
-  return btoa(binary);
 }

@@ -1,3 +1,5 @@
+import { toBase64 } from '@/lib/base64';
+
 import type { PictureInputHandlers } from './types';
 
 interface FileList {
@@ -15,14 +17,9 @@ interface DragLike extends Event {
 
 const isPicture = (file: File) => file.type.startsWith('image/');
 
-/** Base64 of the file's bytes, in pieces: one call with millions of arguments overflows the stack. */
+/** Base64 of the file's bytes. */
 export async function fileToBase64(file: Blob): Promise<string> {
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  let binary = '';
-  for (let at = 0; at < bytes.length; at += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-  }
-  return btoa(binary);
+  return toBase64(new Uint8Array(await file.arrayBuffer()));
 }
 
 // Pasting into a text field is typing, not a scan.
