@@ -41,6 +41,26 @@ describe('lookAlikeHost', () => {
     // not a host a browser would open
     ['xn--zz-$.com', undefined],
     ['%E0%A4%A.com', undefined],
+    // a label wholly of letters that pass for Latin ones, under a top-level domain of another script
+    ['аррӏе.com', 'xn--80ak6aa92e.com'],
+    ['xn--80ak6aa92e.com', 'xn--80ak6aa92e.com'],
+    ['www.аррӏе.com', 'www.xn--80ak6aa92e.com'],
+    ['соре.net', 'xn--e1argc.net'],
+    ['ικον.com', 'xn--uxacjh.com'],
+    ['იოყ.com', 'xn--todk4a.com'],
+    // ... but not under one of its own script or of a country that writes it
+    ['аррӏе.рф', undefined],
+    ['аррӏе.ru', undefined],
+    ['ικον.gr', undefined],
+    ['курс.com', undefined],
+    ['яндекс.com', undefined],
+    // letters of the Unicode script data that a table of blocks had wrong
+    ['aꭦb.com', undefined],
+    ['ａｂｃ日本.jp', undefined],
+    ['ひらがなー.jp', undefined],
+    ['sẖ.com', undefined],
+    // a letter of no script that host names are written in
+    ['a\u{10330}.com', 'xn--a-je2i.com'],
   ])('%s -> %s', (host, expected) => {
     expect(lookAlikeHost(host)).toBe(expected);
   });

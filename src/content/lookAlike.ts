@@ -1,139 +1,87 @@
 import { decodePunycode, encodePunycode } from './punycode';
+import { OTHER_SCRIPT, scriptsOf, type HostScript, type ScriptName } from './scripts';
 
-// The scripts whose letters pass for Latin ones or for each other. Code points are grouped by
-// their Unicode script (the main blocks of each); digits, "-" and other common signs belong to
-// none, combining marks take the script of the letter they sit on.
-type Script =
-  | 'Latin'
-  | 'Greek'
-  | 'Coptic'
-  | 'Cyrillic'
-  | 'Armenian'
-  | 'Georgian'
-  | 'Cherokee'
-  | 'Hebrew'
-  | 'Arabic'
-  | 'Indic'
-  | 'Thai'
-  | 'Han'
-  | 'Hiragana'
-  | 'Katakana'
-  | 'Bopomofo'
-  | 'Hangul'
-  | 'Other';
-
-const RANGES: readonly [number, number, Script][] = [
-  [0x0041, 0x005a, 'Latin'],
-  [0x0061, 0x007a, 'Latin'],
-  [0x00aa, 0x00aa, 'Latin'],
-  [0x00ba, 0x00ba, 'Latin'],
-  [0x00c0, 0x00d6, 'Latin'],
-  [0x00d8, 0x00f6, 'Latin'],
-  [0x00f8, 0x02af, 'Latin'],
-  [0x0370, 0x03e1, 'Greek'],
-  [0x03e2, 0x03ef, 'Coptic'],
-  [0x03f0, 0x03ff, 'Greek'],
-  [0x0400, 0x052f, 'Cyrillic'],
-  [0x0531, 0x058f, 'Armenian'],
-  [0x0591, 0x05ff, 'Hebrew'],
-  [0x0600, 0x06ff, 'Arabic'],
-  [0x0750, 0x077f, 'Arabic'],
-  [0x08a0, 0x08ff, 'Arabic'],
-  [0x0900, 0x0dff, 'Indic'],
-  [0x0e00, 0x0e7f, 'Thai'],
-  [0x10a0, 0x10ff, 'Georgian'],
-  [0x1100, 0x11ff, 'Hangul'],
-  [0x13a0, 0x13ff, 'Cherokee'],
-  [0x1c80, 0x1c8f, 'Cyrillic'],
-  [0x1c90, 0x1cbf, 'Georgian'],
-  [0x1d00, 0x1d25, 'Latin'],
-  [0x1d26, 0x1d2a, 'Greek'],
-  [0x1d2b, 0x1d2b, 'Cyrillic'],
-  [0x1d2c, 0x1d5c, 'Latin'],
-  [0x1d5d, 0x1d61, 'Greek'],
-  [0x1d62, 0x1d65, 'Latin'],
-  [0x1d66, 0x1d6a, 'Greek'],
-  [0x1d6b, 0x1d77, 'Latin'],
-  [0x1d78, 0x1d78, 'Cyrillic'],
-  [0x1d79, 0x1dbe, 'Latin'],
-  [0x1e00, 0x1eff, 'Latin'],
-  [0x1f00, 0x1fff, 'Greek'],
-  [0x2c60, 0x2c7f, 'Latin'],
-  [0x2c80, 0x2cff, 'Coptic'],
-  [0x2d00, 0x2d2f, 'Georgian'],
-  [0x2de0, 0x2dff, 'Cyrillic'],
-  [0x2e80, 0x2fdf, 'Han'],
-  [0x3005, 0x3007, 'Han'],
-  [0x3021, 0x3029, 'Han'],
-  [0x3041, 0x309f, 'Hiragana'],
-  [0x30a0, 0x30ff, 'Katakana'],
-  [0x3100, 0x312f, 'Bopomofo'],
-  [0x3130, 0x318f, 'Hangul'],
-  [0x31a0, 0x31bf, 'Bopomofo'],
-  [0x31f0, 0x31ff, 'Katakana'],
-  [0x3400, 0x4dbf, 'Han'],
-  [0x4e00, 0x9fff, 'Han'],
-  [0xa640, 0xa69f, 'Cyrillic'],
-  [0xa720, 0xa7ff, 'Latin'],
-  [0xa960, 0xa97f, 'Hangul'],
-  [0xab30, 0xab64, 'Latin'],
-  [0xab65, 0xab65, 'Greek'],
-  [0xab70, 0xabbf, 'Cherokee'],
-  [0xac00, 0xd7ff, 'Hangul'],
-  [0xf900, 0xfaff, 'Han'],
-  [0xfb00, 0xfb06, 'Latin'],
-  [0xfb13, 0xfb17, 'Armenian'],
-  [0xfb1d, 0xfb4f, 'Hebrew'],
-  [0xfb50, 0xfdff, 'Arabic'],
-  [0xfe70, 0xfeff, 'Arabic'],
-  [0xff21, 0xff3a, 'Latin'],
-  [0xff41, 0xff5a, 'Latin'],
-  [0xff66, 0xff9f, 'Katakana'],
-  [0x20000, 0x3134f, 'Han'],
-];
-
-// Signs that belong to no script: digits, "-", the middle dot of Catalan names, the Japanese
-// prolonged sound mark, and combining marks.
-const NO_SCRIPT: readonly [number, number][] = [
-  [0x0030, 0x0039],
-  [0x002d, 0x002d],
-  [0x005f, 0x005f],
-  [0x00b7, 0x00b7],
-  [0x0300, 0x036f],
-  [0x1ab0, 0x1aff],
-  [0x1dc0, 0x1dff],
-  [0x200c, 0x200d],
-  [0x20d0, 0x20ff],
-  [0x30fc, 0x30fc],
-  [0xfe00, 0xfe0f],
-  [0xfe20, 0xfe2f],
-];
-
-const inRanges = (point: number, ranges: readonly (readonly [number, number, ...unknown[]])[]) =>
-  ranges.find(([first, last]) => point >= first && point <= last);
-
-function scriptOf(point: number): Script | undefined {
-  if (inRanges(point, NO_SCRIPT)) return undefined;
-  return (inRanges(point, RANGES)?.[2] as Script | undefined) ?? 'Other';
-}
-
-// Scripts that are written together in one word: Japanese, Chinese with Bopomofo and Korean, each
-// with Latin.
-const WRITTEN_TOGETHER: readonly ReadonlySet<Script>[] = [
+// Scripts read as one in a word (UTS #39, "highly restrictive"): Japanese, Chinese with Bopomofo
+// and Korean, each with Latin. Any other mix of scripts in one label is a look-alike.
+const WRITTEN_TOGETHER: readonly ReadonlySet<ScriptName>[] = [
   new Set(['Latin', 'Han', 'Hiragana', 'Katakana']),
   new Set(['Latin', 'Han', 'Bopomofo']),
   new Set(['Latin', 'Han', 'Hangul']),
 ];
 
 function mixesScripts(label: string): boolean {
-  const scripts = new Set<Script>();
+  const perChar: ScriptName[][] = [];
+  const seen = new Set<ScriptName>();
   for (const char of label) {
-    const script = scriptOf(char.codePointAt(0) ?? 0);
-    if (script) scripts.add(script);
+    const scripts = scriptsOf(char);
+    if (scripts.length === 0) continue;
+    if (scripts.includes(OTHER_SCRIPT)) return true;
+    perChar.push(scripts);
+    for (const script of scripts) seen.add(script);
   }
-  if (scripts.size <= 1) return false;
-  if (scripts.has('Other')) return true;
-  return !WRITTEN_TOGETHER.some((allowed) => [...scripts].every((script) => allowed.has(script)));
+  // One script that every letter is written in, or one of the groups that are read as one.
+  const groups = [...[...seen].map((script) => new Set([script])), ...WRITTEN_TOGETHER];
+  return !groups.some((group) => perChar.every((scripts) => scripts.some((s) => group.has(s))));
+}
+
+// Letters of one script that all pass for Latin ones, after the browsers' rules for showing
+// internationalised names: a label made only of them is shown in its ASCII form, unless the
+// top-level domain is of that script or belongs to a country that writes it.
+interface WholeScriptLookAlikes {
+  script: HostScript;
+  letters: string;
+  tlds: readonly string[];
+}
+const WHOLE_SCRIPT_LOOK_ALIKES: readonly WholeScriptLookAlikes[] = [
+  { script: 'Armenian', letters: 'ագզէլհյոսւօՙ', tlds: ['am'] },
+  {
+    script: 'Cyrillic',
+    letters: 'аысԁеԍһіюкјӏорԗԛѕԝхуъьҽпгѵѡ',
+    tlds: ['bg', 'by', 'kz', 'pyc', 'ru', 'su', 'ua', 'uz'],
+  },
+  { script: 'Ethiopic', letters: 'ሀሠሰስበነተከዐዕዘጠፐꬅ', tlds: ['er', 'et'] },
+  { script: 'Georgian', letters: 'იოყძხჽჿ', tlds: ['ge'] },
+  { script: 'Greek', letters: 'αικνρυωηοτ', tlds: ['gr'] },
+  { script: 'Hebrew', letters: 'דוחיןסװײ׳ﬦ', tlds: ['il'] },
+  { script: 'Bengali', letters: '০৭', tlds: [] },
+  { script: 'Devanagari', letters: 'ऽ०ॱ', tlds: [] },
+  { script: 'Gujarati', letters: 'ડટ૦૧', tlds: [] },
+  { script: 'Gurmukhi', letters: '੦੧', tlds: [] },
+  { script: 'Kannada', letters: 'ಽ೦೧', tlds: [] },
+  { script: 'Malayalam', letters: 'ടഠധനറ൦', tlds: [] },
+  { script: 'Oriya', letters: 'ଠ୦୮', tlds: [] },
+  { script: 'Tamil', letters: 'டப௦', tlds: [] },
+  { script: 'Telugu', letters: '౦౧', tlds: [] },
+  { script: 'Myanmar', letters: 'ခဂငထပဝ၀၂ၔၜ\u1090\u1091\u1095\u1096\u1097', tlds: ['mm'] },
+  { script: 'Thai', letters: 'บพเแ๐', tlds: ['th'] },
+];
+
+// Common words that are made of such letters but look like no Latin word.
+const ALLOWED_WORDS = new Set([
+  'секс',
+  'как',
+  'коса',
+  'курс',
+  'парк',
+  'такий',
+  'укроп',
+  'сахарок',
+  'покраска',
+]);
+
+function inScript(char: string, script: HostScript): boolean {
+  return scriptsOf(char).includes(script);
+}
+
+/** A label written wholly in letters of another script that pass for Latin ones. */
+function isWholeScriptLookAlike(label: string, tld: string): boolean {
+  if (ALLOWED_WORDS.has(label)) return false;
+  return WHOLE_SCRIPT_LOOK_ALIKES.some(({ script, letters, tlds }) => {
+    const own = [...label].filter((char) => inScript(char, script));
+    if (own.length === 0 || !own.every((char) => letters.includes(char))) return false;
+    const tldOfScript = [...tld].some((char) => inScript(char, script));
+    return !tlds.includes(tld) && !tldOfScript;
+  });
 }
 
 const PUNYCODE_PREFIX = 'xn--';
@@ -162,8 +110,8 @@ const asciiLabel = (label: string) =>
 
 /**
  * The host in the ASCII form that a browser shows (Punycode labels) when one of its labels mixes
- * scripts that pass for each other, such as Latin with Cyrillic or Greek; undefined for any other
- * host, also one written wholly in one script (пример.рф). The host may be given in Unicode, in
+ * scripts, such as Latin with Cyrillic or Greek, or is written wholly in letters of another script
+ * that pass for Latin ones (аррӏе.com); undefined for any other host, such as пример.рф. The host may be given in Unicode, in
  * Punycode or percent-encoded, as a browser accepts it.
  */
 export function lookAlikeHost(host: string): string | undefined {
@@ -175,7 +123,11 @@ export function lookAlikeHost(host: string): string | undefined {
     if (readable === undefined) return undefined;
     labels.push(readable);
   }
-  if (!labels.some(mixesScripts)) return undefined;
+  const tld = labels[labels.length - 1] ?? '';
+  const flagged = labels.some(
+    (label) => !isAscii(label) && (mixesScripts(label) || isWholeScriptLookAlike(label, tld)),
+  );
+  if (!flagged) return undefined;
   return labels.map(asciiLabel).join('.');
 }
 
