@@ -1,5 +1,12 @@
 export { isMail, isPlainText, isSms, isTel, isWifi } from './kinds';
-export { buildMailUrl, buildSmsUrl, buildTelUrl, type OperatingSystem } from './links';
+export {
+  buildMailUrl,
+  buildSmsUrl,
+  buildTelUrl,
+  cleanTelNumber,
+  type OperatingSystem,
+} from './links';
+export { codeFormatOf, FORMAT_NAMES, type CodeFormat } from './codeFormat';
 export {
   parseMail,
   parseSms,
@@ -11,4 +18,4 @@ export {
 } from './parsers';
 export { addHash, removeHash, type SigningConfig } from './signing';
 export { isHttpUri, isHttpsUri, isUri, isUrl, isWebUri } from './webAddress';
-export { hostOf, lookAlikeAddress, lookAlikeHost } from './lookAlike';
+export { hostForms, hostOf, lookAlikeAddress, lookAlikeHost } from './lookAlike';

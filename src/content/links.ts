@@ -40,11 +40,25 @@ export function buildMailUrl(content: string): string {
   return `mailto:${encodeValue(to, ['@', '+', ','])}?cc=&subject=${encodeValue(sub)}&body=${encodeValue(body)}`;
 }
 
-// Visual separators and the characters of a phone number's own syntax stay; anything else, such as
-// a space or the "#" of a service code, would end or break the link and is percent-encoded.
+// The characters of a phone number's own syntax stay; anything else, such as the "#" of a service
+// code, would end or break the link and is percent-encoded.
 const TEL_KEEP = ['+', ';', '=', ',', '/'] as const;
+
+// RFC 3966 writes a number without the spaces and visual separators that people print in it.
+const VISUAL_SEPARATORS = /[\s\-.()]/g;
+
+/** The "tel:" link of a number as written ("+44 (20) 7946-0000"): the dialler's digits, parameters kept. */
+export function cleanTelNumber(number: string): string {
+  const semicolon = number.indexOf(';');
+  const digits = (semicolon < 0 ? number : number.slice(0, semicolon)).replace(
+    VISUAL_SEPARATORS,
+    '',
+  );
+  const parameters = semicolon < 0 ? '' : number.slice(semicolon);
+  return `tel:${encodeValue(digits + parameters, TEL_KEEP)}`;
+}
 
 /** The "tel:" link that opens a scanned phone number; the scanned text itself stays as it is. */
 export function buildTelUrl(content: string): string {
-  return `tel:${encodeValue(parseTel(content), TEL_KEEP)}`;
+  return cleanTelNumber(parseTel(content));
 }

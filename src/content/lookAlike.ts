@@ -131,6 +131,33 @@ export function lookAlikeHost(host: string): string | undefined {
   return labels.map(asciiLabel).join('.');
 }
 
+/**
+ * A host as people read it (labels decoded from Punycode and percent escapes, in small letters)
+ * and in the ASCII form that is sent over the network; undefined for a host no browser would open.
+ */
+export function hostForms(host: string): { unicode: string; ascii: string } | undefined {
+  const decoded = percentDecoded(host)?.normalize('NFKC');
+  if (!decoded) return undefined;
+  const labels: string[] = [];
+  for (const label of decoded.split(LABEL_DOTS)) {
+    const readable = readableLabel(label);
+    if (readable === undefined || !isHostLabel(readable)) return undefined;
+    labels.push(readable);
+  }
+  // One empty label at the end is the root's ("example.com.").
+  if (labels.slice(0, -1).some((label) => label === '')) return undefined;
+  const ascii = labels.map(asciiLabel);
+  if (ascii.some((label) => label.length > 63)) return undefined;
+  return { unicode: labels.join('.'), ascii: ascii.join('.') };
+}
+
+let hostLabel: RegExp | undefined;
+function isHostLabel(label: string): boolean {
+  // Built at run time, so that the engine's Unicode tables answer (see ./scripts).
+  hostLabel ??= new RegExp('^[\\p{L}\\p{M}\\p{N}-]*$', 'u');
+  return hostLabel.test(label);
+}
+
 // The authority of an http or https address: after "//", up to the path, query or fragment.
 const AUTHORITY = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i;
 

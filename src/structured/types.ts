@@ -1,3 +1,5 @@
+import type { CodeFormat } from '@/content';
+
 /** A contact read from a vCard or a MeCard; lists keep the order of the text. */
 export interface Contact {
   /** The heading: the formatted name, else given and family name, else the organisation. */
@@ -48,7 +50,49 @@ export interface CalendarEvent {
   description: string;
 }
 
+/** A message of a `mailto:` address; recipients in the order of the text. */
+export interface MailMessage {
+  to: string[];
+  cc: string[];
+  bcc: string[];
+  subject: string;
+  body: string;
+}
+
+/** A message of an `sms:` or `smsto:` address; numbers as written. */
+export interface SmsMessage {
+  recipients: string[];
+  body: string;
+}
+
+/** A web address with letters of another script: the ASCII form is what is opened and checked. */
+export interface WebAddress {
+  address: string;
+  /** The host as people read it (пример.рф) and as it is sent (xn--e1afmkfd.xn--p1ai). */
+  host: string;
+  asciiHost: string;
+}
+
+/** A number read from a barcode, to look up. */
+export interface Product {
+  format: CodeFormat;
+  /** "EAN-13", "Code 128". */
+  formatName: string;
+  number: string;
+  /** As printed under the bars: "4 006381 333931". */
+  grouped: string;
+  /** An EAN-13 of the book land prefixes 978 and 979. */
+  isbn: boolean;
+}
+
 export type Structured =
   | { kind: 'contact'; contact: Contact }
   | { kind: 'place'; place: Place }
-  | { kind: 'payment'; payment: Payment };
+  | { kind: 'payment'; payment: Payment }
+  | { kind: 'mail'; mail: MailMessage }
+  | { kind: 'sms'; sms: SmsMessage }
+  | { kind: 'phone'; number: string; call: string }
+  | { kind: 'web'; web: WebAddress }
+  /** `www.example.com`: shown as text, with the https address it stands for to open. */
+  | { kind: 'bareWeb'; address: string }
+  | { kind: 'product'; product: Product };
