@@ -1,3 +1,5 @@
+import { isValidIBAN } from 'ibantools';
+
 import { utf8Length } from '@/lib/utf8';
 
 import type { Payment } from './types';
@@ -59,19 +61,11 @@ function amountOf(text: string): { currency: string; value: string } | null {
 }
 
 /**
- * The check of ISO 13616: the country and check digits moved to the end, letters as 10 to 35,
- * the whole number modulo 97 is 1. Worked in pieces so that no big integers are needed.
+ * An IBAN as a bank takes it: upper case without spaces, the length and form of its country's
+ * entry in the SWIFT registry (ibantools keeps the table), and the check of ISO 13616.
  */
 export function isValidIban(iban: string): boolean {
-  if (!/^[A-Z]{2}\d{2}[A-Z0-9]{11,30}$/.test(iban)) return false;
-  const digits = (iban.slice(4) + iban.slice(0, 4)).replace(/[A-Z]/g, (letter) =>
-    String(letter.charCodeAt(0) - 55),
-  );
-  let remainder = 0;
-  for (let at = 0; at < digits.length; at += 7) {
-    remainder = Number(`${remainder}${digits.slice(at, at + 7)}`) % 97;
-  }
-  return remainder === 1;
+  return /^[A-Z]{2}\d{2}[A-Z0-9]{11,30}$/.test(iban) && isValidIBAN(iban);
 }
 
 /** "DE89 3704 0044 0532 0130 00", as IBANs are printed for people. */
