@@ -52,7 +52,11 @@ self.onmessage = async (event) => {
     });
     const reads = results
       .filter((result) => result.isValid && result.text !== '')
-      .map((result) => ({ text: result.text, linear: linear.has(result.format) }));
+      .map((result) => ({
+        text: result.text,
+        linear: linear.has(result.format),
+        format: result.format,
+      }));
     self.postMessage({ id, reads });
   } catch (error) {
     self.postMessage({ id, reads: [], error: String(error) });

@@ -25,6 +25,8 @@ export interface AppConfig {
   appStoreUrl: string;
   playStoreUrl: string;
   privacyPolicyUrl: string;
+  /** The web search for a product number: "{query}" stands for the number, else it is appended. */
+  productSearchUrl: string;
   /** Where usage events go without an analytics service: the debug log, or the console. */
   analyticsSink: 'debug' | 'console';
   ads: {
@@ -60,6 +62,10 @@ export const config: AppConfig = {
     'https://play.google.com/store/apps/details?id=app.tavlo.scanner',
   ),
   privacyPolicyUrl: read(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL, 'https://tavlo.app/privacy'),
+  productSearchUrl: read(
+    process.env.EXPO_PUBLIC_PRODUCT_SEARCH_URL,
+    'https://duckduckgo.com/?q={query}',
+  ),
   analyticsSink: process.env.EXPO_PUBLIC_ANALYTICS_SINK === 'console' ? 'console' : 'debug',
   // Defaults are the ad network's published test ids, safe to ship in development builds.
   ads: {

@@ -136,6 +136,18 @@ export const en = {
   SETTING_SCAN_CONTINUOUSLY: 'Scan continuously',
   SCANNED_COUNT: 'Scanned: %{count}',
   SCANNED_LIST: 'Scanned in a row',
+  // Standard addresses and product numbers; the link check's further answers.
+  OPEN_AS_WEB_ADDRESS: 'Open as web address',
+  SEARCH_THE_WEB: 'Search the web',
+  BOOK_ISBN: 'Book (ISBN)',
+  FIELD_NUMBER: 'Number',
+  FIELD_FORMAT: 'Format',
+  FIELD_HOST: 'Host name',
+  FIELD_ASCII_HOST: 'ASCII form',
+  NOT_KNOWN_AS_UNSAFE: 'Not known as unsafe',
+  OPEN_ANYWAY: 'Open this link anyway?',
+  OPEN: 'Open',
+  RETRY: 'Retry',
 };
 
 export type Translations = typeof en;

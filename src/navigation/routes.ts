@@ -1,5 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { CodeFormat } from '@/content';
+
 /** The only names by which screens are reached; a tab and its stack's first screen share one. */
 export const Route = {
   Scan: 'Scan',
@@ -14,7 +16,8 @@ export type RouteName = (typeof Route)[keyof typeof Route];
 
 export type ScanStackParamList = {
   Scan: undefined;
-  ScanDetails: { content: string };
+  /** `format`: the format the decoder read, where it is known. */
+  ScanDetails: { content: string; format?: CodeFormat };
 };
 
 export type HistoryStackParamList = { History: undefined };

@@ -30,7 +30,8 @@ export function queryUrlInfo(link: string) {
   return request<{ urlInfo?: UrlInfo | null }>(config.linkCheckEndpoint, URL_INFO_QUERY, { link });
 }
 
-export type UrlInfoQuery = UseQueryResult<RequestResult<{ urlInfo?: UrlInfo | null }>, Error>;
+export type UrlInfoResult = RequestResult<{ urlInfo?: UrlInfo | null }>;
+export type UrlInfoQuery = UseQueryResult<UrlInfoResult, Error>;
 
 /** The link check of one address, held by the query cache under its retry and expiry policy. */
 export function useUrlInfoQuery(link: string): UrlInfoQuery {

@@ -1,4 +1,4 @@
-import { isUrl } from '@/content';
+import { isUrl, type CodeFormat } from '@/content';
 
 import { newId } from './ids';
 
@@ -10,6 +10,8 @@ export interface ContentEntry {
   /** Missing on entries saved by old versions until FORCE_ADD_IDS gives them one. */
   id?: string;
   createdAt?: Date;
+  /** The format the decoder read; missing where it was not known (entries of older versions). */
+  format?: CodeFormat;
 }
 
 export interface ContentListState {
@@ -19,6 +21,7 @@ export interface ContentListState {
 export interface NewEntry {
   content: string;
   isUrl: boolean;
+  format?: CodeFormat;
 }
 
 /** The id and the instant travel in the action's meta so that reducers stay deterministic. */
@@ -27,8 +30,10 @@ export interface NewEntryMeta {
   createdAt: number;
 }
 
-export function describeContent(content: string): NewEntry {
-  return { content, isUrl: isUrl(content) };
+export function describeContent(content: string, format?: CodeFormat): NewEntry {
+  return format === undefined
+    ? { content, isUrl: isUrl(content) }
+    : { content, isUrl: isUrl(content), format };
 }
 
 export function newEntryMeta(): NewEntryMeta {
@@ -36,12 +41,14 @@ export function newEntryMeta(): NewEntryMeta {
 }
 
 export function makeEntry(entry: NewEntry, meta: NewEntryMeta): ContentEntry {
-  return {
+  const made: ContentEntry = {
     content: entry.content,
     isUrl: entry.isUrl,
     id: meta.id,
     createdAt: new Date(meta.createdAt),
   };
+  if (entry.format !== undefined) made.format = entry.format;
+  return made;
 }
 
 // Saving a new scan must not walk a list of 100k entries to find what changed. A list made by

@@ -1,5 +1,7 @@
 import { createAction, createSelector, type UnknownAction } from '@reduxjs/toolkit';
 
+import type { CodeFormat } from '@/content';
+
 import {
   describeContent,
   filterByQuery,
@@ -30,8 +32,8 @@ export function entryList<Slice extends EntrySlice, Add extends string, Delete e
   deleteType: Delete,
   { uniqueContent = false } = {},
 ) {
-  const add = createAction(addType, (content: string) => ({
-    payload: { [slice]: describeContent(content) } as Record<Slice, NewEntry>,
+  const add = createAction(addType, (content: string, format?: CodeFormat) => ({
+    payload: { [slice]: describeContent(content, format) } as Record<Slice, NewEntry>,
     meta: newEntryMeta(),
   }));
 

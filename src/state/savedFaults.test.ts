@@ -16,8 +16,10 @@ import {
 import { updateScanCount } from './appReview';
 import { addToHistory } from './history';
 import type { SavedStateProblem } from './persistence';
-import { INDEX_KEY, parseIndex } from './savedLayout';
+import { INDEX_KEY, LAYOUT_VERSION, parseIndex } from './savedLayout';
 import { setupStore } from './store';
+
+const VERSION = `"version":${LAYOUT_VERSION}`;
 
 // The saved data under attack: an index that cannot be read, a chunk that is gone, writes that go
 // through but report a failure, writes that keep failing. Nothing the user saved may be lost.
@@ -81,8 +83,8 @@ describe('an index that cannot be read', () => {
       'naming a slice by a number',
       (text: string) => text.replace(/"setting":"[^"]+"/, '"setting":7'),
     ],
-    ['of no known version', (text: string) => text.replace('"version":1', '"version":"one"')],
-    ['of an older version', (text: string) => text.replace('"version":1', '"version":0')],
+    ['of no known version', (text: string) => text.replace(VERSION, '"version":"one"')],
+    ['of an older version', (text: string) => text.replace(VERSION, '"version":0')],
   ])('%s: the tree is found from the keys, and nothing is lost', async (_case, damage) => {
     const { device, indexText } = await filledDevice();
     const damaged = damage(indexText);
@@ -140,7 +142,7 @@ describe('an index that cannot be read', () => {
 });
 
 describe('an index saved by a newer version', () => {
-  const newer = (text: string) => text.replace('"version":1', '"version":2');
+  const newer = (text: string) => text.replace(VERSION, `"version":${LAYOUT_VERSION + 1}`);
 
   it('is read as far as it goes, never written over, and the user is told once', async () => {
     const { device, indexText } = await filledDevice();

@@ -12,7 +12,10 @@ import { decodeEntries, decodeSlice, encodeValue, type RecordSlice } from './sav
 // race on, and a writer that finds it changed knows someone else saved in between.
 
 export const INDEX_KEY = 'index';
-export const LAYOUT_VERSION = 1;
+// 2: entries may carry the decoder's `format`. A layout of version 1 reads as it stands (its
+// entries have none) and is written as version 2; a version-1 app leaves a version-2 tree alone.
+export const LAYOUT_VERSION = 2;
+const OLDEST_READ_VERSION = 1;
 export const CHUNK_SIZE = 1000;
 
 export const RECORD_SLICES = ['setting', 'coupon', 'appReview', 'couponStorage'] as const;
@@ -201,7 +204,8 @@ export function parseIndex(text: string, { anyVersion = false } = {}): LayoutInd
   if (!isRecord(raw)) return undefined;
   const { version, slices, lists } = raw;
   if (typeof version !== 'number' || !isRecord(slices) || !isRecord(lists)) return undefined;
-  if (version !== LAYOUT_VERSION && !(anyVersion && version > LAYOUT_VERSION)) return undefined;
+  const readable = version >= OLDEST_READ_VERSION && version <= LAYOUT_VERSION;
+  if (!readable && !(anyVersion && version > LAYOUT_VERSION)) return undefined;
   const { history, favorite } = lists;
   if (!isKeyList(history) || !isKeyList(favorite)) return undefined;
   const named: Partial<Record<RecordSlice, string>> = {};

@@ -1,4 +1,4 @@
-import { isUrl } from '@/content';
+import { codeFormatOf, isUrl } from '@/content';
 import type { Coupon } from '@/services/types';
 
 import type { AppReviewState } from './appReview';
@@ -39,7 +39,7 @@ class Reader {
 
   entry(value: unknown): ContentEntry | undefined {
     if (!isRecord(value) || typeof value.content !== 'string') return this.fail(undefined);
-    const { id, createdAt } = value;
+    const { id, createdAt, format } = value;
     // Only the fields of an entry: anything else a saved value carries is left behind.
     const entry: ContentEntry = {
       content: value.content,
@@ -49,6 +49,9 @@ class Reader {
     else if (id !== undefined && id !== null) this.damaged = true;
     const date = this.date(createdAt);
     if (date) entry.createdAt = date;
+    // A format this version does not know is left out: the entry shows what its text allows.
+    const known = codeFormatOf(format);
+    if (known) entry.format = known;
     return entry;
   }
 

@@ -16,6 +16,7 @@ export { geoUrl, openStreetMapUrl } from './geo';
 export { contactFile } from './contactFile';
 export { mailtoUrl } from './mailto';
 export { smsUrl } from './phone';
+export { searchUrl } from './product';
 export type {
   CalendarEvent,
   Contact,

@@ -97,3 +97,11 @@ export function readProduct(text: string, format?: CodeFormat): Product | null {
     isbn,
   };
 }
+
+/** The address of a web search for `query`: "{query}" in the template stands for it, else it is appended. */
+export function searchUrl(template: string, query: string): string {
+  const encoded = encodeURIComponent(query);
+  return template.includes('{query}')
+    ? template.split('{query}').join(encoded)
+    : template + encoded;
+}

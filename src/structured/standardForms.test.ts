@@ -3,7 +3,7 @@ import { isPlainText } from '@/content';
 import { readStructured } from './index';
 import { mailtoUrl, readMailto } from './mailto';
 import { readSmsUri, readTelUri, smsUrl } from './phone';
-import { expandUpcE, readProduct } from './product';
+import { expandUpcE, readProduct, searchUrl } from './product';
 import type { MailMessage } from './types';
 import { readBareWebAddress, readWebAddress } from './web';
 
@@ -284,6 +284,15 @@ describe('product numbers', () => {
     ['an empty text', '', 'code128'],
   ] as const)('refuses %s', (_why, text, format) => {
     expect(readProduct(text, format)).toBeNull();
+  });
+
+  it('builds the search address from its template', () => {
+    expect(searchUrl('https://search.example/?q={query}&ia=web', '978 3')).toBe(
+      'https://search.example/?q=978%203&ia=web',
+    );
+    expect(searchUrl('https://search.example/find?q=', '4006381333931')).toBe(
+      'https://search.example/find?q=4006381333931',
+    );
   });
 
   it.each([

@@ -57,7 +57,7 @@ export function CameraScanner({
   // Android may put ML Kit's display value in `data`; `raw` keeps Wi-Fi and mail codes intact.
   const onBarcodeScanned = (result: BarcodeScanningResult) => {
     const text = decodedText(result.raw, result.data);
-    if (text !== undefined) accept({ text, linear: LINEAR.has(result.type) });
+    if (text !== undefined) accept({ text, linear: LINEAR.has(result.type), format: result.type });
   };
 
   // Phones have a front and a back camera; expo-camera tells no count of them.

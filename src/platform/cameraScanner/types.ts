@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import type { CodeFormat } from '@/content';
+
 export interface CameraScannerProps {
   /** The size of the camera picture. */
   width: number;
@@ -8,8 +10,11 @@ export interface CameraScannerProps {
   torch: boolean;
   /** 0 (none) to 1 (the most the lens offers, at most 8×). */
   zoom: number;
-  /** One accepted read; the scanner stays quiet for two seconds after it. */
-  onRead: (text: string) => void;
+  /**
+   * One accepted read, with its format where the decoder tells it; the scanner stays quiet for
+   * two seconds after it.
+   */
+  onRead: (text: string, format?: CodeFormat) => void;
   /**
    * The text of the read handled last, taken when the scanner starts: while that code stays in
    * front of the camera it is not read again, so coming back to the scanner opens no loop.
@@ -33,6 +38,8 @@ export interface FrameRead {
   text: string;
   /** A 1D barcode, whose misreads can carry a valid check digit. */
   linear: boolean;
+  /** The format by the decoder's own name (expo-camera's type, zxing-cpp's format). */
+  format?: string;
 }
 
 export const MAX_ZOOM = 8;

@@ -1,6 +1,8 @@
 import { useCallback, useState } from 'react';
 import { Vibration } from 'react-native';
 
+import { codeFormatOf, type CodeFormat } from '@/content';
+
 import { createReadGate } from './readGate';
 import { createRepeatGuard } from './repeatGuard';
 import type { FrameRead } from './types';
@@ -11,7 +13,7 @@ import type { FrameRead } from './types';
  * in view.
  */
 export function useAcceptedReads(
-  onRead: (text: string) => void,
+  onRead: (text: string, format?: CodeFormat) => void,
   vibrate: boolean,
   lastHandledText: string | undefined,
 ) {
@@ -21,7 +23,7 @@ export function useAcceptedReads(
     (read: FrameRead) => {
       if (!notRepeated(read.text) || !offer(read)) return;
       if (vibrate) Vibration.vibrate();
-      onRead(read.text);
+      onRead(read.text, codeFormatOf(read.format));
     },
     [offer, notRepeated, onRead, vibrate],
   );

@@ -1,24 +1,38 @@
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { useTheme } from '@/components/theme';
-import { isPlainText } from '@/content';
+import { isPlainText, type CodeFormat } from '@/content';
 import { t } from '@/localisation/i18n';
 
 import { ContactContent } from './ContactContent';
 import { ContentFrame, useFrameStyles } from './ContentFrame';
 import { EventContent } from './EventContent';
+import { MailtoContent } from './MailtoContent';
 import { PaymentContent } from './PaymentContent';
+import { PhoneContent } from './PhoneContent';
 import { PlaceContent } from './PlaceContent';
+import { ProductContent } from './ProductContent';
+import { UrlView } from './QRUrlContent';
+import { SmsUriContent } from './SmsUriContent';
 import { useStructuredText } from './useStructuredText';
 
-/** Any other text: a contact, place, event or payment when it reads as one, else shown whole. */
-export function QRTextContent({ content }: { content: string }) {
-  if (!isPlainText(content)) return null;
-  return <TextKindContent content={content} />;
+interface Props {
+  content: string;
+  /** The format the decoder read, where it is known. */
+  format?: CodeFormat;
 }
 
-function TextKindContent({ content }: { content: string }) {
-  const reading = useStructuredText(content);
+/**
+ * Any other text: a contact, place, event, payment, standard address or product number when it
+ * reads as one, else shown whole.
+ */
+export function QRTextContent({ content, format }: Props) {
+  if (!isPlainText(content)) return null;
+  return <TextKindContent content={content} format={format} />;
+}
+
+function TextKindContent({ content, format }: Props) {
+  const reading = useStructuredText(content, format);
   const theme = useTheme();
   const frameStyles = useFrameStyles();
   switch (reading.kind) {
@@ -30,6 +44,19 @@ function TextKindContent({ content }: { content: string }) {
       return <PaymentContent payment={reading.payment} />;
     case 'event':
       return <EventContent event={reading.event} />;
+    case 'mail':
+      return <MailtoContent mail={reading.mail} />;
+    case 'sms':
+      return <SmsUriContent sms={reading.sms} />;
+    case 'phone':
+      return <PhoneContent number={reading.number} />;
+    case 'web': {
+      const { address, host, asciiHost } = reading.web;
+      const hosts = host === asciiHost ? undefined : { unicode: host, ascii: asciiHost };
+      return <UrlView link={address} shown={content} hosts={hosts} />;
+    }
+    case 'product':
+      return <ProductContent product={reading.product} />;
     case 'reading':
       return (
         <ActivityIndicator
@@ -39,6 +66,7 @@ function TextKindContent({ content }: { content: string }) {
           aria-label={t('LOADING')}
         />
       );
+    case 'bareWeb':
     case 'plain':
       return (
         <ContentFrame glyph={{ family: 'material', name: 'format-title' }} label={t('TEXT')}>

@@ -5,7 +5,7 @@ import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { StyleSheet } from 'react-native';
+import { Alert, AppState, StyleSheet, type AlertButton } from 'react-native';
 
 import webLogo from '@/assets/web-logo.png';
 import { lightPalette } from '@/components/theme';
@@ -73,6 +73,25 @@ beforeEach(() => {
 });
 afterEach(() => restoreEndpoints());
 
+const alert = jest.spyOn(Alert, 'alert');
+beforeEach(() => alert.mockReset());
+
+// The app's state on a phone (foreground or not), told to the listeners the view registers.
+const appStateListeners: ((state: string) => void)[] = [];
+jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+  const told = listener as (state: string) => void;
+  appStateListeners.push(told);
+  return { remove: () => void appStateListeners.splice(appStateListeners.indexOf(told), 1) };
+});
+const tellAppState = (state: string) =>
+  act(() => [...appStateListeners].forEach((listener) => listener(state)));
+
+/** Presses a button of the alert shown last. */
+function pressAlertButton(text: string) {
+  const buttons = (alert.mock.calls.at(-1)?.[2] ?? []) as AlertButton[];
+  act(() => buttons.find((button) => button.text === text)?.onPress?.());
+}
+
 const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
 describe('the URL view', () => {
@@ -104,9 +123,14 @@ describe('the URL view', () => {
     expect(screen.queryByText('Safe Link')).toBeNull();
     expect(backend.lastRequest()?.variables).toEqual({ link: signed });
 
+    // A flagged link opens only once the user says so.
     fireEvent.press(screen.getByText('https://go.phish.example/spring'));
+    expect(alert.mock.calls.at(-1)?.[0]).toBe('Open this link anyway?');
+    pressAlertButton('Cancel');
+    expect(openUrl).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText("We've detected unsafe link"));
-    expect(openUrl.mock.calls).toEqual([[signed], [signed]]);
+    pressAlertButton('Open');
+    expect(openUrl.mock.calls).toEqual([[signed]]);
     prefix.restore();
   });
 
@@ -190,6 +214,63 @@ describe('the URL view', () => {
     }
   });
 
+  describe('after a failed check', () => {
+    /** A link-check service on loopback that refuses connections until `answer` is called. */
+    async function refusingService() {
+      const stopped = await startTestBackend();
+      await stopped.close();
+      restoreEndpoints();
+      restoreEndpoints = pointAppAt({ ...backend, linkCheckUrl: stopped.linkCheckUrl });
+      return {
+        answer: () => {
+          restoreEndpoints();
+          restoreEndpoints = pointAppAt(backend);
+        },
+      };
+    }
+
+    it('checks again on Retry, and shows the answer once the service answers', async () => {
+      const service = await refusingService();
+      const link = `${siteOrigin}/retry`;
+      renderWithProviders(<QRUrlContent content={link} />);
+      await screen.findByText('Please check your internet connection.');
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      await screen.findByText('Please check your internet connection.');
+
+      service.answer();
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      await screen.findByText('Safe Link');
+      expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+      expect(backend.lastRequest()?.variables).toEqual({ link });
+    });
+
+    it('checks again by itself when the app comes back to the foreground', async () => {
+      const service = await refusingService();
+      renderWithProviders(<QRUrlContent content={`${siteOrigin}/back`} />);
+      await screen.findByText('Please check your internet connection.');
+      expect(appStateListeners).toHaveLength(1);
+      service.answer();
+      tellAppState('background');
+      expect(screen.getByText('Please check your internet connection.')).toBeOnTheScreen();
+      tellAppState('active');
+      await screen.findByText('Safe Link');
+      // Once answered, nothing listens any more.
+      expect(appStateListeners).toHaveLength(0);
+    });
+
+    it('names Retry in Russian too', async () => {
+      await refusingService();
+      setTextLanguage('ru-RU');
+      try {
+        const { unmount } = renderWithProviders(<QRUrlContent content="https://bakery.example/" />);
+        expect(await screen.findByRole('button', { name: 'Повторить' })).toBeOnTheScreen();
+        unmount();
+      } finally {
+        setTextLanguage('en-US');
+      }
+    });
+  });
+
   it('puts the web-address logo in place of a site icon that fails to load, for good', async () => {
     renderWithProviders(<QRUrlContent content={`${siteOrigin}/`} />);
     await screen.findByText('Safe Link');
@@ -223,8 +304,15 @@ describe('the URL view', () => {
       expect(screen.getByText('We are checking the link')).toBeOnTheScreen();
       expectWarning();
 
-      await screen.findByText('Safe Link');
+      // The service not knowing it as phishing is no verdict on a look-alike host.
+      await screen.findByText('Not known as unsafe');
+      expect(screen.queryByText('Safe Link')).toBeNull();
       expectWarning();
+      fireEvent.press(screen.getByText('Not known as unsafe'));
+      expect(alert.mock.calls.at(-1)?.[0]).toBe('Open this link anyway?');
+      expect(openUrl).not.toHaveBeenCalled();
+      pressAlertButton('Open');
+      expect(openUrl).toHaveBeenCalledWith(lookAlike);
       await safe.close();
     });
 

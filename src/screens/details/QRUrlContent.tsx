@@ -1,18 +1,21 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
 
 import webLogo from '@/assets/web-logo.png';
+import { AppButton } from '@/components/AppButton';
 import { makeStyles, useTheme } from '@/components/theme';
 import { isUrl, lookAlikeAddress, removeHash } from '@/content';
 import { LINK_KEYS, pressKeys } from '@/lib/pressKeys';
 import { t } from '@/localisation/i18n';
-import { logger } from '@/logger';
-import { opener } from '@/platform/opener';
 import { useUrlInfoQuery, type UrlInfo, type UrlInfoQuery } from '@/services/urlInfo';
 
 import { BADGE_SIZE, useFrameStyles } from './ContentFrame';
+import { FieldRow } from './FieldRow';
 import { ImageWithFallback } from './ImageWithFallback';
 import { LookAlikeWarning } from './LookAlikeWarning';
-import { SafeUrlMessage, UnSafeUrlMessage } from './UrlMessages';
+import { openWebLink } from './openWebLink';
+import { useRecheckWhenBack } from './useRecheckWhenBack';
+import { NotKnownUnsafeMessage, SafeUrlMessage, UnSafeUrlMessage } from './UrlMessages';
 
 type LinkCheck =
   | { state: 'checking' }
@@ -33,33 +36,50 @@ export function linkCheckOf({ data, error, isFetching }: UrlInfoQuery): LinkChec
   return { state: 'answered', info };
 }
 
-function openContent(content: string) {
-  opener.openUrl(content).catch((error: unknown) => logger.debug('Link not opened', error));
-}
-
 /** A scanned web address: the site's icon and title and the link check's verdict. */
 export function QRUrlContent({ content }: { content: string }) {
   if (!isUrl(content)) return null;
-  return <UrlView content={content} />;
+  return <UrlView link={content} shown={removeHash(content)} />;
 }
 
-function UrlView({ content }: { content: string }) {
+interface UrlViewProps {
+  /** The address that is checked and opened. */
+  link: string;
+  /** The address as it is shown. */
+  shown: string;
+  /** A host written in another script: shown as people read it and as it is sent. */
+  hosts?: { unicode: string; ascii: string };
+}
+
+/** The view of a web address, for the documented web addresses and those with other scripts. */
+export function UrlView({ link, shown, hosts }: UrlViewProps) {
   const theme = useTheme();
   const styles = useStyles();
   const frameStyles = useFrameStyles();
-  const check = linkCheckOf(useUrlInfoQuery(content));
-  const lookAlikeHost = lookAlikeAddress(content);
+  const queryClient = useQueryClient();
+  const query = useUrlInfoQuery(link);
+  const check = linkCheckOf(query);
+  const lookAlikeHost = lookAlikeAddress(link);
   const phishing = check.state === 'answered' && check.info.phishingUrl.phishing;
+  const recheck = () => void query.refetch();
+  useRecheckWhenBack(check.state === 'failed', recheck);
+  const openLink = () => openWebLink(queryClient, link);
 
   const address = (
     <Text
       style={[styles.address, { color: phishing ? theme.danger : theme.link }]}
-      onPress={() => openContent(content)}
+      onPress={openLink}
       accessibilityRole="link"
-      {...pressKeys(LINK_KEYS, () => openContent(content))}
+      {...pressKeys(LINK_KEYS, openLink)}
     >
-      {removeHash(content)}
+      {shown}
     </Text>
+  );
+  const hostRows = hosts && (
+    <View style={styles.hosts}>
+      <FieldRow label={t('FIELD_HOST')} value={hosts.unicode} layout="stacked" />
+      <FieldRow label={t('FIELD_ASCII_HOST')} value={hosts.ascii} layout="stacked" />
+    </View>
   );
   const warning = lookAlikeHost !== undefined && <LookAlikeWarning host={lookAlikeHost} />;
 
@@ -70,6 +90,7 @@ function UrlView({ content }: { content: string }) {
           <Image source={webLogo} style={styles.logo} />
         </View>
         {address}
+        {hostRows}
         {warning}
         {check.state === 'checking' && (
           <View style={styles.checking}>
@@ -85,6 +106,7 @@ function UrlView({ content }: { content: string }) {
         {check.state === 'failed' && check.offline && (
           <Text style={styles.note}>Please check your internet connection.</Text>
         )}
+        {check.state === 'failed' && <AppButton title={t('RETRY')} onPress={recheck} />}
       </View>
     );
   }
@@ -102,15 +124,23 @@ function UrlView({ content }: { content: string }) {
       </View>
       {!!getTitle && <Text style={styles.title}>{getTitle}</Text>}
       {address}
+      {hostRows}
       {warning}
       {/* Named by the verdict it shows. */}
       <Pressable
         role="link"
         style={styles.verdict}
-        onPress={() => openContent(content)}
-        {...pressKeys(LINK_KEYS, () => openContent(content))}
+        onPress={openLink}
+        {...pressKeys(LINK_KEYS, openLink)}
       >
-        {phishing ? <UnSafeUrlMessage /> : <SafeUrlMessage />}
+        {phishing ? (
+          <UnSafeUrlMessage />
+        ) : lookAlikeHost !== undefined ? (
+          // Not being known as phishing is no verdict on a host made to look like another.
+          <NotKnownUnsafeMessage />
+        ) : (
+          <SafeUrlMessage />
+        )}
       </Pressable>
     </View>
   );
@@ -124,4 +154,5 @@ const useStyles = makeStyles((theme) => ({
   checking: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   note: { fontSize: 14, color: theme.noteText, textAlign: 'center' },
   verdict: { alignSelf: 'stretch', alignItems: 'center' },
+  hosts: { alignSelf: 'stretch', gap: 8 },
 }));

@@ -244,7 +244,7 @@ describe('the details screen', () => {
 
   describe('guarded open', () => {
     it.each([
-      ['tel:+7 495 123-45-67', 'To call', 'tel:+7%20495%20123-45-67'],
+      ['tel:+7 495 123-45-67', 'To call', 'tel:+74951234567'],
       ['SMSTO:+15550100:Hi there', 'Go to messages', 'sms:+15550100&body=Hi%20there'],
       ['MATMSG:TO:a@b.example;SUB:Hi;;', 'Go to mail', 'mailto:a@b.example?cc=&subject=Hi&body='],
     ])('of %j opens %s as %j', async (content, row, url) => {

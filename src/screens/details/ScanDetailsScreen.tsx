@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { Platform, ScrollView, View } from 'react-native';
 
@@ -14,7 +15,6 @@ import { buildMailUrl, buildSmsUrl, buildTelUrl, isMail, isSms, isTel, isUrl } f
 import { t } from '@/localisation/i18n';
 import { logger } from '@/logger';
 import type { ScanStackParamList } from '@/navigation/routes';
-import { opener } from '@/platform/opener';
 import { PickUpGiftBanner } from '@/screens/gifts/PickUpGiftBanner';
 import { useReportLinkMutation } from '@/services/reportLink';
 import { addToFavorites, isContains } from '@/state/favorite';
@@ -22,6 +22,7 @@ import { useAppDispatch, useAppSelector, useAppStore } from '@/state/hooks';
 
 import { ActionButton } from './ActionButton';
 import { guardedOpen } from './guardedOpen';
+import { openWebLink } from './openWebLink';
 import { QRMailContent } from './QRMailContent';
 import { QRSmsContent } from './QRSmsContent';
 import { QRTelContent } from './QRTelContent';
@@ -35,7 +36,8 @@ import { useStructuredText } from './useStructuredText';
 type Props = NativeStackScreenProps<ScanStackParamList, 'ScanDetails'>;
 
 export function ScanDetailsScreen({ route }: Props) {
-  const { content } = route.params;
+  const { content, format } = route.params;
+  const queryClient = useQueryClient();
   const styles = useStyles();
   const ready = useDeferredBuild();
   const isFavorite = useAppSelector((state) => isContains(state)(content));
@@ -47,7 +49,7 @@ export function ScanDetailsScreen({ route }: Props) {
   const reportSent = useRef(false);
   const report = useReportLinkMutation();
   useReviewPrompt();
-  const structured = useStructuredText(content);
+  const structured = useStructuredText(content, format);
 
   if (!ready) return <AppActivityIndicator />;
 
@@ -59,16 +61,14 @@ export function ScanDetailsScreen({ route }: Props) {
       <QRTelContent content={content} />
       <QRSmsContent content={content} />
       <QRMailContent content={content} />
-      <QRTextContent content={content} />
+      <QRTextContent content={content} format={format} />
       <AppBannerAd />
       <View>
         <ActionButton
           label={t('OPEN_LINK')}
           iconName="link-outline"
           renderIf={url}
-          onPress={() => {
-            opener.openUrl(content).catch((error: unknown) => logger.debug('Open failed', error));
-          }}
+          onPress={() => openWebLink(queryClient, content)}
         />
         <ActionButton
           label={t('TO_CALL')}
@@ -108,7 +108,7 @@ export function ScanDetailsScreen({ route }: Props) {
           disableIf={isFavorite}
           onPress={() => {
             if (isContains(store.getState())(content)) return;
-            dispatch(addToFavorites(content));
+            dispatch(addToFavorites(content, format));
             showToast('QR content added to favorites');
           }}
         />

@@ -1,17 +1,32 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { Platform } from 'react-native';
 
 import { copyWithToast } from '@/components/copyWithToast';
 import { showToast } from '@/components/toast/showToast';
+import { config } from '@/config';
 import { t } from '@/localisation';
 import { logger } from '@/logger';
 import { fileTransfer } from '@/platform/files';
 import { opener } from '@/platform/opener';
-import { contactFile, geoUrl, openStreetMapUrl, type Place } from '@/structured';
+import {
+  contactFile,
+  geoUrl,
+  mailtoUrl,
+  openStreetMapUrl,
+  searchUrl,
+  smsUrl,
+  type Place,
+} from '@/structured';
 
 import { ActionButton } from './ActionButton';
+import { guardedOpen } from './guardedOpen';
+import { openWebLink } from './openWebLink';
 import type { StructuredReading } from './useStructuredText';
 
-/** The one action that a contact, place, event or payment adds to the details screen. */
+/**
+ * The one action that a contact, place, event, payment, standard address or product number adds
+ * to the details screen; the links are built from the fields read, never from the text itself.
+ */
 export function StructuredAction({
   content,
   reading,
@@ -19,7 +34,59 @@ export function StructuredAction({
   content: string;
   reading: StructuredReading;
 }) {
+  const queryClient = useQueryClient();
   switch (reading.kind) {
+    case 'mail':
+      return (
+        <ActionButton
+          label={t('GO_TO_MAIL')}
+          iconName="mail-outline"
+          onPress={() => void guardedOpen(mailtoUrl(reading.mail))}
+        />
+      );
+    case 'sms':
+      return (
+        <ActionButton
+          label={t('GO_TO_MESSAGES')}
+          iconName="paper-plane-outline"
+          onPress={() => void guardedOpen(smsUrl(reading.sms, Platform.OS))}
+        />
+      );
+    case 'phone':
+      return (
+        <ActionButton
+          label={t('TO_CALL')}
+          iconName="call-outline"
+          onPress={() => void guardedOpen(reading.call)}
+        />
+      );
+    case 'web':
+      return (
+        <ActionButton
+          label={t('OPEN_LINK')}
+          iconName="link-outline"
+          onPress={() => openWebLink(queryClient, reading.web.address)}
+        />
+      );
+    case 'bareWeb':
+      return (
+        <ActionButton
+          label={t('OPEN_AS_WEB_ADDRESS')}
+          iconName="globe-outline"
+          onPress={() => openWebLink(queryClient, reading.address)}
+        />
+      );
+    case 'product':
+      return (
+        <ActionButton
+          label={t('SEARCH_THE_WEB')}
+          iconName="search-outline"
+          onPress={() => {
+            const address = searchUrl(config.productSearchUrl, reading.product.number);
+            opener.openUrl(address).catch((error: unknown) => logger.debug('Not opened', error));
+          }}
+        />
+      );
     case 'contact':
       return (
         <ActionButton

@@ -20,6 +20,23 @@ export function SafeUrlMessage() {
   );
 }
 
+/** The service does not know the link as unsafe, which is all that can be said of it. */
+export function NotKnownUnsafeMessage() {
+  const theme = useTheme();
+  const styles = useStyles();
+  return (
+    <View style={[styles.box, styles.neutral]}>
+      <MaterialCommunityIcons
+        name="information-outline"
+        size={22}
+        color={theme.secondaryText}
+        aria-hidden
+      />
+      <Text style={styles.neutralText}>{t('NOT_KNOWN_AS_UNSAFE')}</Text>
+    </View>
+  );
+}
+
 export function UnSafeUrlMessage() {
   const theme = useTheme();
   const styles = useStyles();
@@ -47,6 +64,8 @@ const useStyles = makeStyles((theme) => ({
   box: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, padding: 12 },
   safe: { borderWidth: StyleSheet.hairlineWidth * 2, borderColor: theme.safe, gap: 8 },
   safeText: { color: theme.safe, fontSize: 16 },
+  neutral: { borderWidth: StyleSheet.hairlineWidth * 2, borderColor: theme.secondaryText, gap: 8 },
+  neutralText: { color: theme.text, fontSize: 16 },
   unsafe: { backgroundColor: theme.dangerFill, width: '100%' },
   unsafeGlyph: { width: '15%', alignItems: 'center' },
   unsafeTexts: { width: '85%', gap: 4 },

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import { isPlainText } from '@/content';
+import { isPlainText, type CodeFormat } from '@/content';
 import { logger } from '@/logger';
 import { newId } from '@/state/ids';
 import { isEventText, readStructured, type CalendarEvent, type Structured } from '@/structured';
@@ -13,12 +13,16 @@ export type StructuredReading =
   | { kind: 'event'; event: CalendarEvent; file: () => string | null };
 
 /**
- * What a text of the plain-text kind holds: a contact, a place, an event or a payment, or
- * nothing beyond its words. The calendar parser is loaded only when a text looks like one.
+ * What a text of the plain-text kind holds: a contact, a place, an event, a payment, a standard
+ * address or a product number (told by the read's format where it is known), or nothing beyond
+ * its words. The calendar parser is loaded only when a text looks like one.
  */
-export function useStructuredText(content: string): StructuredReading {
+export function useStructuredText(content: string, format?: CodeFormat): StructuredReading {
   const plain = isPlainText(content);
-  const structured = useMemo(() => (plain ? readStructured(content) : null), [content, plain]);
+  const structured = useMemo(
+    () => (plain ? readStructured(content, format) : null),
+    [content, format, plain],
+  );
   const mayBeEvent = plain && !structured && isEventText(content);
   const [event, setEvent] = useState<{ content: string; reading: StructuredReading } | null>(null);
 

@@ -64,9 +64,9 @@ export function ScanScreen({ navigation }: Props) {
         vibrate={vibrate}
         torch={torch}
         zoom={zoom}
-        onRead={(text) => {
+        onRead={(text, format) => {
           setLastCameraRead(text);
-          handleCameraRead(context, text);
+          handleCameraRead(context, text, format);
         }}
         lastHandledText={lastCameraRead}
         notAuthorizedView={<ScannerNotAuthorizedView onPickerPress={onPickerPress} />}

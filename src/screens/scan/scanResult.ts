@@ -1,4 +1,4 @@
-import { addHash } from '@/content';
+import { addHash, type CodeFormat } from '@/content';
 import type { ShowAlert } from '@/platform/alert/types';
 import { addToHistory } from '@/state/history';
 import { updateScanCount } from '@/state/appReview';
@@ -11,7 +11,7 @@ import type { ScanSession } from './scanSession';
 export interface ScanResultContext {
   dispatch: AppDispatch;
   getState: () => RootState;
-  navigate: (route: 'ScanDetails', params: { content: string }) => void;
+  navigate: (route: 'ScanDetails', params: { content: string; format?: CodeFormat }) => void;
   alert: ShowAlert;
   logEvent: (name: string) => void;
   setZoom: (zoom: number) => void;
@@ -24,7 +24,7 @@ export interface ScanResultContext {
 export const CAMERA_READ_DELAY_MS = 500;
 
 /** The signed content of a read, saved and counted; null (after its alert) for an empty one. */
-function recordRead(context: ScanResultContext, text: unknown): string | null {
+function recordRead(context: ScanResultContext, text: unknown, format?: CodeFormat): string | null {
   // Decoders of the platform have handed back null and "null" for codes they could not render.
   if (typeof text !== 'string' || text === '') {
     context.alert('Invalid content', 'Failed to display QR content because it is empty');
@@ -32,16 +32,21 @@ function recordRead(context: ScanResultContext, text: unknown): string | null {
   }
   const content = addHash(text);
   if (getSettings(context.getState()).saveToHistory) {
-    context.dispatch(addToHistory(content));
+    context.dispatch(addToHistory(content, format));
   }
   context.dispatch(updateScanCount());
   return content;
 }
 
-export function handleScannedText(context: ScanResultContext, text: unknown): void {
-  const content = recordRead(context, text);
+/** `format`: the format the decoder read, where it tells it; kept with the history entry. */
+export function handleScannedText(
+  context: ScanResultContext,
+  text: unknown,
+  format?: CodeFormat,
+): void {
+  const content = recordRead(context, text, format);
   if (content === null) return;
-  context.navigate('ScanDetails', { content });
+  context.navigate('ScanDetails', format === undefined ? { content } : { content, format });
   context.setZoom(0);
 }
 
@@ -50,19 +55,28 @@ export function handleScannedText(context: ScanResultContext, text: unknown): vo
  * scanner's strip, and the camera goes on. A text the session already holds is neither saved
  * nor counted again; its item flashes instead.
  */
-function collectScannedText(context: ScanResultContext, session: ScanSession, text: unknown) {
+function collectScannedText(
+  context: ScanResultContext,
+  session: ScanSession,
+  text: unknown,
+  format?: CodeFormat,
+) {
   const known = typeof text === 'string' && text !== '' && session.has(addHash(text));
-  const content = known ? addHash(text) : recordRead(context, text);
+  const content = known ? addHash(text) : recordRead(context, text, format);
   if (content !== null) session.add(content);
 }
 
-export function handleCameraRead(context: ScanResultContext, text: unknown): void {
+export function handleCameraRead(
+  context: ScanResultContext,
+  text: unknown,
+  format?: CodeFormat,
+): void {
   context.setTimeout(() => {
     const { session } = context;
     if (session && getSettings(context.getState()).scanContinuously) {
-      collectScannedText(context, session, text);
+      collectScannedText(context, session, text, format);
     } else {
-      handleScannedText(context, text);
+      handleScannedText(context, text, format);
     }
     context.logEvent('camera_scan');
   }, CAMERA_READ_DELAY_MS);

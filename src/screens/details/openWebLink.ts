@@ -1,0 +1,37 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import { lookAlikeAddress } from '@/content';
+import { t } from '@/localisation';
+import { logger } from '@/logger';
+import { showAlert } from '@/platform/alert';
+import { opener } from '@/platform/opener';
+import { urlInfoQueryKey, type UrlInfoResult } from '@/services/urlInfo';
+
+/** Whether the link check called the link phishing, by the answer the cache holds. */
+function knownAsPhishing(queryClient: QueryClient, link: string): boolean {
+  const held = queryClient.getQueryData<UrlInfoResult>(urlInfoQueryKey(link));
+  return held?.data?.urlInfo?.phishingUrl?.phishing === true;
+}
+
+export function isFlaggedLink(queryClient: QueryClient, link: string): boolean {
+  return lookAlikeAddress(link) !== undefined || knownAsPhishing(queryClient, link);
+}
+
+function open(link: string) {
+  opener.openUrl(link).catch((error: unknown) => logger.debug('Link not opened', error));
+}
+
+/**
+ * Opens a web address; one that the link check calls phishing, or whose host is a look-alike,
+ * only after the user says so.
+ */
+export function openWebLink(queryClient: QueryClient, link: string): void {
+  if (!isFlaggedLink(queryClient, link)) {
+    open(link);
+    return;
+  }
+  showAlert(t('OPEN_ANYWAY'), undefined, [
+    { text: t('CANCEL'), style: 'cancel' },
+    { text: t('OPEN'), style: 'destructive', onPress: () => open(link) },
+  ]);
+}
