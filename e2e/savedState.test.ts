@@ -66,7 +66,7 @@ const SAVE_NEWER_INDEX = `(async () => {
     const request = store.get('index');
     request.onsuccess = () => resolve(request.result);
   }));
-  store.put(JSON.stringify({ ...index, version: 2 }), 'index');
+  store.put(JSON.stringify({ ...index, version: 1000 }), 'index');
   await new Promise((resolve) => (store.transaction.oncomplete = resolve));
   db.close();
   new BroadcastChannel('tavlo-saved-state').postMessage('saved');
@@ -105,7 +105,7 @@ describe('the saved state when it cannot be written', () => {
     await tab(page, 'Scan').click();
     await scanPicture(page, 'scanned in the old window');
     await page.waitForTimeout(500);
-    assert.equal(await page.evaluate(READ_INDEX_VERSION), 2);
+    assert.equal(await page.evaluate(READ_INDEX_VERSION), 1000);
     assert.equal(await page.getByRole('alertdialog').count(), 0);
     assert.deepEqual(errors, []);
     await context.close();

@@ -5,6 +5,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import type { CodeFormat } from '@/content';
+
 import { toasts } from '@/components/toast/showToast';
 import { logger } from '@/logger';
 import type { ScanStackParamList } from '@/navigation/routes';
@@ -78,18 +80,26 @@ beforeEach(() => {
 const Stack = createNativeStackNavigator<ScanStackParamList>();
 
 /** The details screen as the scan stack shows it, built and ready. */
-async function renderDetails(content: string, preloadedState?: Partial<RootState>) {
-  const view = renderOpening(content, preloadedState);
+async function renderDetails(
+  content: string,
+  preloadedState?: Partial<RootState>,
+  format?: CodeFormat,
+) {
+  const view = renderOpening(content, preloadedState, format);
   await screen.findByRole('button', { name: 'Copy' });
   return view;
 }
 
 /** The details screen as it opens, before its deferred build. */
-function renderOpening(content: string, preloadedState?: Partial<RootState>) {
+function renderOpening(content: string, preloadedState?: Partial<RootState>, format?: CodeFormat) {
   const analytics = recordAnalytics();
   const view = renderWithProviders(
     <Stack.Navigator>
-      <Stack.Screen name="ScanDetails" component={ScanDetailsScreen} initialParams={{ content }} />
+      <Stack.Screen
+        name="ScanDetails"
+        component={ScanDetailsScreen}
+        initialParams={{ content, format }}
+      />
     </Stack.Navigator>,
     { preloadedState },
   );
@@ -268,6 +278,70 @@ describe('the details screen', () => {
       await act(async () => {});
       if (message) expect(alert).toHaveBeenCalledWith(message, undefined, undefined);
       else expect(alert).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('standard forms', () => {
+    it.each([
+      [
+        'mailto:Someone@Example.com?subject=Hi%20there&x-extra=1&cc=b@x.example',
+        'Go to mail',
+        'mailto:Someone@Example.com?cc=b@x.example&subject=Hi%20there',
+      ],
+      ['sms:+44 1234 567890?body=Hello', 'Go to messages', 'sms:+441234567890&body=Hello'],
+      ['smsto:+441234567890:Hello', 'Go to messages', 'sms:+441234567890&body=Hello'],
+      ['TEL:+44 20 7946-0000', 'To call', 'tel:+442079460000'],
+    ])('%j opens %s as %j', async (content, row, url) => {
+      await renderDetails(content);
+      expect(rowLabels()).toEqual([row, 'Share', 'Copy', 'Add to favorites', 'Show QR code']);
+      fireEvent.press(screen.getByRole('button', { name: row }));
+      await waitFor(() => expect(openUrl).toHaveBeenCalledWith(url));
+      expect(canOpenUrl).toHaveBeenCalledWith(url);
+    });
+
+    it.each([
+      [
+        'https://пример.рф/путь',
+        'Open link',
+        'https://xn--e1afmkfd.xn--p1ai/%D0%BF%D1%83%D1%82%D1%8C',
+      ],
+      ['www.example.com/menu', 'Open as web address', 'https://www.example.com/menu'],
+    ])('%j opens %s as %j', async (content, row, url) => {
+      await renderDetails(content);
+      expect(rowLabels()[0]).toBe(row);
+      fireEvent.press(screen.getByRole('button', { name: row }));
+      expect(openUrl).toHaveBeenCalledWith(url);
+    });
+
+    it('asks before opening a web address with a look-alike host', async () => {
+      await renderDetails('https://аpple.com/');
+      fireEvent.press(screen.getByRole('button', { name: 'Open link' }));
+      expect(openUrl).not.toHaveBeenCalled();
+      const [title, , buttons] = alert.mock.calls.at(-1)!;
+      expect(title).toBe('Open this link anyway?');
+      expect(buttons?.map((button) => button.text)).toEqual(['Cancel', 'Open']);
+      act(() => buttons?.[1]?.onPress?.());
+      expect(openUrl).toHaveBeenCalledWith('https://xn--pple-43d.com/');
+    });
+
+    it.each([
+      ['4006381333931', undefined, 'EAN-13'],
+      ['9783161484100', 'ean13', 'Book (ISBN)'],
+      ['4006381333931', 'code128', 'Code 128'],
+    ] as const)(
+      '%s (%s) is a product number: %s, searched on the web',
+      async (text, format, heading) => {
+        await renderDetails(text, undefined, format);
+        expect(screen.getByRole('heading', { name: heading })).toBeOnTheScreen();
+        fireEvent.press(screen.getByRole('button', { name: 'Search the web' }));
+        expect(openUrl).toHaveBeenCalledWith(`https://duckduckgo.com/?q=${text}`);
+      },
+    );
+
+    it('adds a product number to the favourites with its format', async () => {
+      const { store } = await renderDetails('4006381333931', undefined, 'code128');
+      fireEvent.press(screen.getByRole('button', { name: 'Add to favorites' }));
+      expect(store.getState().favorite.list[0]).toMatchObject({ format: 'code128' });
     });
   });
 

@@ -56,6 +56,23 @@ describe('a camera read', () => {
     expect(screen.events).toEqual(['camera_scan']);
   });
 
+  it('carries the format the decoder read into the history entry and the details', () => {
+    const { context, screen } = scanScreen();
+    const opened: unknown[] = [];
+    context.navigate = (_route, params) => opened.push(params);
+    handleCameraRead(context, '4006381333931', 'code128');
+    handleCameraRead(context, 'no format told');
+    jest.runAllTimers();
+    expect(opened).toEqual([
+      { content: '4006381333931', format: 'code128' },
+      { content: 'no format told' },
+    ]);
+    const [plain, read] = context.getState().history.list;
+    expect(read).toMatchObject({ content: '4006381333931', format: 'code128' });
+    expect(plain).not.toHaveProperty('format');
+    expect(screen.events).toEqual(['camera_scan', 'camera_scan']);
+  });
+
   it('of an empty text raises the alert, still logs, and changes nothing else', () => {
     const { context, screen, history, scanCount } = scanScreen();
     handleCameraRead(context, '');
