@@ -62,7 +62,8 @@ export function UrlView({ link, shown, hosts }: UrlViewProps) {
   const lookAlikeHost = lookAlikeAddress(link);
   const phishing = check.state === 'answered' && check.info.phishingUrl.phishing;
   const recheck = () => void query.refetch();
-  useRecheckWhenBack(check.state === 'failed', recheck);
+  // The query cache may be checking again itself (the browser's reconnection): join that check.
+  useRecheckWhenBack(check.state === 'failed', () => void query.refetch({ cancelRefetch: false }));
   const openLink = () => openWebLink(queryClient, link);
 
   const address = (
