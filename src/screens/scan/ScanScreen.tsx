@@ -83,7 +83,9 @@ export function ScanScreen({ navigation }: Props) {
               scanContinuously && (
                 <ScannedStrip
                   session={session}
-                  onOpen={(content) => navigation.navigate('ScanDetails', { content })}
+                  onOpen={({ content, format }) =>
+                    navigation.navigate('ScanDetails', { content, format })
+                  }
                 />
               )
             }

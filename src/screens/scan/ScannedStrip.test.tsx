@@ -7,7 +7,7 @@ describe('the strip of continuous reads', () => {
   it('shows nothing before the first read, then the count and the reads newest first', () => {
     const session = createScanSession();
     const opened: string[] = [];
-    render(<ScannedStrip session={session} onOpen={(content) => opened.push(content)} />);
+    render(<ScannedStrip session={session} onOpen={({ content }) => opened.push(content)} />);
     expect(screen.queryByText(/^Scanned/)).toBeNull();
 
     act(() => {

@@ -11,7 +11,7 @@ const FLASH_MS = 700;
 
 export interface ScannedStripProps {
   session: ScanSession;
-  onOpen: (content: string) => void;
+  onOpen: (read: SessionRead) => void;
 }
 
 /** The reads of a continuous scanning session over the camera: how many, newest first. */
@@ -37,13 +37,13 @@ export function ScannedStrip({ session, onOpen }: ScannedStripProps) {
   );
 }
 
-function StripItem({ read, onOpen }: { read: SessionRead; onOpen: (content: string) => void }) {
+function StripItem({ read, onOpen }: { read: SessionRead; onOpen: (read: SessionRead) => void }) {
   const flash = useFlash(read.repeats);
   return (
     <Pressable
       role="button"
       aria-label={read.content}
-      onPress={() => onOpen(read.content)}
+      onPress={() => onOpen(read)}
       style={({ pressed }) => [styles.item, pressed && styles.pressed]}
     >
       <Animated.View style={[styles.flash, { opacity: flash }]} pointerEvents="none" />

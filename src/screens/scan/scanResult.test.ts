@@ -1,3 +1,4 @@
+import type { CodeFormat } from '@/content';
 import type { AlertButton } from '@/platform/alert/types';
 import { switchSaveToHistory, switchScanContinuously } from '@/state/setting';
 import { setupStore } from '@/state/store';
@@ -181,12 +182,23 @@ describe('a camera read while scanning continuously', () => {
     const session = createScanSession();
     scan.context.dispatch(switchScanContinuously(true));
     const context: ScanResultContext = { ...scan.context, session };
-    const read = (text: unknown) => {
-      handleCameraRead(context, text);
+    const read = (text: unknown, format?: CodeFormat) => {
+      handleCameraRead(context, text, format);
       jest.advanceTimersByTime(500);
     };
     return { ...scan, session, read };
   }
+
+  it('keeps the format of each read, in the list and in the history', () => {
+    const { session, read, context } = continuousScreen();
+    read('4006381333931', 'code128');
+    read('Shelf 4');
+    expect(session.reads().map(({ content, format }) => [content, format])).toEqual([
+      ['Shelf 4', undefined],
+      ['4006381333931', 'code128'],
+    ]);
+    expect(context.getState().history.list[1]).toMatchObject({ format: 'code128' });
+  });
 
   it('is saved, counted and listed without leaving the scanner, each text once a session', () => {
     const { screen, session, history, scanCount, read } = continuousScreen();

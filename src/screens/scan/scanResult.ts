@@ -63,7 +63,7 @@ function collectScannedText(
 ) {
   const known = typeof text === 'string' && text !== '' && session.has(addHash(text));
   const content = known ? addHash(text) : recordRead(context, text, format);
-  if (content !== null) session.add(content);
+  if (content !== null) session.add(content, format);
 }
 
 export function handleCameraRead(

@@ -1,6 +1,10 @@
+import type { CodeFormat } from '@/content';
+
 /** One text of a continuous scanning session, as the strip on the scanner shows it. */
 export interface SessionRead {
   content: string;
+  /** The format the decoder read, where it told it. */
+  format?: CodeFormat;
   /** Raised each time the camera reads the text again, so that its item can flash. */
   repeats: number;
 }
@@ -10,7 +14,7 @@ export interface ScanSession {
   reads(): readonly SessionRead[];
   has(content: string): boolean;
   /** Records a read: a new text goes in front, a known one is marked as read again. */
-  add(content: string): void;
+  add(content: string, format?: CodeFormat): void;
   /** Ends the session: the next read starts a new one. */
   clear(): void;
   /** Called after every change, with the reads as they now are. */
@@ -30,11 +34,13 @@ export function createScanSession(): ScanSession {
   return {
     reads: () => reads,
     has: (content) => reads.some((read) => read.content === content),
-    add(content) {
+    add(content, format) {
       const known = reads.find((read) => read.content === content);
+      const read: SessionRead =
+        format === undefined ? { content, repeats: 0 } : { content, format, repeats: 0 };
       reads = known
-        ? reads.map((read) => (read === known ? { ...read, repeats: read.repeats + 1 } : read))
-        : [{ content, repeats: 0 }, ...reads];
+        ? reads.map((held) => (held === known ? { ...held, repeats: held.repeats + 1 } : held))
+        : [read, ...reads];
       changed();
     },
     clear() {
