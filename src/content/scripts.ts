@@ -58,9 +58,25 @@ function scriptTables() {
   return tables;
 }
 
+const NEUTRAL_FORMS = [
+  '^[\\p{Script_Extensions=Common}\\p{Script_Extensions=Inherited}]$',
+  '^[\\p{Script=Common}\\p{Script=Inherited}]$',
+];
+
 /** Digits, signs and marks of no script of their own: they take the script of their word. */
 function isNeutral(char: string): boolean {
-  neutral ??= new RegExp('^[\\p{Script_Extensions=Common}\\p{Script_Extensions=Inherited}]$', 'u');
+  if (!neutral) {
+    for (const form of NEUTRAL_FORMS) {
+      try {
+        neutral = new RegExp(form, 'u');
+        break;
+      } catch {
+        // An engine without Script_Extensions: Script alone is nearly as good.
+      }
+    }
+    // An engine without Unicode's script data: digits and "-" alone are of no script.
+    neutral ??= /^[0-9-]$/;
+  }
   return neutral.test(char);
 }
 
