@@ -337,6 +337,11 @@ describe('the URL view', () => {
     it('says nothing of a host in one script, in Russian too', async () => {
       renderWithProviders(<QRUrlContent content="https://xn--e1afmkfd.xn--p1ai/" />);
       expect(screen.queryByText('Look-alike address')).toBeNull();
+      // A host in Punycode is shown as people read it too.
+      expect(screen.getByRole('button', { name: 'Copy Host name: пример.рф' })).toBeOnTheScreen();
+      expect(
+        screen.getByRole('button', { name: 'Copy ASCII form: xn--e1afmkfd.xn--p1ai' }),
+      ).toBeOnTheScreen();
       setTextLanguage('ru-RU');
       try {
         const { unmount } = renderWithProviders(<QRUrlContent content={lookAlike} />);

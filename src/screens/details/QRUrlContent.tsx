@@ -4,7 +4,7 @@ import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
 import webLogo from '@/assets/web-logo.png';
 import { AppButton } from '@/components/AppButton';
 import { makeStyles, useTheme } from '@/components/theme';
-import { isUrl, lookAlikeAddress, removeHash } from '@/content';
+import { hostForms, hostOf, isUrl, lookAlikeAddress, removeHash } from '@/content';
 import { LINK_KEYS, pressKeys } from '@/lib/pressKeys';
 import { t } from '@/localisation/i18n';
 import { useUrlInfoQuery, type UrlInfo, type UrlInfoQuery } from '@/services/urlInfo';
@@ -39,7 +39,18 @@ export function linkCheckOf({ data, error, isFetching }: UrlInfoQuery): LinkChec
 /** A scanned web address: the site's icon and title and the link check's verdict. */
 export function QRUrlContent({ content }: { content: string }) {
   if (!isUrl(content)) return null;
-  return <UrlView link={content} shown={removeHash(content)} />;
+  return <UrlView link={content} shown={removeHash(content)} hosts={punycodeHost(content)} />;
+}
+
+/**
+ * A host written in Punycode ("xn--" labels), which people read in its Unicode form; none for a
+ * look-alike host, whose Unicode form is the disguise (its warning names it in ASCII).
+ */
+function punycodeHost(address: string): UrlViewProps['hosts'] {
+  const host = hostOf(address);
+  if (!host || !/(^|\.)xn--/i.test(host) || lookAlikeAddress(address)) return undefined;
+  const forms = hostForms(host);
+  return forms && forms.unicode !== forms.ascii ? forms : undefined;
 }
 
 interface UrlViewProps {

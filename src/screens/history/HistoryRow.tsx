@@ -18,7 +18,7 @@ export const HistoryRow = memo(function HistoryRow({ item }: { item: ContentEntr
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const addFavorite = () => {
-    dispatch(addToFavorites(item.content));
+    dispatch(addToFavorites(item.content, item.format));
     showToast('Added to favorites');
   };
   const remove = () => {
