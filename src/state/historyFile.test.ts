@@ -59,6 +59,18 @@ describe('export and import', () => {
     ]);
   });
 
+  it('keeps the format of a read through the file, and leaves out one it does not know', () => {
+    const store = setupStore();
+    store.dispatch(addToHistory('4006381333931', 'code128'));
+    store.dispatch(addToHistory('Shelf 4'));
+    const exported = historyToJson(getSavedLists(store.getState()));
+    const target = setupStore();
+    importInto(target, exported.replace('"Shelf 4"', '"Shelf 4","format":"hologram"'));
+    const [plain, read] = target.getState().history.list;
+    expect(read).toMatchObject({ content: '4006381333931', format: 'code128' });
+    expect(plain).not.toHaveProperty('format');
+  });
+
   it('adds only what is new to a store that has entries, by time, losing and doubling nothing', () => {
     const exported = historyToJson(getSavedLists(source().getState()));
     const target = storeWith(

@@ -1,3 +1,5 @@
+import { codeFormatOf } from '@/content';
+
 import type { ContentEntry } from './contentList';
 import type { ImportedEntry } from './importEntries';
 
@@ -17,12 +19,15 @@ interface FileEntry {
   id: string | null;
   content: string;
   createdAt: string | null;
+  /** The decoder's format, where the entry has one; files of older versions have none. */
+  format?: string;
 }
 
-const fileEntry = ({ id, content, createdAt }: ContentEntry): FileEntry => ({
+const fileEntry = ({ id, content, createdAt, format }: ContentEntry): FileEntry => ({
   id: id || null,
   content,
   createdAt: createdAt ? createdAt.toISOString() : null,
+  ...(format === undefined ? {} : { format }),
 });
 
 export function historyToJson(lists: SavedLists, now = new Date()): string {
@@ -92,13 +97,16 @@ export function utf8Length(text: string): number {
 
 function importedEntry(value: unknown): ImportedEntry | undefined {
   if (!isRecord(value)) return undefined;
-  const { id, content, createdAt } = value;
+  const { id, content, createdAt, format } = value;
   if (typeof content !== 'string') return undefined;
   if (id !== undefined && id !== null && (typeof id !== 'string' || id.length > 100)) {
     return undefined;
   }
   const entry: ImportedEntry = { content };
   if (id) entry.id = id;
+  // A format this version does not know is left out, as in the saved lists.
+  const known = codeFormatOf(format);
+  if (known) entry.format = known;
   if (createdAt !== undefined && createdAt !== null) {
     const time =
       typeof createdAt === 'string' && ISO_DATE_TIME.test(createdAt) ? Date.parse(createdAt) : NaN;

@@ -1,5 +1,7 @@
 import { createAction } from '@reduxjs/toolkit';
 
+import type { CodeFormat } from '@/content';
+
 import { describeContent, type ContentEntry, type ContentListState } from './contentList';
 import { newId } from './ids';
 
@@ -10,6 +12,7 @@ export interface ImportedEntry {
   id?: string;
   content: string;
   createdAt?: number;
+  format?: CodeFormat;
 }
 
 interface EntryToMerge {
@@ -17,6 +20,7 @@ interface EntryToMerge {
   content: string;
   isUrl: boolean;
   createdAt?: number;
+  format?: CodeFormat;
 }
 
 /** Entries of an export file for both lists; those without an id get one here. */
@@ -25,8 +29,8 @@ export const importEntries = createAction(
   (lists: { history: ImportedEntry[]; favorite: ImportedEntry[] }) => {
     // The kind is worked out anew from the content: a file cannot make a text a web address.
     const prepare = (entries: ImportedEntry[]): EntryToMerge[] =>
-      entries.map(({ id, content, createdAt }) => ({
-        ...describeContent(content),
+      entries.map(({ id, content, createdAt, format }) => ({
+        ...describeContent(content, format),
         id: id || newId(),
         ...(createdAt === undefined ? {} : { createdAt }),
       }));
@@ -37,10 +41,13 @@ export const importEntries = createAction(
 const timeOf = (entry: { createdAt?: Date | number }) =>
   entry.createdAt === undefined ? undefined : Number(entry.createdAt);
 
-function toEntry({ id, content, isUrl, createdAt }: EntryToMerge): ContentEntry {
-  return createdAt === undefined
-    ? { content, isUrl, id }
-    : { content, isUrl, id, createdAt: new Date(createdAt) };
+function toEntry({ id, content, isUrl, createdAt, format }: EntryToMerge): ContentEntry {
+  const entry: ContentEntry =
+    createdAt === undefined
+      ? { content, isUrl, id }
+      : { content, isUrl, id, createdAt: new Date(createdAt) };
+  if (format !== undefined) entry.format = format;
+  return entry;
 }
 
 /**
