@@ -5,7 +5,7 @@ import { isPlainText } from '@/content';
 import { contactFile } from './contactFile';
 import { groupIban, isValidIban, readEpc } from './epc';
 import { eventFile, readEvent } from './event';
-import { geoUrl, openStreetMapUrl, readGeo } from './geo';
+import { coordinatesText, decimalText, geoUrl, openStreetMapUrl, readGeo } from './geo';
 import { readMeCard } from './mecard';
 import { readStructured } from './index';
 import type { Contact } from './types';
@@ -247,7 +247,19 @@ describe('geo', () => {
       'geo:0,0?q=48.2,16.37(Stephansdom)',
       { latitude: 48.2, longitude: 16.37, label: 'Stephansdom' },
     ],
-    ['geo:0,0?q=Vienna', { latitude: 0, longitude: 0, label: 'Vienna' }],
+    ['geo:0,0?q=Vienna', { latitude: 0, longitude: 0, label: 'Vienna', search: true }],
+    [
+      'geo:0,0?q=1600+Amphitheatre+Parkway%2C+Mountain+View',
+      {
+        latitude: 0,
+        longitude: 0,
+        label: '1600 Amphitheatre Parkway, Mountain View',
+        search: true,
+      },
+    ],
+    ['geo:0,0?q=48.2,16.37)', { latitude: 0, longitude: 0, label: '48.2,16.37)', search: true }],
+    ['geo:0,0?q=', { latitude: 0, longitude: 0, label: '' }],
+    ['geo:0.0000001,-0.00000025', { latitude: 1e-7, longitude: -2.5e-7, label: '' }],
     ['geo:90,-180?q=%E0%A4', { latitude: 90, longitude: -180, label: '%E0%A4' }],
   ])('%j', (text, expected) => {
     expect(readGeo(text)).toEqual(expected);
@@ -275,6 +287,34 @@ describe('geo', () => {
     );
     expect(geoUrl(place)).toBe('geo:48.2,-16.37?q=48.2,-16.37(A%20%26%20B%20%281%29)');
     expect(geoUrl({ ...place, label: '' })).toBe('geo:48.2,-16.37');
+  });
+
+  it('searches for the text of a search, and writes small numbers as decimals', () => {
+    const search = readGeo('geo:0,0?q=Caf%C3%A9+Central+(Wien)')!;
+    expect(openStreetMapUrl(search)).toBe(
+      'https://www.openstreetmap.org/search?query=Caf%C3%A9%20Central%20(Wien)',
+    );
+    expect(geoUrl(search)).toBe('geo:0,0?q=Caf%C3%A9%20Central%20%28Wien%29');
+    const tiny = readGeo('geo:0.0000001,-0.00000012')!;
+    expect(coordinatesText(tiny)).toBe('0.0000001, -0.00000012');
+    expect(openStreetMapUrl(tiny)).toBe(
+      'https://www.openstreetmap.org/?mlat=0.0000001&mlon=-0.00000012#map=16/0.0000001/-0.00000012',
+    );
+    expect(geoUrl(tiny)).toBe('geo:0.0000001,-0.00000012');
+    expect([1e21, -1.5e-21, 12.5].map(decimalText)).toEqual([
+      '1000000000000000000000',
+      '-0.0000000000000000000015',
+      '12.5',
+    ]);
+  });
+
+  // Spaces around a point in the query once made the reader backtrack for minutes.
+  it.each([
+    ['spaces around a point', `geo:0,0?q=${'+'.repeat(5_000)}1,1${'+'.repeat(5_000)}(`],
+    ['escaped spaces', `geo:0,0?q=${'%20'.repeat(5_000)}1,1${'%20'.repeat(5_000)}(`],
+    ['a point and spaces', `geo:0,0?q=1,${'+'.repeat(10_000)}x(`],
+  ])('reads a long search with %s at once', (_case, text) => {
+    expect(readGeo(text)).toMatchObject({ search: true });
   });
 });
 

@@ -59,7 +59,13 @@ function take(draft: ContactDraft, { name, params, value }: ContentLine): void {
     case 'ADR':
       draft.addresses.push(
         splitComponents(value)
-          .map((part) => part.replace(/\s*\n\s*/g, ', ').trim())
+          .map((part) =>
+            part
+              .split('\n')
+              .map((line) => line.trim())
+              .filter(Boolean)
+              .join(', '),
+          )
           .filter(Boolean)
           .join(', '),
       );
