@@ -73,7 +73,7 @@ const CONTENT_LINE_TOKENS = [
 
 const contact = (text: string) => {
   const read = readVCard(text) ?? readMeCard(text);
-  return read && contactFile(text, read);
+  return read && contactFile(read);
 };
 
 export const PARSERS: ParserCase[] = [

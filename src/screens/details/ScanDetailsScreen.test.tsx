@@ -310,7 +310,7 @@ describe('texts that are contacts, places, events or payments', () => {
   const vcard =
     'BEGIN:VCARD\nVERSION:3.0\nFN:Jane Roe\nTEL:+15550100\nEMAIL:jane@example.com\nEND:VCARD';
 
-  it('adds a vCard to the contacts as it was scanned, and copies its fields on a tap', async () => {
+  it('adds a vCard to the contacts as it is shown, and copies its fields on a tap', async () => {
     await renderDetails(vcard);
     expect(screen.getByRole('heading', { name: 'Jane Roe' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Copy E-mail: jane@example.com' }));
@@ -318,7 +318,9 @@ describe('texts that are contacts, places, events or payments', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Add to contacts' }));
     await waitFor(() => expect(handedOver).toHaveLength(1));
     expect(handedOver[0]).toMatchObject({ name: 'contact.vcf', mimeType: 'text/vcard' });
-    expect(handedOver[0]!.text).toBe(vcard.split('\n').join('\r\n') + '\r\n');
+    expect(handedOver[0]!.text).toBe(
+      'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Roe\r\nN:;;;;\r\nTEL:+15550100\r\nEMAIL:jane@example.com\r\nEND:VCARD\r\n',
+    );
   });
 
   it('writes a MeCard out as a vCard for the contacts', async () => {
@@ -344,7 +346,7 @@ describe('texts that are contacts, places, events or payments', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Add to calendar' }));
     await waitFor(() => expect(handedOver).toHaveLength(1));
     expect(handedOver[0]).toMatchObject({ name: 'event.ics', mimeType: 'text/calendar' });
-    expect(handedOver[0]!.text).toMatch(/^BEGIN:VCALENDAR\r\n[^]*SUMMARY:Stand-up\r\n[^]*UID:/);
+    expect(handedOver[0]!.text).toMatch(/^BEGIN:VCALENDAR\r\n[^]*UID:[^]*SUMMARY:Stand-up\r\n/);
   });
 
   it('shows a damaged calendar text that holds no event as text', async () => {

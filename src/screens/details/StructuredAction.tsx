@@ -12,22 +12,14 @@ import { ActionButton } from './ActionButton';
 import type { StructuredReading } from './useStructuredText';
 
 /** The one action that a contact, place, event or payment adds to the details screen. */
-export function StructuredAction({
-  content,
-  reading,
-}: {
-  content: string;
-  reading: StructuredReading;
-}) {
+export function StructuredAction({ reading }: { reading: StructuredReading }) {
   switch (reading.kind) {
     case 'contact':
       return (
         <ActionButton
           label={t('ADD_TO_CONTACTS')}
           iconName="person-add-outline"
-          onPress={() =>
-            handOver('contact.vcf', 'text/vcard', contactFile(content, reading.contact))
-          }
+          onPress={() => handOver('contact.vcf', 'text/vcard', contactFile(reading.contact))}
         />
       );
     case 'place':
