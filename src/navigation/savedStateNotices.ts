@@ -29,6 +29,16 @@ export function savedStateNotice(
             ]
           : undefined,
       };
+    case 'newerAtStart':
+      // A reload would load this same version again: the export is what the user can do.
+      return {
+        title: t('SAVED_STATE_NEWER_AT_START'),
+        message: t('SAVED_STATE_NEWER_AT_START_NOTE'),
+        buttons: [
+          { text: t('CANCEL'), style: 'cancel' },
+          { text: t('EXPORT_HISTORY'), onPress: exportHistory },
+        ],
+      };
     case 'partLost':
       return { title: t('SAVED_STATE_PART_LOST'), message: t('SAVED_STATE_PART_LOST_NOTE') };
     case 'notSaving':
