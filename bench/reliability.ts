@@ -682,7 +682,7 @@ async function damagedIndexCases(
       for (let at = 0; at < 5; at++) first.dispatch(addToFavorites(`favourite ${at}`));
       await settle(first);
       const deleted = new Set<string>();
-      // Phones: the last case's writes commit and then say they failed, one in four.
+      // The phones' own case: its transactions fail at random meanwhile, some after their commit.
       platform.injecting.on = Boolean(only.phoneOnly);
       for (let at = 0; at < 100; at++) {
         const position = Math.floor(next() * first.getState().history.list.length);
