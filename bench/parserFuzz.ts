@@ -76,7 +76,7 @@ const contact = (text: string) => {
   return read && contactFile(read);
 };
 
-export const PARSERS: ParserCase[] = [
+const PARSERS: ParserCase[] = [
   {
     name: 'web address (isUrl)',
     run: isUrl,

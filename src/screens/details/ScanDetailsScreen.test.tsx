@@ -368,6 +368,27 @@ describe('texts that are contacts, places, events or payments', () => {
     );
   });
 
+  it.each([
+    [
+      'a search for an address',
+      'geo:0,0?q=1600+Amphitheatre+Parkway',
+      'Copy Address: 1600 Amphitheatre Parkway',
+      'https://www.openstreetmap.org/search?query=1600%20Amphitheatre%20Parkway',
+    ],
+    [
+      'a point near 0,0, in decimals',
+      'geo:0.0000001,-0.0000002',
+      'Copy Coordinates: 0.0000001, -0.0000002',
+      'https://www.openstreetmap.org/?mlat=0.0000001&mlon=-0.0000002#map=16/0.0000001/-0.0000002',
+    ],
+  ])('shows and opens %s', async (_case, text, field, map) => {
+    await renderDetails(text);
+    expect(screen.getByRole('button', { name: field })).toBeOnTheScreen();
+    expect(screen.queryByText(/^0, 0$|e-7/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Open in maps' }));
+    await waitFor(() => expect(openUrl).toHaveBeenCalledWith(map));
+  });
+
   it('copies an IBAN without its spaces, from the action and from the field', async () => {
     await renderDetails(
       ['BCD', '002', '1', 'SCT', '', 'Jane Roe', 'DE33100205000001194700', 'EUR12.5'].join('\n'),
