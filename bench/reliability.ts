@@ -5,9 +5,15 @@
 // and the phone's store code over a stand-in of expo-sqlite's key-value store with its
 // all-or-nothing transactions. Writes fail at random (1 in 20: before the commit, after it, and on
 // phones between the two transactions), saved values are damaged (1 in 500 operations: the index
-// cut short, a chunk cut short, a chunk removed), and a copy restarts every 500 operations; after
-// each restart its restored entries are compared with a model of what must be there. Entries of a
-// chunk that the soak damaged itself may be gone; every other one must come back, once.
+// cut short, removed, naming a chunk twice or a history chunk as a favourite one, in the browser
+// written as an object; a chunk cut short or removed), and a copy restarts every 500 operations;
+// after each restart its restored entries are compared with a model of what must be there.
+// Entries of a chunk that the soak damaged itself may be gone; every other one must come back,
+// once, and no deleted one may come back ("resurrected").
+//
+// The damaged-index cases: each damage on its own, on a saved tree of 3,000 scans of which 100
+// were deleted, then a restart, 20 scans and another restart; an index of a newer layout is put
+// back as it was afterwards, and must have been left untouched.
 //
 // The content fuzz: generated texts through kind detection, the parsers, the link builders,
 // signing and the look-alike check, counting exceptions and timing the slowest input.
@@ -67,8 +73,18 @@ interface Platform {
   raw: {
     read(keys: string[]): Promise<(string | null)[]>;
     put(key: string, value: string | null): Promise<void>;
+    /** Any value, as only a browser's database holds; absent on phones, which keep texts. */
+    putValue?(key: string, value: unknown): Promise<void>;
+    /**
+     * Sets (null: removes) the values in one step, only while the index is still `indexText`: a
+     * damage worked out from an index that a copy replaced meanwhile would roll that copy's write
+     * back, or leave a key no index names, which is no fault of the app's.
+     */
+    applyIf(indexText: string, changes: [string, unknown][]): Promise<boolean>;
   };
   faults: Record<string, number>;
+  /** Whether writes fail at random; off for the damaged-index cases. */
+  injecting: { on: boolean };
 }
 
 async function browserPlatform(next: () => number): Promise<Platform> {
@@ -76,15 +92,19 @@ async function browserPlatform(next: () => number): Promise<Platform> {
   globalThis.indexedDB = new IDBFactory();
   globalThis.IDBKeyRange ??= IDBKeyRange;
   const { createIndexedDbStore } = await import('@/platform/savedState/indexedDbStore');
-  const real = createIndexedDbStore('soak');
+  const { createStore, promisifyRequest, set } = await import('idb-keyval');
+  const name = `soak-${databases++}`;
+  const real = createIndexedDbStore(name);
+  const raw = createStore(name, 'keyval');
   const faults = { 'write failed': 0, 'write failed after its commit': 0 };
   const channel = channelBus();
+  const injecting = { on: true };
 
   const store: KeyValueStore = {
     read: (keys) => real.read(keys),
     keys: () => real.keys(),
     async write(changes, guard) {
-      const roll = next();
+      const roll = injecting.on ? next() : 1;
       if (roll < 1 / 40) {
         faults['write failed']++;
         throw new Error('QuotaExceededError');
@@ -114,19 +134,45 @@ async function browserPlatform(next: () => number): Promise<Platform> {
           if (await real.write(changes, { key: 'index', value: index ?? null })) return;
         }
       },
+      putValue: (key, value) => set(key, value, raw),
+      applyIf: (indexText, changes) =>
+        raw('readwrite', async (db) => {
+          const current: unknown = await promisifyRequest(db.get('index'));
+          const text = typeof current === 'string' ? current : JSON.stringify(current);
+          if (text !== indexText) return false;
+          for (const [key, value] of changes) {
+            if (value === null) db.delete(key);
+            else db.put(value, key);
+          }
+          await promisifyRequest(db.transaction);
+          return true;
+        }),
     },
     faults,
+    injecting,
   };
 }
 
+let databases = 0;
+
 async function phonePlatform(next: () => number): Promise<Platform> {
   const { createSqliteStore } = await import('@/platform/savedState/index');
-  const kv = new SQLiteStorage('soak');
-  const faults = { 'first transaction failed': 0, 'second transaction failed': 0 };
-  let injecting = true;
+  const kv = new SQLiteStorage(`soak-${databases++}`);
+  const faults = {
+    'first transaction failed': 0,
+    'first transaction failed after its commit': 0,
+    'second transaction failed': 0,
+  };
+  const injecting = { on: true };
+  let damaging = false;
   SQLiteStorage.failWhen = (operation) => {
-    if (!injecting || next() >= 1 / 40) return false;
+    if (!injecting.on || damaging || next() >= 1 / 40) return false;
     faults[operation === 'set' ? 'first transaction failed' : 'second transaction failed']++;
+    return true;
+  };
+  SQLiteStorage.failAfterCommitWhen = () => {
+    if (!injecting.on || damaging || next() >= 1 / 40) return false;
+    faults['first transaction failed after its commit']++;
     return true;
   };
   const legacy = { getItem: async () => null, removeItem: async () => {} };
@@ -138,13 +184,17 @@ async function phonePlatform(next: () => number): Promise<Platform> {
     raw: {
       read: async (keys) => (await kv.multiGet(keys)).map(([, value]) => value),
       async put(key, value) {
-        injecting = false;
+        damaging = true;
         if (value === null) await kv.multiRemove([key]);
         else await kv.multiSet([[key, value]]);
-        injecting = true;
+        damaging = false;
       },
+      // The stand-in's calls run at once, so nothing comes between the check and the change.
+      applyIf: async (indexText, changes) =>
+        kv.applyIf(indexText, changes as [string, string | null][]),
     },
     faults,
+    injecting,
   };
 }
 
@@ -156,6 +206,7 @@ interface SoakFigures {
   entriesAtEnd: number;
   lost: number;
   duplicated: number;
+  resurrected: number;
   exceptions: number;
   heapFirstMb: number;
   heapLastMb: number;
@@ -182,12 +233,23 @@ async function soak(makePlatform: (next: () => number) => Promise<Platform>, see
 
   // What must be there: history ids, favourite texts; and what the soak's own damage may take.
   const history = new Set<string>();
+  const deleted = new Set<string>();
   const favorites = new Set<string>();
   const excused = new Set<string>();
-  const damage = { 'index cut short': 0, 'chunk cut short': 0, 'chunk removed': 0 };
+  const damage: Record<string, number> = {
+    'index cut short': 0,
+    'index removed': 0,
+    'index naming a chunk twice': 0,
+    'index naming a history chunk as a favourite one': 0,
+    ...(platform.raw.putValue ? { 'index written as an object': 0 } : {}),
+    'chunk cut short': 0,
+    'chunk removed': 0,
+  };
+  const bump = (kind: string) => (damage[kind] = (damage[kind] ?? 0) + 1);
   let exceptions = 0;
   let lost = 0;
   let duplicated = 0;
+  let resurrected = 0;
   let restarts = 0;
   let heapFirst = 0;
   let imported = 0;
@@ -206,31 +268,90 @@ async function soak(makePlatform: (next: () => number) => Promise<Platform>, see
   };
 
   async function damageSaved() {
-    const [indexText] = await platform.raw.read(['index']);
-    if (!indexText) return;
-    const kind = Math.floor(next() * 3);
-    if (kind === 0) {
-      damage['index cut short']++;
-      await platform.raw.put('index', indexText.slice(0, Math.floor(indexText.length * next())));
-      return;
+    for (let attempt = 0; attempt < 20; attempt++) {
+      const [indexText] = await platform.raw.read(['index']);
+      if (!indexText) return;
+      const roll = next();
+      const damage = await plannedDamage(indexText, roll, next());
+      if (!damage) return;
+      if (await platform.raw.applyIf(indexText, damage.changes)) {
+        bump(damage.kind);
+        for (const id of damage.excused) excused.add(id);
+        return;
+      }
     }
+  }
+
+  /** A damage of the saved tree as it stands under `indexText`. */
+  async function plannedDamage(indexText: string, roll: number, at: number) {
     const index = parseIndex(indexText);
+    const kind = Math.floor(roll * 7);
+    const none: string[] = [];
+    if (kind === 0) {
+      const cut = indexText.slice(0, Math.floor(indexText.length * at));
+      return {
+        kind: 'index cut short',
+        changes: [['index', cut]] as [string, unknown][],
+        excused: none,
+      };
+    }
+    if (kind === 1)
+      return {
+        kind: 'index removed',
+        changes: [['index', null]] as [string, unknown][],
+        excused: none,
+      };
+    if (kind === 2 && index && index.lists.history.length > 0) {
+      const [first, ...rest] = index.lists.history;
+      const lists = { ...index.lists, history: [first!, first!, ...rest] };
+      const text = JSON.stringify({ ...index, lists });
+      return {
+        kind: 'index naming a chunk twice',
+        changes: [['index', text]] as [string, unknown][],
+        excused: none,
+      };
+    }
+    if (kind === 3 && index && index.lists.history.length > 0) {
+      const moved = index.lists.history[Math.floor(at * index.lists.history.length)]!;
+      const lists = { ...index.lists, favorite: [...index.lists.favorite, moved] };
+      const text = JSON.stringify({ ...index, lists });
+      return {
+        kind: 'index naming a history chunk as a favourite one',
+        changes: [['index', text]] as [string, unknown][],
+        excused: none,
+      };
+    }
+    if (kind === 4 && platform.raw.putValue) {
+      const value: unknown = JSON.parse(indexText);
+      return {
+        kind: 'index written as an object',
+        changes: [['index', value]] as [string, unknown][],
+        excused: none,
+      };
+    }
     const chunks = index ? [...index.lists.history, ...index.lists.favorite] : [];
-    if (chunks.length === 0) return;
-    const key = chunks[Math.floor(next() * chunks.length)]!;
+    if (chunks.length === 0) return undefined;
+    const key = chunks[Math.floor(at * chunks.length)]!;
     const [text] = await platform.raw.read([key]);
-    if (text === null || text === undefined) return;
+    if (text === null || text === undefined) return undefined;
+    const excusedNow: string[] = [];
     for (const entry of JSON.parse(text) as { id?: string; content: string }[]) {
-      if (entry.id) excused.add(entry.id);
-      excused.add(entry.content);
+      if (entry.id) excusedNow.push(entry.id);
+      excusedNow.push(entry.content);
     }
-    if (kind === 1) {
-      damage['chunk cut short']++;
-      await platform.raw.put(key, text.slice(0, Math.floor(text.length * next())));
-    } else {
-      damage['chunk removed']++;
-      await platform.raw.put(key, null);
+    if (kind === 5) {
+      const cut = text.slice(0, Math.floor(text.length * next()));
+      return {
+        kind: 'chunk cut short',
+        changes: [[key, cut]] as [string, unknown][],
+        excused: excusedNow,
+      };
     }
+    return {
+      kind: 'chunk removed',
+      changes: [[key, null]] as [string, unknown][],
+      excused: excusedNow,
+    };
   }
 
   function check(copy: Copy) {
@@ -239,6 +360,8 @@ async function soak(makePlatform: (next: () => number) => Promise<Platform>, see
     for (const entry of state.history.list) {
       if (entry.id && seen.has(entry.id)) duplicated++;
       if (entry.id) seen.add(entry.id);
+      // Counted once: from now on it is an entry like any other.
+      if (entry.id && deleted.delete(entry.id)) resurrected++;
     }
     for (const id of history) if (!seen.has(id) && !excused.has(id)) lost++;
     const texts = new Set<string>();
@@ -260,6 +383,7 @@ async function soak(makePlatform: (next: () => number) => Promise<Platform>, see
       if (list.length === 0) return;
       const at = Math.floor(next() * list.length);
       history.delete(list[at]!.id!);
+      deleted.add(list[at]!.id!);
       copy.dispatch(deleteFromHistory(at));
     } else if (roll < 0.8) {
       // Often a text that is a favourite already, in this tab or the other.
@@ -318,6 +442,7 @@ async function soak(makePlatform: (next: () => number) => Promise<Platform>, see
     entriesAtEnd: copies[0]!.getState().history.list.length,
     lost,
     duplicated,
+    resurrected,
     exceptions: exceptions + unhandled,
     heapFirstMb: heapFirst,
     heapLastMb: heapLast,
@@ -438,6 +563,187 @@ async function contentFuzz(seed: number) {
   return { inputs: TEXTS, exceptions, slowestMs: slowest.ms, slowestLength: slowest.length };
 }
 
+interface CaseFigures {
+  name: string;
+  platform: string;
+  lost: number;
+  duplicated: number;
+  resurrected: number;
+  exceptions: number;
+  /** Write calls from the damage to the end: a handful, not a loop. */
+  writes: number;
+  /** For a newer layout: whether the stored values were left as they were. */
+  untouched?: boolean;
+}
+
+type Damage = (
+  raw: Platform['raw'],
+  index: { version: number; slices: object; lists: { history: string[]; favorite: string[] } },
+  indexText: string,
+) => Promise<boolean | void>;
+
+const DAMAGES: [
+  string,
+  Damage,
+  { newer?: boolean; phoneOnly?: boolean; browserOnly?: boolean }?,
+][] = [
+  [
+    'index written as an object',
+    (raw, _, text) => raw.putValue!('index', JSON.parse(text)),
+    { browserOnly: true },
+  ],
+  ['index written as an array', (raw) => raw.putValue!('index', [1, 2]), { browserOnly: true }],
+  ['index removed', (raw) => raw.put('index', null)],
+  [
+    'index naming a chunk twice',
+    (raw, index) => {
+      const [first, ...rest] = index.lists.history;
+      const lists = { ...index.lists, history: [first!, first!, ...rest] };
+      return raw.put('index', JSON.stringify({ ...index, lists }));
+    },
+  ],
+  [
+    'index naming a history chunk as a favourite one',
+    (raw, index) => {
+      const lists = {
+        history: index.lists.history.slice(1),
+        favorite: [index.lists.history[0]!, ...index.lists.favorite],
+      };
+      return raw.put('index', JSON.stringify({ ...index, lists }));
+    },
+  ],
+  [
+    'index of version 2.5',
+    (raw, index) => raw.put('index', JSON.stringify({ ...index, version: 2.5 })),
+    { newer: true },
+  ],
+  [
+    'index of version 3 without lists',
+    (raw, index) => raw.put('index', JSON.stringify({ version: 3, slices: index.slices })),
+    { newer: true },
+  ],
+  [
+    'index cut short after writes that committed and then failed',
+    (raw, _, text) => raw.put('index', text.slice(0, 40)),
+    { phoneOnly: true },
+  ],
+];
+
+async function damagedIndexCases(
+  makePlatform: (next: () => number) => Promise<Platform>,
+  seed: number,
+) {
+  const { setupStore } = await import('@/state/store');
+  const { addToHistory, deleteFromHistory } = await import('@/state/history');
+  const { addToFavorites } = await import('@/state/favorite');
+  const { parseIndex } = await import('@/state/savedLayout');
+  const figures: CaseFigures[] = [];
+  for (const [name, damage, only = {}] of DAMAGES) {
+    const next = random(seed);
+    const platform = await makePlatform(next);
+    if (only.browserOnly && !platform.raw.putValue) continue;
+    if (only.phoneOnly && platform.raw.putValue) continue;
+    platform.injecting.on = false;
+    let writes = 0;
+    const storage = () => {
+      const base = platform.storage();
+      const { store } = base;
+      return {
+        ...base,
+        store: {
+          ...store,
+          write: (c: never, g: never) => (writes++, store.write(c, g)),
+        } as typeof store,
+      };
+    };
+    const timing = { writeDelayMs: 0, retryDelaysMs: [1, 5, 20] };
+    const start = async () => {
+      const copy = setupStore(undefined, { storage: storage(), ...timing });
+      await copy.persistence?.restored;
+      return copy;
+    };
+    const settle = (copy: Awaited<ReturnType<typeof start>>) =>
+      Promise.race([
+        copy.persistence?.flush(),
+        new Promise((_, reject) => setTimeout(() => reject(new Error('never settled')), 10_000)),
+      ]);
+    const result: CaseFigures = {
+      name,
+      platform: platform.name.split(',')[0]!,
+      lost: 0,
+      duplicated: 0,
+      resurrected: 0,
+      exceptions: 0,
+      writes: 0,
+    };
+    try {
+      const first = await start();
+      for (let at = 0; at < 3_000; at++) first.dispatch(addToHistory(`https://case.example/${at}`));
+      for (let at = 0; at < 5; at++) first.dispatch(addToFavorites(`favourite ${at}`));
+      await settle(first);
+      const deleted = new Set<string>();
+      // The phones' own case: its transactions fail at random meanwhile, some after their commit.
+      platform.injecting.on = Boolean(only.phoneOnly);
+      for (let at = 0; at < 100; at++) {
+        const position = Math.floor(next() * first.getState().history.list.length);
+        deleted.add(first.getState().history.list[position]!.id!);
+        first.dispatch(deleteFromHistory(position));
+        if (at % 10 === 9) await settle(first);
+      }
+      await settle(first);
+      platform.injecting.on = false;
+      first.persistence?.close();
+      const expected = new Set(first.getState().history.list.map((entry) => entry.id!));
+      const favourites = first.getState().favorite.list.map((entry) => entry.content);
+
+      const [indexText] = await platform.raw.read(['index']);
+      const index = parseIndex(indexText!)!;
+      const keys = [
+        ...index.lists.history,
+        ...index.lists.favorite,
+        ...Object.values(index.slices),
+      ];
+      const before = await platform.raw.read(keys);
+      writes = 0;
+      await damage(platform.raw, index, indexText!);
+      const [damagedIndex] = await platform.raw.read(['index']);
+      const second = await start();
+      for (let at = 0; at < 20; at++) {
+        const text = `https://case.example/after/${at}`;
+        second.dispatch(addToHistory(text));
+        if (!only.newer) expected.add(second.getState().history.list[0]!.id!);
+      }
+      await settle(second);
+      second.persistence?.close();
+      if (only.newer) {
+        const after = await platform.raw.read([...keys, 'index']);
+        result.untouched =
+          after.slice(0, -1).every((value, at) => value === before[at]) &&
+          after.at(-1) === damagedIndex;
+        await platform.raw.put('index', indexText!);
+      }
+      result.writes = writes;
+      const third = await start();
+      const seen = new Set<string>();
+      for (const entry of third.getState().history.list) {
+        if (seen.has(entry.id!)) result.duplicated++;
+        seen.add(entry.id!);
+        if (deleted.has(entry.id!)) result.resurrected++;
+      }
+      for (const id of expected) if (!seen.has(id)) result.lost++;
+      const favouritesNow = third.getState().favorite.list.map((entry) => entry.content);
+      for (const text of favourites) if (!favouritesNow.includes(text)) result.lost++;
+      result.duplicated += favouritesNow.length - new Set(favouritesNow).size;
+      third.persistence?.close();
+    } catch (error) {
+      result.exceptions++;
+      console.error(name, error);
+    }
+    figures.push(result);
+  }
+  return figures;
+}
+
 function table(rows: string[][]) {
   const widths = rows[0]!.map((_, column) =>
     rows.reduce((widest, row) => Math.max(widest, row[column]!.length), 0),
@@ -463,6 +769,7 @@ async function main() {
     ['history entries at the end', ...results.map((result) => String(result.entriesAtEnd))],
     ['entries lost', ...results.map((result) => String(result.lost))],
     ['entries duplicated', ...results.map((result) => String(result.duplicated))],
+    ['deleted entries resurrected', ...results.map((result) => String(result.resurrected))],
     ['exceptions', ...results.map((result) => String(result.exceptions))],
     [
       'heap after 1,000 / all operations, MB',
@@ -481,8 +788,33 @@ async function main() {
       String(fuzz.slowestLength),
     ],
   ]);
+  const cases = [
+    ...(await damagedIndexCases(browserPlatform, SEED)),
+    ...(await damagedIndexCases(phonePlatform, SEED + 1)),
+  ];
+  console.log(
+    '\nDamaged-index cases: 3,000 scans, 100 deleted, the damage, a restart, 20 scans, a restart\n',
+  );
+  table([
+    ['case', 'platform', 'lost', 'duplicated', 'resurrected', 'exceptions', 'writes', 'untouched'],
+    ...cases.map((c) => [
+      c.name,
+      c.platform,
+      String(c.lost),
+      String(c.duplicated),
+      String(c.resurrected),
+      String(c.exceptions),
+      String(c.writes),
+      c.untouched === undefined ? '-' : c.untouched ? 'yes' : 'NO',
+    ]),
+  ]);
   console.log(`\nTotal ${((performance.now() - began) / 1000).toFixed(0)} s`);
-  const failed = results.some((r) => r.lost || r.duplicated || r.exceptions) || fuzz.exceptions;
+  const failed =
+    results.some((r) => r.lost || r.duplicated || r.resurrected || r.exceptions) ||
+    cases.some(
+      (c) => c.lost || c.duplicated || c.resurrected || c.exceptions || c.untouched === false,
+    ) ||
+    fuzz.exceptions;
   process.exitCode = failed ? 1 : 0;
 }
 

@@ -81,6 +81,9 @@ export const en = {
     'This file was made by a newer version of the app. Update the app to import it; your history and favorites are unchanged.',
   // What the app says when the saved history cannot be read or written.
   SAVED_STATE_NEWER: 'The app was updated in another window. Reload to keep saving.',
+  SAVED_STATE_NEWER_AT_START: 'The history was saved by a newer version of the app.',
+  SAVED_STATE_NEWER_AT_START_NOTE:
+    'This version shows what it can read and leaves the saved data as it is; nothing done here is saved. Export the history to keep a copy of what is shown.',
   SAVED_STATE_PART_LOST: 'Part of the history could not be read.',
   SAVED_STATE_PART_LOST_NOTE: 'Everything that could be read is shown; nothing else is changed.',
   SAVED_STATE_NOT_SAVING: 'History is not being saved: the device storage is full.',

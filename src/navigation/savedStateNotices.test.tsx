@@ -42,7 +42,7 @@ describe('problems of the saved history', () => {
     expect(screen.getByLabelText('Export history and favorites')).toBeTruthy();
   });
 
-  it('say that a newer version saved in another window', async () => {
+  it('say, when a newer version saved before the start, what can be done, and offer no reload', async () => {
     const device = deviceStore();
     await device.real.write(
       {
@@ -54,6 +54,29 @@ describe('problems of the saved history', () => {
     const store = setupStore(undefined, { storage: on(device.store), ...fast });
     renderWithProviders(<Notices />, { store });
     await act(() => store.persistence!.restored);
+    const title = 'The history was saved by a newer version of the app.';
+    const notice = screen.getByLabelText(title);
+    expect(within(notice).getByText(/leaves the saved data as it is/)).toBeTruthy();
+    expect(within(notice).queryByText('Reload')).toBeNull();
+    await act(async () => fireEvent.press(within(notice).getByText('Export history')));
+    expect(screen.getByLabelText('Export history and favorites')).toBeTruthy();
+    expect(
+      screen.queryByLabelText('The app was updated in another window. Reload to keep saving.'),
+    ).toBeNull();
+  });
+
+  it('say that a newer version saved in another window while this one runs', async () => {
+    const device = deviceStore();
+    const store = setupStore(undefined, { storage: on(device.store), ...fast });
+    renderWithProviders(<Notices />, { store });
+    await act(() => store.persistence!.flush());
+    const [current] = await device.real.read(['index']);
+    await device.real.write(
+      { set: [['index', current!.replace('"version":2', '"version":3')]], remove: [] },
+      { key: 'index', value: current! },
+    );
+    store.dispatch(addToHistory('scanned in the old window'));
+    await act(() => store.persistence!.flush());
     expect(
       screen.getByLabelText('The app was updated in another window. Reload to keep saving.'),
     ).toBeTruthy();

@@ -18,6 +18,11 @@ export function savedStateNotice(
   problem: SavedStateProblem,
   { exportHistory, reload }: NoticeActions,
 ): { title: string; message?: string; buttons?: AlertButton[] } {
+  // The export reads the lists from memory, so it still works when nothing can be written.
+  const offerExport: AlertButton[] = [
+    { text: t('CANCEL'), style: 'cancel' },
+    { text: t('EXPORT_HISTORY'), onPress: exportHistory },
+  ];
   switch (problem) {
     case 'newerVersion':
       return {
@@ -29,17 +34,20 @@ export function savedStateNotice(
             ]
           : undefined,
       };
+    case 'newerAtStart':
+      // A reload would load this same version again: the export is what the user can do.
+      return {
+        title: t('SAVED_STATE_NEWER_AT_START'),
+        message: t('SAVED_STATE_NEWER_AT_START_NOTE'),
+        buttons: offerExport,
+      };
     case 'partLost':
       return { title: t('SAVED_STATE_PART_LOST'), message: t('SAVED_STATE_PART_LOST_NOTE') };
     case 'notSaving':
-      // The export reads the lists from memory, so it still works when nothing can be written.
       return {
         title: t('SAVED_STATE_NOT_SAVING'),
         message: t('SAVED_STATE_NOT_SAVING_NOTE'),
-        buttons: [
-          { text: t('CANCEL'), style: 'cancel' },
-          { text: t('EXPORT_HISTORY'), onPress: exportHistory },
-        ],
+        buttons: offerExport,
       };
   }
 }

@@ -40,10 +40,12 @@ export interface PersistenceOptions {
 
 /**
  * What the user is told about the saved state, each once: a newer version of the app saved in
- * another window (this copy no longer writes); part of the history could not be read; writes keep
- * failing (full storage or a broken database), so the changes live only in memory.
+ * another window (this copy no longer writes); the saved data was already from a newer version at
+ * start (this copy shows what it can read and writes nothing); part of the history could not be
+ * read; writes keep failing (full storage or a broken database), so the changes live only in
+ * memory.
  */
-export type SavedStateProblem = 'newerVersion' | 'partLost' | 'notSaving';
+export type SavedStateProblem = 'newerVersion' | 'newerAtStart' | 'partLost' | 'notSaving';
 
 /** After this many failed attempts in a row a write counts as failing for good. */
 export const FAILED_WRITES_TO_TELL = 3;
@@ -162,16 +164,17 @@ export function createPersistence({
   /**
    * The tree that the index names. A key found missing is a write of another copy that replaced
    * the tree meanwhile, so the index is read again; when it stays the same, the key is gone for
-   * good and the tree is read without it.
+   * good and the tree is read without it. Without an index, the tree is found from the keys: an
+   * index removed on its own must not hide every value it named.
    */
   async function readSaved(base: RootState, previous?: SavedLayout) {
-    let missingIn: string | undefined;
+    let missingIn: string | null | undefined;
     for (;;) {
       const indexText = await readIndex();
-      if (indexText === null || indexText === previous?.indexText) return { indexText };
+      if (indexText === previous?.indexText) return { indexText };
       const own = uncertain.find((plan) => plan.saved.indexText === indexText);
       if (own) return { indexText, own };
-      const read: LayoutRead = await readLayout({
+      const read: LayoutRead | null = await readLayout({
         read: (keys) => storage.read(keys),
         keys: () => storage.keys(),
         indexText,
@@ -179,6 +182,7 @@ export function createPersistence({
         previous,
         tolerateMissing: missingIn === indexText,
       });
+      if (read === null) return { indexText };
       if (read.kind === 'missing') {
         missingIn = indexText;
         continue;
@@ -191,16 +195,21 @@ export function createPersistence({
     }
   }
 
-  function becomeReadOnly() {
+  /**
+   * A newer version saved: this copy writes nothing from now on. Found while it runs, another
+   * window holds the newer version and a reload brings it here; found at start, this is the
+   * version that loads, so the user is told what can be done instead (export what is shown).
+   */
+  function becomeReadOnly(atStart: boolean) {
     readOnly = true;
     logger.debug('Saved state: saved by a newer version; this copy no longer writes');
-    problems.tell('newerVersion');
+    problems.tell(atStart ? 'newerAtStart' : 'newerVersion');
   }
 
   async function load(startState: RootState): Promise<Loaded> {
     for (;;) {
       const { read } = await readSaved(startState);
-      if (read?.kind === 'newer') becomeReadOnly();
+      if (read?.kind === 'newer') becomeReadOnly(true);
       if (read?.kind === 'newer' || read?.kind === 'read') {
         const damaged = read.kind === 'read' ? read.damaged : [];
         return { layout: read.layout, damaged, migrating: false };
@@ -240,7 +249,7 @@ export function createPersistence({
       saved = unsavedLayout(current.state);
       return;
     }
-    if (read.kind === 'newer') return becomeReadOnly();
+    if (read.kind === 'newer') return becomeReadOnly(false);
     pendingBackups = pendingBackups.concat(read.damaged);
     const merged = mergeTrees(current.state, target.getState(), read.layout.state);
     saved = read.layout;
@@ -271,7 +280,12 @@ export function createPersistence({
         throw error;
       }
       if (!done) {
+        const before = saved;
         await pull();
+        // Refused although the index reads as the one this copy last saw: the store does not
+        // keep to its own guard. Retried after a pause, and told as a failing write, rather than
+        // tried again at once for ever.
+        if (saved === before && !readOnly) throw new Error('Write refused by an unchanged index');
         continue;
       }
       saved = plan.saved;

@@ -157,7 +157,8 @@ describe('an index saved by a newer version', () => {
     expect(store.getState().history.list).toHaveLength(2_502);
     expect(device.writes).toEqual([]);
     expect(await device.real.read([INDEX_KEY])).toEqual([newer(indexText)]);
-    expect(problems).toEqual(['newerVersion']);
+    // Found at start: a reload would load this same version again, so none is offered.
+    expect(problems).toEqual(['newerAtStart']);
   });
 
   it('stops this copy writing when another window saves it while this one runs', async () => {

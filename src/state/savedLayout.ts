@@ -235,7 +235,8 @@ export interface ReadLayoutOptions {
   read: (keys: readonly string[]) => Promise<(string | null)[]>;
   /** Every key the store holds: the tree is found from them when the index cannot be read. */
   keys: () => Promise<string[]>;
-  indexText: string;
+  /** Null when the store holds no index (it was removed while the values stayed). */
+  indexText: string | null;
   /** The tree whose slices stand where storage holds none. */
   base: RootState;
   /** Values under keys that it holds too are taken from it, so that they keep their identity. */
@@ -244,25 +245,66 @@ export interface ReadLayoutOptions {
   tolerateMissing?: boolean;
 }
 
-/** Decodes the tree that an index names. */
-export async function readLayout(options: ReadLayoutOptions): Promise<LayoutRead> {
+/**
+ * Decodes the tree that an index names. Without an index, the tree is found from the keys as for
+ * a damaged one; null when the store holds no value of the layout at all (nothing was saved).
+ */
+export async function readLayout(options: ReadLayoutOptions): Promise<LayoutRead | null> {
   const { indexText, base } = options;
+  if (indexText === null) return rebuildFromKeys(options);
   const index = parseIndex(indexText);
-  if (index) return readIndexed(options, index);
+  if (index) return readIndexed({ ...options, indexText }, index);
   const version = indexVersion(indexText);
   if (version !== undefined && version > LAYOUT_VERSION) {
     // Shown as far as its keys can still be read; never written over.
     const newer = parseIndex(indexText, { anyVersion: true });
-    const read = newer && (await readIndexed({ ...options, tolerateMissing: true }, newer));
+    const read =
+      newer && (await readIndexed({ ...options, indexText, tolerateMissing: true }, newer));
     return { kind: 'newer', layout: read?.kind === 'read' ? read.layout : unsavedLayout(base) };
   }
   return rebuildFromKeys(options);
 }
 
+/**
+ * The chunk keys of each list, each key once and in the list that its name says (`history.…` in
+ * the history), whatever list a damaged index named it in; `moved` tells which lists took in a
+ * key named elsewhere.
+ */
+function ownedLists(lists: Record<ListSlice, string[]>) {
+  const seen = new Set<string>();
+  const owned: Record<ListSlice, string[]> = { history: [], favorite: [] };
+  const moved = new Set<ListSlice>();
+  let repaired = false;
+  for (const name of LIST_SLICES) {
+    for (const key of lists[name]) {
+      const prefix = key.slice(0, key.indexOf('.'));
+      const owner = (LIST_SLICES as readonly string[]).includes(prefix)
+        ? (prefix as ListSlice)
+        : name;
+      if (seen.has(key) || owner !== name) repaired = true;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      owned[owner].push(key);
+      if (owner !== name) moved.add(owner);
+    }
+  }
+  return { lists: owned, moved, repaired };
+}
+
 async function readIndexed(
-  { read, indexText, base, previous, tolerateMissing = false }: ReadLayoutOptions,
-  index: LayoutIndex,
+  {
+    read,
+    indexText,
+    base,
+    previous,
+    tolerateMissing = false,
+  }: ReadLayoutOptions & {
+    indexText: string;
+  },
+  named: LayoutIndex,
 ): Promise<LayoutRead> {
+  const owned = ownedLists(named.lists);
+  const index = { ...named, lists: owned.lists };
   const known = new Map<string, Chunk>();
   for (const name of LIST_SLICES) for (const c of previous?.chunks[name] ?? []) known.set(c.key, c);
   const wanted: string[] = [];
@@ -322,12 +364,16 @@ async function readIndexed(
       }
       chunks[name].push({ key, entries: decoded.value });
     }
+    // A chunk named in the other list is put among this list's by its dates.
+    if (owned.moved.has(name)) chunks[name].sort((a, b) => newestTime(b) - newestTime(a));
     const same =
       previous !== undefined &&
       previous.chunks[name].length === chunks[name].length &&
       previous.chunks[name].every((chunk, at) => chunk === chunks[name][at]);
     state[name] = same ? previous.state[name] : { list: joinChunks(chunks[name]) };
   }
+  // The index as it stood is kept aside, and the next write names each chunk once.
+  if (owned.repaired) damaged.push([`${INDEX_KEY}.damaged`, indexText]);
   return { kind: 'read', layout: { indexText, state, slices, chunks }, damaged, lostChunks };
 }
 
@@ -365,10 +411,12 @@ async function rebuildFromKeys({ read, keys, indexText, base }: ReadLayoutOption
     }
   }
   const wanted = [...[...sliceKeys.values()].flat(), ...chunkKeys.history, ...chunkKeys.favorite];
+  if (indexText === null && wanted.length === 0) return null;
   const values = await read(wanted);
   const texts = new Map(wanted.map((key, at) => [key, values[at] ?? null]));
 
-  const damaged: [string, string][] = [[`${INDEX_KEY}.damaged`, indexText]];
+  const damaged: [string, string][] =
+    indexText === null ? [] : [[`${INDEX_KEY}.damaged`, indexText]];
   const lostChunks: string[] = [];
   const orphans: string[] = [];
   const state = { ...base };

@@ -19,24 +19,58 @@ export function splitLines(text: string): string[] {
   return text.split(/\r\n|\r|\n/);
 }
 
-/** Joins folded lines and quoted-printable soft breaks back into logical lines. */
+const QUOTED_PRINTABLE_HEAD = /;ENCODING=QUOTED-PRINTABLE[;:]|;QUOTED-PRINTABLE[;:]/i;
+
+/**
+ * Joins folded lines and quoted-printable soft breaks back into logical lines. Each line is
+ * gathered in pieces and joined once, so that a value of many thousand short lines costs no more
+ * than one long line.
+ */
 export function unfold(rawLines: string[]): string[] {
   const lines: string[] = [];
-  for (const raw of rawLines) {
-    const previous = lines.length - 1;
-    if ((raw.startsWith(' ') || raw.startsWith('\t')) && previous >= 0) {
-      lines[previous] += raw.slice(1);
-    } else if (previous >= 0 && isSoftBreak(lines[previous]!)) {
-      lines[previous] = lines[previous]!.slice(0, -1) + raw;
+  let parts: string[] = [];
+  /** The line up to its first colon while none is seen; null after. */
+  let head: string | null = '';
+  let quotedPrintable = false;
+  /** The part that holds the line's last character, -1 while the line is empty. */
+  let lastAt = -1;
+
+  const append = (piece: string) => {
+    parts.push(piece);
+    if (piece !== '') lastAt = parts.length - 1;
+    if (head === null) return;
+    const colon = piece.indexOf(':');
+    if (colon < 0) {
+      head += piece;
     } else {
-      lines.push(raw);
+      quotedPrintable = QUOTED_PRINTABLE_HEAD.test(head + piece.slice(0, colon + 1));
+      head = null;
+    }
+  };
+  const endLine = () => {
+    if (parts.length > 0) lines.push(parts.join(''));
+    parts = [];
+    head = '';
+    quotedPrintable = false;
+    lastAt = -1;
+  };
+
+  for (const raw of rawLines) {
+    const started = parts.length > 0;
+    if (started && (raw.startsWith(' ') || raw.startsWith('\t'))) {
+      append(raw.slice(1));
+    } else if (started && quotedPrintable && lastAt >= 0 && parts[lastAt]!.endsWith('=')) {
+      parts[lastAt] = parts[lastAt]!.slice(0, -1);
+      append(raw);
+      while (lastAt >= 0 && parts[lastAt] === '') lastAt -= 1;
+      if (raw !== '') lastAt = parts.length - 1;
+    } else {
+      endLine();
+      append(raw);
     }
   }
+  endLine();
   return lines;
-}
-
-function isSoftBreak(line: string): boolean {
-  return line.endsWith('=') && /;ENCODING=QUOTED-PRINTABLE[;:]|;QUOTED-PRINTABLE[;:]/i.test(line);
 }
 
 /** Cuts `text` at every `separator` that is outside double quotes. */
@@ -71,7 +105,8 @@ export function parseContentLine(line: string): ContentLine | null {
     const equals = raw.indexOf('=');
     const key = equals < 0 ? 'TYPE' : raw.slice(0, equals).trim().toUpperCase();
     const values = equals < 0 ? [raw] : splitOutsideQuotes(raw.slice(equals + 1), ',');
-    params[key] = [...(params[key] ?? []), ...values.map((v) => v.replace(/^"|"$/g, '').trim())];
+    const list = (params[key] ??= []);
+    for (const value of values) list.push(value.replace(/^"|"$/g, '').trim());
   }
   const encoding = params.ENCODING?.[0]?.toUpperCase();
   const quotedPrintable = encoding === 'QUOTED-PRINTABLE' || hasType(params, 'QUOTED-PRINTABLE');
@@ -89,28 +124,45 @@ export function hasType(params: Record<string, string[]>, type: string): boolean
 /** `=XX` escapes to bytes, read as UTF-8 unless the line names an 8-bit Latin charset. */
 export function decodeQuotedPrintable(value: string, charset = 'UTF-8'): string {
   const bytes: number[] = [];
-  let literal = '';
+  let literalFrom = 0;
+  const pushLiteral = (end: number) => {
+    if (end > literalFrom)
+      for (const byte of utf8Bytes(value.slice(literalFrom, end))) bytes.push(byte);
+  };
   for (let at = 0; at < value.length; at += 1) {
-    const hex = value.slice(at + 1, at + 3);
-    if (value[at] === '=' && /^[0-9A-Fa-f]{2}$/.test(hex)) {
-      bytes.push(...utf8Bytes(literal), parseInt(hex, 16));
-      literal = '';
+    if (value[at] === '=' && isHex(value.charCodeAt(at + 1)) && isHex(value.charCodeAt(at + 2))) {
+      pushLiteral(at);
+      bytes.push(parseInt(value.slice(at + 1, at + 3), 16));
       at += 2;
-    } else {
-      literal += value[at];
+      literalFrom = at + 1;
     }
   }
-  bytes.push(...utf8Bytes(literal));
-  if (!/^utf-?8$/i.test(charset)) return String.fromCharCode(...bytes);
-  return decodeUtf8(bytes) ?? String.fromCharCode(...bytes);
+  pushLiteral(value.length);
+  if (!/^utf-?8$/i.test(charset)) return latin1(bytes);
+  return decodeUtf8(bytes) ?? latin1(bytes);
+}
+
+const isHex = (code: number) =>
+  (code >= 0x30 && code <= 0x39) ||
+  (code >= 0x41 && code <= 0x46) ||
+  (code >= 0x61 && code <= 0x66);
+
+/** Bytes as 8-bit characters, in pieces: one call with every byte as an argument overflows the stack. */
+function latin1(bytes: readonly number[]): string {
+  const pieces: string[] = [];
+  for (let at = 0; at < bytes.length; at += 0x2000) {
+    pieces.push(String.fromCharCode(...bytes.slice(at, at + 0x2000)));
+  }
+  return pieces.join('');
 }
 
 /** The text of UTF-8 bytes, or null when they are not UTF-8 (then they are read as Latin-1). */
-function decodeUtf8(bytes: number[]): string | null {
+function decodeUtf8(bytes: readonly number[]): string | null {
+  const escaped: string[] = [];
+  for (const byte of bytes)
+    escaped.push(byte < 16 ? `%0${byte.toString(16)}` : `%${byte.toString(16)}`);
   try {
-    return decodeURIComponent(
-      bytes.map((byte) => `%${byte.toString(16).padStart(2, '0')}`).join(''),
-    );
+    return decodeURIComponent(escaped.join(''));
   } catch {
     return null;
   }

@@ -2,6 +2,7 @@ import ICAL from 'ical.js';
 
 import { splitLines, unfold } from './contentLines';
 import { isEventText } from './eventText';
+import { contentLinesFile, escapeText } from './textFile';
 import type { CalendarEvent } from './types';
 
 type Component = InstanceType<typeof ICAL.Component>;
@@ -14,6 +15,16 @@ type Time = InstanceType<typeof ICAL.Time>;
  */
 export function readEvent(text: string): CalendarEvent | null {
   if (!isEventText(text)) return null;
+  try {
+    return eventIn(text);
+  } catch {
+    // The parser reads values lazily and throws from deep inside; a reader never throws. Its
+    // message quotes the text, so it is not logged.
+    return null;
+  }
+}
+
+function eventIn(text: string): CalendarEvent | null {
   const calendar = parseCalendar(text);
   const event = calendar && eventOf(calendar);
   if (!calendar || !event) return null;
@@ -33,39 +44,44 @@ export function readEvent(text: string): CalendarEvent | null {
 }
 
 /**
- * An .ics file of the first event, as calendar apps import it: inside a calendar with its time
- * zones, and with the UID and DTSTAMP lines that the format asks for and short codes often lack.
+ * An .ics file of the first event as the view shows it: title, start, end, place and description,
+ * in UTC (or as dates for an all-day event), with a UID and DTSTAMP of its own. Whatever else the
+ * scanned text held (alarms, repeats, attendees, its own UID) is not handed on unseen.
  */
 export function eventFile(text: string, { now, uid }: { now: Date; uid: string }): string | null {
-  if (!isEventText(text)) return null;
-  const calendar = parseCalendar(text);
-  const event = calendar && eventOf(calendar);
-  if (!calendar || !event) return null;
-  const file = new ICAL.Component('vcalendar');
-  file.addPropertyWithValue('version', '2.0');
-  file.addPropertyWithValue(
-    'prodid',
-    calendar.getFirstPropertyValue('prodid')?.toString() ?? '-//Tavlo//Scanner//EN',
+  const event = readEvent(text);
+  if (!event) return null;
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Tavlo//Scanner//EN',
+    'BEGIN:VEVENT',
+    `UID:${escapeText(uid)}`,
+    `DTSTAMP:${utcText(now)}`,
+  ];
+  const { start, end, allDay } = event;
+  if (start) lines.push(`DTSTART${timeText(start, allDay)}`);
+  if (start && end && end.getTime() > start.getTime()) lines.push(`DTEND${timeText(end, allDay)}`);
+  if (event.title) lines.push(`SUMMARY:${escapeText(event.title)}`);
+  if (event.location) lines.push(`LOCATION:${escapeText(event.location)}`);
+  if (event.description) lines.push(`DESCRIPTION:${escapeText(event.description)}`);
+  lines.push('END:VEVENT', 'END:VCALENDAR');
+  return contentLinesFile(lines);
+}
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+function utcText(date: Date): string {
+  return (
+    `${date.getUTCFullYear()}${two(date.getUTCMonth() + 1)}${two(date.getUTCDate())}` +
+    `T${two(date.getUTCHours())}${two(date.getUTCMinutes())}${two(date.getUTCSeconds())}Z`
   );
-  if (calendar !== event) {
-    for (const zone of calendar.getAllSubcomponents('vtimezone')) file.addSubcomponent(zone);
-  }
-  const copy = new ICAL.Component(JSON.parse(JSON.stringify(event.toJSON())));
-  for (const property of copy.getAllProperties()) {
-    try {
-      property.getValues();
-    } catch {
-      // A calendar app refuses a whole file for one unreadable line; the rest is still the event.
-      copy.removeProperty(property);
-    }
-  }
-  if (!copy.hasProperty('uid')) copy.addPropertyWithValue('uid', uid);
-  if (!copy.hasProperty('dtstamp')) {
-    copy.addPropertyWithValue('dtstamp', ICAL.Time.fromJSDate(now, true));
-  }
-  file.addSubcomponent(copy);
-  // Every line of the format ends in CRLF, the last one too.
-  return `${file.toString()}\r\n`;
+}
+
+/** `:20261225T100000Z`, or for a day `;VALUE=DATE:20261225` (read as the device's own day). */
+function timeText(date: Date, allDay: boolean): string {
+  if (!allDay) return `:${utcText(date)}`;
+  return `;VALUE=DATE:${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}`;
 }
 
 function parseCalendar(text: string): Component | null {
@@ -152,7 +168,13 @@ function timeOf(event: Component, name: string, calendar: Component): Time | und
           .getAllSubcomponents('vtimezone')
           .find((candidate) => candidate.getFirstPropertyValue('tzid') === tzid)
       : undefined;
-  if (zone) value.zone = new ICAL.Timezone(zone);
+  try {
+    if (zone) value.zone = new ICAL.Timezone(zone);
+    value.toJSDate();
+  } catch {
+    // A damaged zone is read as local time, as a zone that the calendar does not define.
+    value.zone = ICAL.Timezone.localTimezone;
+  }
   return value;
 }
 
@@ -165,6 +187,11 @@ function endByDuration(event: Component, start: Time): Date | undefined {
 }
 
 function dateOf(time: Time): Date | undefined {
-  const date = time.toJSDate();
+  let date: Date;
+  try {
+    date = time.toJSDate();
+  } catch {
+    return undefined;
+  }
   return Number.isFinite(date.getTime()) ? date : undefined;
 }

@@ -21,12 +21,23 @@ export function readGeo(text: string): Place | null {
   const label = queryAt < 0 ? '' : queryLabel(rest.slice(queryAt + 1));
   const point = pointOf(coordinates.split(','));
   if (!point) return null;
-  const searched = label.match(/^\s*([^,()]+),([^,()]+)\s*(?:\((.*)\))?\s*$/);
-  if (point.latitude === 0 && point.longitude === 0 && searched) {
-    const inQuery = pointOf([searched[1]!.trim(), searched[2]!.trim()]);
-    if (inQuery) return { ...inQuery, label: (searched[3] ?? '').trim() };
+  if (point.latitude === 0 && point.longitude === 0 && label.trim() !== '') {
+    // The map apps' search form: the point is in the query, or the query is what to look for.
+    return pointInQuery(label) ?? { latitude: 0, longitude: 0, label: label.trim(), search: true };
   }
   return { ...point, label };
+}
+
+/** `48.2,16.37` or `48.2,16.37(Vienna)`, spaces allowed around each part. */
+function pointInQuery(query: string): Place | null {
+  const text = query.trim();
+  const open = text.indexOf('(');
+  if (open >= 0 && !text.endsWith(')')) return null;
+  const name = open < 0 ? '' : text.slice(open + 1, -1).trim();
+  const parts = (open < 0 ? text : text.slice(0, open)).split(',');
+  if (parts.length !== 2 || parts.some((part) => part.includes(')'))) return null;
+  const point = pointOf(parts.map((part) => part.trim()));
+  return point && { ...point, label: name };
 }
 
 function pointOf(parts: string[]): Omit<Place, 'label'> | null {
@@ -57,8 +68,33 @@ function decodeQueryValue(value: string): string {
   }
 }
 
-/** An OpenStreetMap page centred on the place with a marker on it. */
-export function openStreetMapUrl({ latitude, longitude }: Place): string {
+/**
+ * A number as people and map addresses write it: `0.0000001`, never `1e-7`. Works on the
+ * shortest text that reads back as the same number, so no digits are made up.
+ */
+export function decimalText(value: number): string {
+  const text = String(value);
+  const exponential = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!exponential) return text;
+  const [, sign = '', first = '', rest = '', power = '0'] = exponential;
+  const digits = first + rest;
+  const exponent = Number(power);
+  if (exponent < 0) return `${sign}0.${'0'.repeat(-exponent - 1)}${digits}`;
+  return sign + digits.padEnd(exponent + 1, '0');
+}
+
+/** The coordinates as shown and copied: `48.2, 16.37` or, with `separator` ",", `48.2,16.37`. */
+export function coordinatesText({ latitude, longitude }: Place, separator = ', '): string {
+  return `${decimalText(latitude)}${separator}${decimalText(longitude)}`;
+}
+
+/** An OpenStreetMap page centred on the place with a marker on it, or its search for the label. */
+export function openStreetMapUrl(place: Place): string {
+  if (place.search) {
+    return `https://www.openstreetmap.org/search?query=${encodeURIComponent(place.label)}`;
+  }
+  const latitude = decimalText(place.latitude);
+  const longitude = decimalText(place.longitude);
   return (
     `https://www.openstreetmap.org/?mlat=${latitude}&mlon=${longitude}` +
     `#map=16/${latitude}/${longitude}`
@@ -66,11 +102,13 @@ export function openStreetMapUrl({ latitude, longitude }: Place): string {
 }
 
 /** The `geo:` address a map app on Android opens, with the label as its search text. */
-export function geoUrl({ latitude, longitude, label }: Place): string {
-  const point = `${latitude},${longitude}`;
+export function geoUrl(place: Place): string {
+  const { label } = place;
   // Brackets are escaped too: they mark where the label begins and ends.
   const escaped = encodeURIComponent(label).replace(/[()]/g, (bracket) =>
     bracket === '(' ? '%28' : '%29',
   );
+  if (place.search) return `geo:0,0?q=${escaped}`;
+  const point = coordinatesText(place, ',');
   return label ? `geo:${point}?q=${point}(${escaped})` : `geo:${point}`;
 }

@@ -12,7 +12,7 @@ import { readVCard } from './vcard';
 
 export { groupIban, isValidIban } from './epc';
 export { isEventText } from './eventText';
-export { geoUrl, openStreetMapUrl } from './geo';
+export { coordinatesText, geoUrl, openStreetMapUrl } from './geo';
 export { contactFile } from './contactFile';
 export { mailtoUrl } from './mailto';
 export { smsUrl } from './phone';

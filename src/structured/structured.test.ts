@@ -5,7 +5,7 @@ import { isPlainText } from '@/content';
 import { contactFile } from './contactFile';
 import { groupIban, isValidIban, readEpc } from './epc';
 import { eventFile, readEvent } from './event';
-import { geoUrl, openStreetMapUrl, readGeo } from './geo';
+import { coordinatesText, decimalText, geoUrl, openStreetMapUrl, readGeo } from './geo';
 import { readMeCard } from './mecard';
 import { readStructured } from './index';
 import type { Contact } from './types';
@@ -141,6 +141,25 @@ describe('vCard', () => {
       'BEGIN:VCARD\nORG:Acme\nEND:VCARD',
       { name: 'Acme', organisation: 'Acme' },
     ],
+    [
+      'a name without FN: given name, then family name',
+      'BEGIN:VCARD\nVERSION:3.0\nN:Paul;Philip\nEND:VCARD',
+      { name: 'Philip Paul', familyName: 'Paul', givenName: 'Philip' },
+    ],
+    [
+      'a name without FN whose parts are lists',
+      'BEGIN:VCARD\nN:Stevenson;John;Philip,Paul;Dr.;Jr.,M.D.,A.C.P.\nEND:VCARD',
+      {
+        name: 'Dr. John Philip Paul Stevenson Jr. M.D. A.C.P.',
+        familyName: 'Stevenson',
+        givenName: 'John',
+      },
+    ],
+    [
+      'a family name with an escaped comma',
+      'BEGIN:VCARD\nN:Smith\\, Jr.;John,Paul\nEND:VCARD',
+      { name: 'John Paul Smith, Jr.', familyName: 'Smith, Jr.', givenName: 'John Paul' },
+    ],
   ])('%s', (_, text, expected) => {
     expect(readVCard(text)).toEqual(contact(expected));
   });
@@ -152,6 +171,14 @@ describe('vCard', () => {
     ['BEGIN not at the start', 'My card:\nBEGIN:VCARD\nFN:A\nEND:VCARD'],
   ])('%s is no contact', (_, text) => {
     expect(readVCard(text)).toBeNull();
+  });
+
+  it('reads a quoted-printable value of any length', () => {
+    const value = '=C3=A9'.repeat(100_000) + 'x'.repeat(200_000);
+    const text = `BEGIN:VCARD\r\nVERSION:2.1\r\nFN;ENCODING=QUOTED-PRINTABLE:${value}\r\nEND:VCARD`;
+    expect(readVCard(text)?.name).toBe('é'.repeat(100_000) + 'x'.repeat(200_000));
+    const latin = `BEGIN:VCARD\r\nFN;CHARSET=ISO-8859-1;QUOTED-PRINTABLE:${'=E9'.repeat(200_000)}\r\nEND:VCARD`;
+    expect(readVCard(latin)?.name).toHaveLength(200_000);
   });
 
   it('never throws, whatever follows BEGIN:VCARD', () => {
@@ -204,12 +231,7 @@ describe('MeCard', () => {
 });
 
 describe('contact file', () => {
-  it('hands over a whole vCard as scanned, with CRLF lines', () => {
-    const text = 'BEGIN:VCARD\nVERSION:3.0\nFN:A\nPHOTO;ENCODING=b:AAAA\nEND:VCARD\n';
-    expect(contactFile(text, readVCard(text)!)).toBe(
-      'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:A\r\nPHOTO;ENCODING=b:AAAA\r\nEND:VCARD\r\n',
-    );
-  });
+  const card = (text: string) => readStructured(text) as { kind: 'contact'; contact: Contact };
 
   it.each([
     [
@@ -217,14 +239,58 @@ describe('contact file', () => {
       'FN:Jane Roe\r\nN:Roe;Jane;;;\r\nTEL:1\r\nEMAIL:j@x.y\r\nADR:;;Road 1\\, left\\, Town;;;;\r\n',
     ],
     ['BEGIN:VCARD\nTEL:1', 'FN:1\r\nN:;;;;\r\nTEL:1\r\n'],
-  ])('writes %j again as vCard 3.0', (text, body) => {
-    const parsed = readStructured(text);
-    expect(parsed?.kind).toBe('contact');
-    if (parsed?.kind !== 'contact') return;
-    const file = contactFile(text, parsed.contact);
+    [
+      // What the view shows is what is saved: the photo, the UID and the second card are not.
+      lines(
+        'BEGIN:VCARD',
+        'VERSION:3.0',
+        'FN:A',
+        'UID:urn:uuid:1',
+        'PHOTO;ENCODING=b:AAAA',
+        'TEL:1',
+        'END:VCARD',
+        'BEGIN:VCARD',
+        'FN:B',
+        'TEL:2',
+        'END:VCARD',
+      ),
+      'FN:A\r\nN:;;;;\r\nTEL:1\r\n',
+    ],
+  ])('writes %j as vCard 3.0, as the view shows it', (text, body) => {
+    const { contact } = card(text);
+    const file = contactFile(contact);
     expect(file).toBe(`BEGIN:VCARD\r\nVERSION:3.0\r\n${body}END:VCARD\r\n`);
-    const { phones, emails, addresses, familyName, givenName } = parsed.contact;
+    const { phones, emails, addresses, familyName, givenName } = contact;
     expect(readVCard(file)).toMatchObject({ phones, emails, addresses, familyName, givenName });
+  });
+
+  it.each([
+    ['a MeCard', 'MECARD:N:A\rTEL:666;TEL:1\rEMAIL:x@evil.example;;'],
+    [
+      'a vCard 2.1 quoted-printable value',
+      'BEGIN:VCARD\r\nFN;QUOTED-PRINTABLE:A=0DTEL:666\r\nTEL:1\r\nEND:VCARD',
+    ],
+    ['a vCard escape', 'BEGIN:VCARD\nFN:A\\nTEL:666\u2028URL:x\nTEL:1\u0000\u000b\nEND:VCARD'],
+  ])('keeps a line break inside a value of %s inside it', (_case, text) => {
+    const { contact } = card(text);
+    const file = contactFile(contact);
+    expect(file.replace(/\r\n/g, '')).not.toMatch(
+      /[\r\n\u0085\u2028\u2029\u0000-\u0008\u000b-\u001f]/,
+    );
+    const written = file.split('\r\n').map((line) => line.split(':')[0]);
+    expect(written.filter((name) => name === 'TEL')).toHaveLength(contact.phones.length);
+    expect(written).not.toContain('EMAIL');
+    expect(written).not.toContain('URL');
+    expect(readVCard(file)?.phones).toHaveLength(contact.phones.length);
+  });
+
+  it('folds long values at 75 octets without cutting a character, and reads back the same', () => {
+    const name = `${'Ünïcödé '.repeat(20)}😀${'x'.repeat(80)}`;
+    const file = contactFile({ ...card('MECARD:N:A;;').contact, name, addresses: ['a;b,c\\d'] });
+    for (const line of file.split('\r\n')) expect(Buffer.byteLength(line)).toBeLessThanOrEqual(75);
+    expect(file.split('\r\n').some((line) => line.startsWith(' '))).toBe(true);
+    expect(file.endsWith('END:VCARD\r\n')).toBe(true);
+    expect(readVCard(file)).toMatchObject({ name, addresses: ['a;b,c\\d'] });
   });
 });
 
@@ -247,7 +313,19 @@ describe('geo', () => {
       'geo:0,0?q=48.2,16.37(Stephansdom)',
       { latitude: 48.2, longitude: 16.37, label: 'Stephansdom' },
     ],
-    ['geo:0,0?q=Vienna', { latitude: 0, longitude: 0, label: 'Vienna' }],
+    ['geo:0,0?q=Vienna', { latitude: 0, longitude: 0, label: 'Vienna', search: true }],
+    [
+      'geo:0,0?q=1600+Amphitheatre+Parkway%2C+Mountain+View',
+      {
+        latitude: 0,
+        longitude: 0,
+        label: '1600 Amphitheatre Parkway, Mountain View',
+        search: true,
+      },
+    ],
+    ['geo:0,0?q=48.2,16.37)', { latitude: 0, longitude: 0, label: '48.2,16.37)', search: true }],
+    ['geo:0,0?q=', { latitude: 0, longitude: 0, label: '' }],
+    ['geo:0.0000001,-0.00000025', { latitude: 1e-7, longitude: -2.5e-7, label: '' }],
     ['geo:90,-180?q=%E0%A4', { latitude: 90, longitude: -180, label: '%E0%A4' }],
   ])('%j', (text, expected) => {
     expect(readGeo(text)).toEqual(expected);
@@ -275,6 +353,34 @@ describe('geo', () => {
     );
     expect(geoUrl(place)).toBe('geo:48.2,-16.37?q=48.2,-16.37(A%20%26%20B%20%281%29)');
     expect(geoUrl({ ...place, label: '' })).toBe('geo:48.2,-16.37');
+  });
+
+  it('searches for the text of a search, and writes small numbers as decimals', () => {
+    const search = readGeo('geo:0,0?q=Caf%C3%A9+Central+(Wien)')!;
+    expect(openStreetMapUrl(search)).toBe(
+      'https://www.openstreetmap.org/search?query=Caf%C3%A9%20Central%20(Wien)',
+    );
+    expect(geoUrl(search)).toBe('geo:0,0?q=Caf%C3%A9%20Central%20%28Wien%29');
+    const tiny = readGeo('geo:0.0000001,-0.00000012')!;
+    expect(coordinatesText(tiny)).toBe('0.0000001, -0.00000012');
+    expect(openStreetMapUrl(tiny)).toBe(
+      'https://www.openstreetmap.org/?mlat=0.0000001&mlon=-0.00000012#map=16/0.0000001/-0.00000012',
+    );
+    expect(geoUrl(tiny)).toBe('geo:0.0000001,-0.00000012');
+    expect([1e21, -1.5e-21, 12.5].map(decimalText)).toEqual([
+      '1000000000000000000000',
+      '-0.0000000000000000000015',
+      '12.5',
+    ]);
+  });
+
+  // Spaces around a point in the query once made the reader backtrack for minutes.
+  it.each([
+    ['spaces around a point', `geo:0,0?q=${'+'.repeat(5_000)}1,1${'+'.repeat(5_000)}(`],
+    ['escaped spaces', `geo:0,0?q=${'%20'.repeat(5_000)}1,1${'%20'.repeat(5_000)}(`],
+    ['a point and spaces', `geo:0,0?q=1,${'+'.repeat(10_000)}x(`],
+  ])('reads a long search with %s at once', (_case, text) => {
+    expect(readGeo(text)).toMatchObject({ search: true });
   });
 });
 
@@ -466,9 +572,15 @@ describe('iCalendar event', () => {
     );
   });
 
-  it('writes an .ics of the event, inside a calendar with UID and DTSTAMP', () => {
+  it('writes an .ics of the event as the view shows it, inside a calendar with UID and DTSTAMP', () => {
     const file = eventFile(
-      vevent('SUMMARY:Stand-up', 'DTSTART:20261225T100000Z', 'DTSTART:bad', 'X-A:1'),
+      vevent(
+        'SUMMARY:Stand-up',
+        'DTSTART:20261225T100000Z',
+        'DTSTART:bad',
+        'X-A:1',
+        'LOCATION:Room 4\\, floor 2',
+      ),
       {
         now: new Date('2026-01-02T03:04:05Z'),
         uid: 'uid-1',
@@ -480,11 +592,11 @@ describe('iCalendar event', () => {
         'VERSION:2.0',
         'PRODID:-//Tavlo//Scanner//EN',
         'BEGIN:VEVENT',
-        'SUMMARY:Stand-up',
-        'DTSTART:20261225T100000Z',
-        'X-A:1',
         'UID:uid-1',
         'DTSTAMP:20260102T030405Z',
+        'DTSTART:20261225T100000Z',
+        'SUMMARY:Stand-up',
+        'LOCATION:Room 4\\, floor 2',
         'END:VEVENT',
         'END:VCALENDAR',
         '',
@@ -493,10 +605,11 @@ describe('iCalendar event', () => {
     expect(readEvent(file!)).toMatchObject({
       title: 'Stand-up',
       start: new Date('2026-12-25T10:00:00Z'),
+      location: 'Room 4, floor 2',
     });
   });
 
-  it('keeps the calendar’s own UID, stamp and time zones', () => {
+  it('writes the time the view shows, in UTC, and nothing it does not show', () => {
     const text = lines(
       'BEGIN:VCALENDAR',
       'PRODID:-//Example//EN',
@@ -508,17 +621,128 @@ describe('iCalendar event', () => {
       'TZOFFSETTO:+0100',
       'END:STANDARD',
       'END:VTIMEZONE',
-      vevent('UID:own', 'DTSTAMP:20200101T000000Z', 'SUMMARY:A', 'DTSTART;TZID=Z:20261225T100000'),
+      vevent(
+        'UID:own',
+        'DTSTAMP:20200101T000000Z',
+        'SUMMARY:A',
+        'DTSTART;TZID=Z:20261225T100000',
+        'DURATION:PT1H',
+        'RRULE:FREQ=DAILY',
+        'ATTENDEE:mailto:someone@example.com',
+        'BEGIN:VALARM',
+        'ACTION:DISPLAY',
+        'TRIGGER:-PT5M',
+        'END:VALARM',
+      ),
       vevent('SUMMARY:Second'),
       'END:VCALENDAR',
     );
     const file = eventFile(text, { now: new Date(0), uid: 'new' })!;
-    expect(file).toContain('PRODID:-//Example//EN');
-    expect(file).toContain('TZID:Z');
-    expect(file).toContain('UID:own');
-    expect(file).not.toContain('UID:new');
-    expect(file).not.toContain('Second');
-    expect(readEvent(file)?.start).toEqual(new Date('2026-12-25T09:00:00Z'));
+    expect(file).toContain('UID:new');
+    expect(file).toContain('DTSTART:20261225T090000Z');
+    expect(file).toContain('DTEND:20261225T100000Z');
+    for (const hidden of ['own', 'Example', 'RRULE', 'ATTENDEE', 'VALARM', 'Second', 'TZID'])
+      expect(file).not.toContain(hidden);
+    expect(readEvent(file)).toMatchObject({
+      title: 'A',
+      start: new Date('2026-12-25T09:00:00Z'),
+      end: new Date('2026-12-25T10:00:00Z'),
+    });
+  });
+
+  it('writes an all-day event as days', () => {
+    const file = eventFile(
+      vevent('SUMMARY:Trip', 'DTSTART;VALUE=DATE:20261224', 'DTEND;VALUE=DATE:20261227'),
+      {
+        now: new Date(0),
+        uid: 'u',
+      },
+    )!;
+    expect(file).toContain('DTSTART;VALUE=DATE:20261224\r\nDTEND;VALUE=DATE:20261227\r\n');
+    expect(readEvent(file)).toMatchObject({ allDay: true, title: 'Trip' });
+  });
+
+  it('keeps a line break of a value inside it, escapes and folds every value', () => {
+    const summary = `Party\rBEGIN:VALARM\r\nTRIGGER:-PT1M\nEND:VALARM; a, b \\ ${'ü'.repeat(60)}`;
+    const file = eventFile(
+      vevent(
+        `SUMMARY:${summary
+          .replace(/\\/g, '\\\\')
+          .replace(/[;,]/g, '\\$&')
+          .replace(/\r\n|\r|\n/g, '\\n')}`,
+        'DTSTART:20261225T100000Z',
+      ),
+      { now: new Date(0), uid: 'u' },
+    )!;
+    expect(file.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
+    expect(file).not.toMatch(/^BEGIN:VALARM/m);
+    for (const line of file.split('\r\n')) expect(Buffer.byteLength(line)).toBeLessThanOrEqual(75);
+    expect(readEvent(file)?.title).toBe(summary.replace(/\r\n|\r/g, '\n'));
+  });
+
+  it('reads an event whose time zone is damaged, and never throws on one', () => {
+    const zoned = (...zone: string[]) =>
+      lines(
+        'BEGIN:VCALENDAR',
+        'BEGIN:VTIMEZONE',
+        'TZID:Z',
+        ...zone,
+        'END:VTIMEZONE',
+        vevent('SUMMARY:S', 'DTSTART;TZID=Z:20260301T100000', 'DTEND;TZID=Z:20260301T110000'),
+        'END:VCALENDAR',
+      );
+    const damaged = zoned(
+      'BEGIN:STANDARD',
+      'DTSTART:19701025T030000',
+      'TZOFFSETFROM:x',
+      'TZOFFSETTO:y',
+      'END:STANDARD',
+    );
+    expect(readEvent(damaged)).toMatchObject({ title: 'S', start: new Date(2026, 2, 1, 10) });
+    expect(eventFile(damaged, { now: new Date(0), uid: 'u' })).toContain('SUMMARY:S');
+    const parts = [
+      'DTSTART:19701025T030000',
+      'DTSTART:x',
+      'DTSTART;VALUE=DATE:1970',
+      'TZOFFSETFROM:+0200',
+      'TZOFFSETFROM:x',
+      'TZOFFSETTO:+0100',
+      'TZOFFSETTO:-99',
+      'TZOFFSETTO:',
+      'RRULE:FREQ=YEARLY;BYDAY=-1SU;BYMONTH=10',
+      'RRULE:FREQ=YEARLY;BYDAY=x;BYMONTH=13',
+      'RRULE:x',
+      'RDATE:19801026T030000',
+      'RDATE:x',
+      'TZID:Z',
+    ];
+    const block = fc
+      .tuple(
+        fc.constantFrom('STANDARD', 'DAYLIGHT'),
+        fc.array(fc.constantFrom(...parts), { maxLength: 8 }),
+      )
+      .map(([name, body]) => [`BEGIN:${name}`, ...body, `END:${name}`]);
+    fc.assert(
+      fc.property(fc.array(block, { maxLength: 3 }), (blocks) => {
+        const text = zoned(...blocks.flat());
+        expect(readEvent(text)?.title).toBe('S');
+        expect(eventFile(text, { now: new Date(0), uid: 'u' })).toContain('SUMMARY:S');
+      }),
+      { numRuns: 400 },
+    );
+    // Blocks that are not even nested: an event or none, never an exception.
+    fc.assert(
+      fc.property(
+        fc.array(fc.constantFrom(...parts, 'BEGIN:STANDARD', 'END:STANDARD', 'END:VTIMEZONE'), {
+          maxLength: 12,
+        }),
+        (zone) => {
+          readEvent(zoned(...zone));
+          eventFile(zoned(...zone), { now: new Date(0), uid: 'u' });
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });
 

@@ -20,6 +20,8 @@ export interface Place {
   longitude: number;
   altitude?: number;
   label: string;
+  /** A search for the label (`geo:0,0?q=Vienna`) rather than a point: the coordinates mean nothing. */
+  search?: true;
 }
 
 /** A SEPA credit transfer from an EPC code. */

@@ -2,6 +2,7 @@ import {
   hasType,
   parseContentLine,
   splitComponents,
+  splitEscaped,
   splitLines,
   unescapeText,
   unfold,
@@ -42,7 +43,7 @@ function take(draft: ContactDraft, { name, params, value }: ContentLine): void {
       draft.formattedName ||= unescapeText(value).trim();
       break;
     case 'N':
-      if (draft.nameParts.length === 0) draft.nameParts = splitComponents(value);
+      if (draft.nameParts.length === 0) draft.nameParts = nameParts(value);
       break;
     case 'TEL':
       draft.phones.push(phoneOf(unescapeText(value).trim(), params));
@@ -59,7 +60,13 @@ function take(draft: ContactDraft, { name, params, value }: ContentLine): void {
     case 'ADR':
       draft.addresses.push(
         splitComponents(value)
-          .map((part) => part.replace(/\s*\n\s*/g, ', ').trim())
+          .map((part) =>
+            part
+              .split('\n')
+              .map((line) => line.trim())
+              .filter(Boolean)
+              .join(', '),
+          )
           .filter(Boolean)
           .join(', '),
       );
@@ -68,6 +75,16 @@ function take(draft: ContactDraft, { name, params, value }: ContentLine): void {
       draft.urls.push(unescapeText(value).trim());
       break;
   }
+}
+
+/** The parts of N; a part may be a list (`Philip,Paul`), shown as words one after another. */
+function nameParts(value: string): string[] {
+  return splitEscaped(value, ';').map((part) =>
+    splitEscaped(part, ',')
+      .map((item) => unescapeText(item).trim())
+      .filter(Boolean)
+      .join(' '),
+  );
 }
 
 /** vCard 4.0 writes numbers as `tel:` addresses; the number is what people read and dial. */

@@ -1,12 +1,18 @@
 import { t } from '@/localisation';
-import type { Place } from '@/structured';
+import { coordinatesText, type Place } from '@/structured';
 
 import { ContentFrame } from './ContentFrame';
 import { FieldRow } from './FieldRow';
 
-/** A point on the map: its name when the code gives one, the coordinates to copy. */
+/** A point on the map: its name when the code gives one, the coordinates to copy; or a search. */
 export function PlaceContent({ place }: { place: Place }) {
-  const coordinates = `${place.latitude}, ${place.longitude}`;
+  if (place.search) {
+    return (
+      <ContentFrame glyph={{ family: 'ionicons', name: 'location-outline' }} label={t('PLACE')}>
+        <FieldRow label={t('FIELD_ADDRESS')} value={place.label} layout="stacked" />
+      </ContentFrame>
+    );
+  }
   return (
     <ContentFrame
       glyph={{ family: 'ionicons', name: 'location-outline' }}
@@ -14,8 +20,8 @@ export function PlaceContent({ place }: { place: Place }) {
     >
       <FieldRow
         label={t('FIELD_COORDINATES')}
-        value={coordinates}
-        copyValue={`${place.latitude},${place.longitude}`}
+        value={coordinatesText(place)}
+        copyValue={coordinatesText(place, ',')}
         layout="stacked"
       />
       {place.altitude !== undefined && (

@@ -384,7 +384,7 @@ describe('texts that are contacts, places, events or payments', () => {
   const vcard =
     'BEGIN:VCARD\nVERSION:3.0\nFN:Jane Roe\nTEL:+15550100\nEMAIL:jane@example.com\nEND:VCARD';
 
-  it('adds a vCard to the contacts as it was scanned, and copies its fields on a tap', async () => {
+  it('adds a vCard to the contacts as it is shown, and copies its fields on a tap', async () => {
     await renderDetails(vcard);
     expect(screen.getByRole('heading', { name: 'Jane Roe' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Copy E-mail: jane@example.com' }));
@@ -392,7 +392,9 @@ describe('texts that are contacts, places, events or payments', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Add to contacts' }));
     await waitFor(() => expect(handedOver).toHaveLength(1));
     expect(handedOver[0]).toMatchObject({ name: 'contact.vcf', mimeType: 'text/vcard' });
-    expect(handedOver[0]!.text).toBe(vcard.split('\n').join('\r\n') + '\r\n');
+    expect(handedOver[0]!.text).toBe(
+      'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Roe\r\nN:;;;;\r\nTEL:+15550100\r\nEMAIL:jane@example.com\r\nEND:VCARD\r\n',
+    );
   });
 
   it('writes a MeCard out as a vCard for the contacts', async () => {
@@ -418,7 +420,7 @@ describe('texts that are contacts, places, events or payments', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Add to calendar' }));
     await waitFor(() => expect(handedOver).toHaveLength(1));
     expect(handedOver[0]).toMatchObject({ name: 'event.ics', mimeType: 'text/calendar' });
-    expect(handedOver[0]!.text).toMatch(/^BEGIN:VCALENDAR\r\n[^]*SUMMARY:Stand-up\r\n[^]*UID:/);
+    expect(handedOver[0]!.text).toMatch(/^BEGIN:VCALENDAR\r\n[^]*UID:[^]*SUMMARY:Stand-up\r\n/);
   });
 
   it('shows a damaged calendar text that holds no event as text', async () => {
@@ -438,6 +440,27 @@ describe('texts that are contacts, places, events or payments', () => {
         'https://www.openstreetmap.org/?mlat=48.2082&mlon=16.3738#map=16/48.2082/16.3738',
       ),
     );
+  });
+
+  it.each([
+    [
+      'a search for an address',
+      'geo:0,0?q=1600+Amphitheatre+Parkway',
+      'Copy Address: 1600 Amphitheatre Parkway',
+      'https://www.openstreetmap.org/search?query=1600%20Amphitheatre%20Parkway',
+    ],
+    [
+      'a point near 0,0, in decimals',
+      'geo:0.0000001,-0.0000002',
+      'Copy Coordinates: 0.0000001, -0.0000002',
+      'https://www.openstreetmap.org/?mlat=0.0000001&mlon=-0.0000002#map=16/0.0000001/-0.0000002',
+    ],
+  ])('shows and opens %s', async (_case, text, field, map) => {
+    await renderDetails(text);
+    expect(screen.getByRole('button', { name: field })).toBeOnTheScreen();
+    expect(screen.queryByText(/^0, 0$|e-7/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Open in maps' }));
+    await waitFor(() => expect(openUrl).toHaveBeenCalledWith(map));
   });
 
   it('copies an IBAN without its spaces, from the action and from the field', async () => {

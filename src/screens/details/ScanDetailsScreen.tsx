@@ -88,7 +88,7 @@ export function ScanDetailsScreen({ route }: Props) {
           renderIf={isMail(content)}
           onPress={() => void guardedOpen(buildMailUrl(content))}
         />
-        <StructuredAction content={content} reading={structured} />
+        <StructuredAction reading={structured} />
         <ActionButton
           label={t('SHARE')}
           iconName="share-social-outline"

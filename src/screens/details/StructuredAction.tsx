@@ -27,13 +27,7 @@ import type { StructuredReading } from './useStructuredText';
  * The one action that a contact, place, event, payment, standard address or product number adds
  * to the details screen; the links are built from the fields read, never from the text itself.
  */
-export function StructuredAction({
-  content,
-  reading,
-}: {
-  content: string;
-  reading: StructuredReading;
-}) {
+export function StructuredAction({ reading }: { reading: StructuredReading }) {
   const queryClient = useQueryClient();
   switch (reading.kind) {
     case 'mail':
@@ -92,9 +86,7 @@ export function StructuredAction({
         <ActionButton
           label={t('ADD_TO_CONTACTS')}
           iconName="person-add-outline"
-          onPress={() =>
-            handOver('contact.vcf', 'text/vcard', contactFile(content, reading.contact))
-          }
+          onPress={() => handOver('contact.vcf', 'text/vcard', contactFile(reading.contact))}
         />
       );
     case 'place':
