@@ -24,8 +24,12 @@ import { contactFile, readStructured } from '@/structured';
 import { readEpc } from '@/structured/epc';
 import { eventFile, readEvent } from '@/structured/event';
 import { readGeo } from '@/structured/geo';
+import { mailtoUrl, readMailto } from '@/structured/mailto';
 import { readMeCard } from '@/structured/mecard';
+import { readSmsUri, readTelUri, smsUrl } from '@/structured/phone';
+import { readProduct } from '@/structured/product';
 import { readVCard } from '@/structured/vcard';
+import { readBareWebAddress, readWebAddress } from '@/structured/web';
 
 process.env.NODE_ENV = 'production';
 
@@ -182,6 +186,36 @@ const PARSERS: ParserCase[] = [
     run: (text) => eventFile(text, { now: new Date(0), uid: 'fuzz' }),
     starts: ['BEGIN:VEVENT\r\nDTSTART:20260101T000000Z\r\nSUMMARY:', 'BEGIN:VEVENT\r\nLOCATION:'],
     tokens: [...CONTENT_LINE_TOKENS, 'é😀'],
+  },
+  {
+    name: 'mailto:',
+    run: (text) => {
+      const mail = readMailto(text);
+      return mail && mailtoUrl(mail);
+    },
+    starts: ['mailto:', 'MAILTO:a@b', 'mailto:a@b?', 'mailto:?to=', 'mailto:"'],
+    tokens: ['a', '@', ',', '%', '%2C', '%40', '?', '&', '=', 'cc=a@b&', '"', '\\', '.'],
+  },
+  {
+    name: 'sms: and TEL:',
+    run: (text) => {
+      const sms = readSmsUri(text);
+      return [sms && smsUrl(sms, 'ios'), readTelUri(text)];
+    },
+    starts: ['sms:', 'sms:+1', 'smsto:1:', 'sms:1?body=', 'TEL:', 'Tel:+1'],
+    tokens: ['1', '+', ',', ' ', '-', '(', ')', ';', '=', '%', '%2B', ':', '?', '&'],
+  },
+  {
+    name: 'web address forms',
+    run: (text) => [readWebAddress(text), readBareWebAddress(text)],
+    starts: ['https://', 'http://пример.', 'https://xn--', 'www.', 'www.a.b/', 'https://a@'],
+    tokens: ['а', 'a', '.', '-', '/', '%', '%D0%B0', ':', '@', '?', '#', '[', '。'],
+  },
+  {
+    name: 'product number',
+    run: (text) => [readProduct(text), readProduct(text, 'code128'), readProduct(text, 'itf')],
+    starts: ['', '978', '0'],
+    tokens: ['0', '1', '9', ' ', '-', 'a'],
   },
   {
     name: 'kind and structured view',
