@@ -210,6 +210,8 @@ describe('introspection', () => {
 
 describe('errors', () => {
   const SECRET = 's3cret-token-9431';
+  // Sent where the document has a name, which cannot hold a dash.
+  const NAME = 's3cretName9431';
 
   it.each([
     ['a variable of the wrong type', json(URL_INFO, { link: { token: SECRET } })],
@@ -222,9 +224,33 @@ describe('errors', () => {
       'a variables member that is not an object',
       JSON.stringify({ query: URL_INFO, variables: SECRET }),
     ],
+    [
+      'an object literal where text belongs',
+      json(`{ urlInfo(link: {secret: "${SECRET}"}) { phishingUrl { phishing } } }`),
+    ],
+    ['a bare word where text belongs', json(`{ urlInfo(link: ${NAME}) { __typename } }`)],
+    ['a text where a number belongs', json(`{ reports(limit: "${SECRET}") { link } }`)],
+    ['a list where a number belongs', json(`{ reports(limit: ["${SECRET}"]) { link } }`)],
+    ['a text token out of place', json(`{ urlInfo(link: "a" "${SECRET}") { __typename } }`)],
+    ['a name token out of place', json(`{ __typename } ${NAME}`)],
+    ['a broken escape in a text', json(`{ urlInfo(link: "\\u${SECRET}") { __typename } }`)],
+    ['a field the schema lacks', json(`{ ${NAME} }`)],
+    ['an argument the schema lacks', json(`{ reports(${NAME}: 1) { link } }`)],
+    ['a fragment never defined', json(`{ ...${NAME} }`)],
+    ['a body member GraphQL lacks', JSON.stringify({ query: URL_INFO, [SECRET]: 1 })],
   ])('never repeat what was sent: %s', async (_case, body) => {
     const answer = await send(backend.linkCheckUrl, { body });
     expect(answer.body).toMatch(/errors/);
-    expect(answer.body).not.toContain(SECRET);
+    expect(answer.body.toLowerCase()).not.toContain('s3cr');
+  });
+
+  it('still says what is wrong, in the names of the schema', async () => {
+    const { result } = await answerOf(
+      backend.linkCheckUrl,
+      json(`{ reports(limit: "${SECRET}") { link } }`),
+    );
+    expect(result.errors?.map((error) => error.message)).toEqual([
+      'Int cannot represent the value sent.',
+    ]);
   });
 });

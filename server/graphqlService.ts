@@ -6,7 +6,8 @@ import { getOperationAST, parse, type GraphQLSchema, type ValidationRule } from 
 import { createYoga, type Plugin } from 'graphql-yoga';
 
 import { refusalOf, type OriginPolicy } from './callers';
-import { hideSentValues, noIntrospection, validationRules } from './queryLimits';
+import { hideSentValues } from './errorMessages';
+import { noIntrospection, validationRules } from './queryLimits';
 
 export const HOST = '127.0.0.1';
 export const GRAPHQL_PATH = '/graphql';
@@ -125,7 +126,7 @@ export function startService(options: ServiceOptions): Promise<RunningService> {
         ...(options.rules ?? []),
         ...(options.introspection ? [] : [noIntrospection]),
       ]),
-      hideSentValues(),
+      hideSentValues(options.schema),
     ],
   });
 

@@ -68,33 +68,3 @@ export function validationRules(rules: readonly ValidationRule[]): Plugin {
 }
 
 export const noIntrospection = NoSchemaIntrospectionCustomRule;
-
-// graphql-js quotes the refused value in this message; the value came from the request.
-const VARIABLE_VALUE = /^(Variable "\$[^"]+") got invalid value [\s\S]*$/;
-
-function withoutSentValues(error: GraphQLError): GraphQLError {
-  const { originalError: _dropped, ...extensions } = error.extensions ?? {};
-  const echoes = VARIABLE_VALUE.test(error.message);
-  // The body parser's own failure, kept beside a refused body, quotes the body.
-  if (!echoes && _dropped === undefined) return error;
-  return new GraphQLError(error.message.replace(VARIABLE_VALUE, '$1 has an invalid value.'), {
-    nodes: error.nodes,
-    path: error.path,
-    extensions,
-  });
-}
-
-/** Error messages never repeat what a request sent: variables hold scanned links. */
-export function hideSentValues(): Plugin {
-  return {
-    onResultProcess({ result, setResult }) {
-      if (Array.isArray(result) || !('errors' in result) || !result.errors?.length) return;
-      setResult({
-        ...result,
-        errors: result.errors.map((error) =>
-          error instanceof GraphQLError ? withoutSentValues(error) : error,
-        ),
-      });
-    },
-  };
-}
