@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { isIP } from 'node:net';
+
+import { canonicalAddress } from './addressGuard';
 
 export interface Blocklist {
   /** True when the link's host, or a domain above it, is listed. */
@@ -17,8 +18,13 @@ export function parseBlocklist(text: string): string[] {
     .filter((line) => line !== '');
 }
 
+// Addresses compare in one spelling: `[::ffff:127.0.0.7]` is the listed 127.0.0.7.
+function listedForm(host: string): string {
+  return canonicalAddress(host) ?? host;
+}
+
 export function createBlocklist(hosts: readonly string[]): Blocklist {
-  const listed = new Set(hosts.map(normaliseHost));
+  const listed = new Set(hosts.map((host) => listedForm(normaliseHost(host))));
   return {
     isListed(link) {
       let host: string;
@@ -27,7 +33,8 @@ export function createBlocklist(hosts: readonly string[]): Blocklist {
       } catch {
         return false;
       }
-      if (isIP(host.replace(/^\[|\]$/g, '')) !== 0) return listed.has(host);
+      const address = canonicalAddress(host);
+      if (address !== null) return listed.has(address);
       const labels = host.split('.');
       return labels.some((_label, index) => listed.has(labels.slice(index).join('.')));
     },
