@@ -8,7 +8,6 @@ import { linkCheckSchema } from './linkCheck';
 import { defaultPageFetchOptions, visitPage, type PageFetchOptions } from './pageInfo';
 import { cachedVisits } from './pageVisits';
 import { brandLogoRoute, promotionsSchema, readSeedCoupons, type SeedCoupon } from './promotions';
-import { maxRootFieldRule } from './queryLimits';
 import { openSqliteStore } from './sqliteStore';
 import type { LinkCheckStore } from './store';
 
@@ -18,8 +17,6 @@ export type { Report } from './store';
 const DATA = join(__dirname, 'data');
 export const DEFAULT_DATA_DIR = join(__dirname, '.data');
 
-/** One request may have at most this many pages read. */
-export const MAX_URL_INFO_FIELDS = 5;
 export const PAGE_TTL_MS = 10 * 60_000;
 export const FAILURE_TTL_MS = 60_000;
 
@@ -106,7 +103,6 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         onRequest: options.onRequest,
         origins,
         introspection,
-        rules: [maxRootFieldRule('urlInfo', MAX_URL_INFO_FIELDS)],
         schema: linkCheckSchema({ blocklist, store, log, visit }),
       }),
     );

@@ -152,6 +152,49 @@ describe('what one request may ask', () => {
     expect(siteHits).toBe(0);
   });
 
+  const aliases = (count: number, field: string) =>
+    Array.from({ length: count }, (_, i) => `k${i}: ${field}`).join(' ');
+
+  it.each([
+    [
+      'a root field of a list',
+      'link-check',
+      () => `{ ${aliases(6, 'reports { link }')} }`,
+      'reports',
+    ],
+    ['a field inside a list', 'link-check', () => `{ reports { ${aliases(6, 'link')} } }`, 'link'],
+    [
+      'a field inside a list, spread over fragments',
+      'link-check',
+      () =>
+        `{ reports { ...A ... on Report { ${aliases(3, 'reportedAt')} } } } ` +
+        `fragment A on Report { ${aliases(3, 'reportedAt').replace(/k/g, 'j')} }`,
+      'reportedAt',
+    ],
+    [
+      'a field of the promotions service',
+      'promotions',
+      () => `{ coupon(limit: 1, page: 1) { brand { ${aliases(6, 'name')} } } }`,
+      'name',
+    ],
+  ])('refuses one field under six names: %s', async (_case, service, query, field) => {
+    const url = service === 'link-check' ? backend.linkCheckUrl : production.promotionsUrl;
+    const { result } = await answerOf(url, json(query()));
+    expect(result.data ?? null).toBeNull();
+    expect(result.errors?.map((error) => error.message)).toEqual([
+      `at most 5 ${field} fields may be asked for at once`,
+    ]);
+  });
+
+  it('answers one field under five names', async () => {
+    const { result } = await answerOf(
+      production.promotionsUrl,
+      json(`{ coupon(limit: 1, page: 1) { ${aliases(5, 'title')} } }`),
+    );
+    expect(result.errors).toBeUndefined();
+    expect(Object.keys((result.data as { coupon: object[] }).coupon[0]!)).toHaveLength(5);
+  });
+
   it('counts one field asked for twice under one name once', async () => {
     const same = `same: urlInfo(link: "${site.origin}/same") { phishingUrl { phishing } }`;
     const { result } = await answerOf(

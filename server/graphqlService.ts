@@ -7,7 +7,7 @@ import { createYoga, type Plugin } from 'graphql-yoga';
 
 import { refusalOf, type OriginPolicy } from './callers';
 import { hideSentValues } from './errorMessages';
-import { noIntrospection, validationRules } from './queryLimits';
+import { maxAliasesRule, maxAnswerBytes, noIntrospection, validationRules } from './queryLimits';
 
 export const HOST = '127.0.0.1';
 export const GRAPHQL_PATH = '/graphql';
@@ -48,6 +48,10 @@ const ALLOWED_HEADERS = ['content-type', 'accept', 'x-device-id', 'x-device-loca
 // query of development tools is thirteen levels deep.
 export const MAX_DEPTH = 15;
 export const MAX_TOKENS = 1000;
+/** One field under at most this many names in one selection; five urlInfo fields, five page reads. */
+export const MAX_ALIASES = 5;
+/** A full page of 100 reports of the longest link is about 220 KB. */
+export const MAX_ANSWER_BYTES = 1024 * 1024;
 
 function operationNameOf(
   query: string | undefined,
@@ -123,9 +127,11 @@ export function startService(options: ServiceOptions): Promise<RunningService> {
       maxTokensPlugin({ n: MAX_TOKENS }),
       maxDepthPlugin({ n: MAX_DEPTH, ignoreIntrospection: false, flattenFragments: true }),
       validationRules([
+        maxAliasesRule(MAX_ALIASES),
         ...(options.rules ?? []),
         ...(options.introspection ? [] : [noIntrospection]),
       ]),
+      maxAnswerBytes(MAX_ANSWER_BYTES),
       hideSentValues(options.schema),
     ],
   });

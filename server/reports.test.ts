@@ -3,6 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startBackend, type BackendOptions } from './backend';
+import { ANSWER_TOO_LARGE } from './queryLimits';
 import { DATABASE_FILE } from './sqliteStore';
 import { graphql, hostPortOf, listen, temporaryFolder } from './testing';
 
@@ -63,6 +64,30 @@ describe('reports', () => {
         data: null,
         errors: [{ message }],
       });
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('answers a full page of long links, and refuses an answer too large to send', async () => {
+    const backend = await startBackend(options(join(data.path, 'large')));
+    try {
+      const reportedAt = new Date().toISOString();
+      for (let n = 0; n < 100; n += 1) {
+        const link = `https://long.example/${n}/${'x'.repeat(2000)}`;
+        await backend.store.addReport({ link, reportedAt });
+      }
+      const names = (count: number, field: string) =>
+        Array.from({ length: count }, (_, i) => `k${i}: ${field}`).join(' ');
+
+      const page = await graphql(backend.linkCheckUrl, '{ reports(limit: 100) { link } }');
+      const fivefold = await graphql(
+        backend.linkCheckUrl,
+        `{ ${names(5, `reports(limit: 100) { ${names(5, 'link')} }`)} }`,
+      );
+
+      expect(links(page)).toHaveLength(100);
+      expect(fivefold).toEqual({ data: null, errors: [{ message: ANSWER_TOO_LARGE }] });
     } finally {
       await backend.close();
     }
