@@ -3,6 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startBackend, type BackendOptions } from './backend';
+import { LINK_NOT_CHECKED } from './linkCheck';
 import { ANSWER_TOO_LARGE } from './queryLimits';
 import { DATABASE_FILE } from './sqliteStore';
 import { graphql, hostPortOf, listen, temporaryFolder } from './testing';
@@ -12,6 +13,8 @@ const REPORT =
 const REPORTS = 'query r($limit: Int, $page: Int) { reports(limit: $limit, page: $page) { link } }';
 const URL_INFO = `query urlInfo($link: String!) {
   urlInfo(link: $link) { siteInfo { getTitle getFavicon } phishingUrl { url phishing } } }`;
+
+const LINK_NOT_CHECKED_ERROR = expect.objectContaining({ message: LINK_NOT_CHECKED });
 
 const data = temporaryFolder();
 afterAll(() => data.remove());
@@ -117,7 +120,7 @@ describe('page reads kept for a while', () => {
         outgoing.end(`<title>Read ${hits.length}</title>`);
       };
       if (incoming.url === '/slow') release = answer;
-      else answer();
+      else if (incoming.url !== '/never') answer();
     });
   });
   beforeEach(() => {
@@ -160,6 +163,27 @@ describe('page reads kept for a while', () => {
       release();
       expect(await Promise.all(waiting)).toEqual(Array(5).fill('Read 1'));
       expect(hits).toEqual(['/slow']);
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('answers a check cut short by its time as a failure, and never keeps it', async () => {
+    const backend = await startBackend(
+      options(join(data.path, 'cut-short'), {
+        fetchAllow: [hostPortOf(site.origin)],
+        pageFetch: { timeoutMs: 100 },
+      }),
+    );
+    try {
+      const link = `${site.origin}/never`;
+      const answers = [
+        await graphql(backend.linkCheckUrl, URL_INFO, { link }),
+        await graphql(backend.linkCheckUrl, URL_INFO, { link }),
+      ];
+      expect(answers).toEqual(Array(2).fill({ data: null, errors: [LINK_NOT_CHECKED_ERROR] }));
+      expect(hits).toEqual(['/never', '/never']);
+      expect(await backend.store.cachedVisit(link, Date.now())).toBeUndefined();
     } finally {
       await backend.close();
     }
