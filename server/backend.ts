@@ -4,6 +4,7 @@ import { createAddressGuard, type Resolver } from './addressGuard';
 import { createBlocklist, loadBlocklist, type Blocklist } from './blocklist';
 import { createOriginPolicy } from './callers';
 import { startService, type ReceivedRequest, type RunningService } from './graphqlService';
+import { createFetchSlots, defaultFetchSlots, type FetchSlotsOptions } from './fetchSlots';
 import { linkCheckSchema } from './linkCheck';
 import { defaultPageFetchOptions, visitPage, type PageFetchOptions } from './pageInfo';
 import { cachedVisits } from './pageVisits';
@@ -38,6 +39,8 @@ export interface BackendOptions {
   introspection?: boolean;
   resolve?: Resolver;
   pageFetch?: Partial<PageFetchOptions>;
+  /** How many page fetches run at once, and how long and how many more may wait. */
+  fetchSlots?: Partial<FetchSlotsOptions>;
   pageTtlMs?: number;
   /** Where the request log goes; the terminal by default. */
   log?: (line: string) => void;
@@ -79,10 +82,13 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     resolve: options.resolve,
   });
   const store = openSqliteStore(options.dataDir ?? DEFAULT_DATA_DIR);
+  const slots = createFetchSlots({ ...defaultFetchSlots, ...options.fetchSlots });
   const visit = cachedVisits({
     store,
     visit: (link) =>
-      visitPage(link, { guard, isListed: (url) => blocklist.isListed(url) }, pageFetch),
+      slots.run(() =>
+        visitPage(link, { guard, isListed: (url) => blocklist.isListed(url) }, pageFetch),
+      ),
     pageTtlMs: options.pageTtlMs ?? PAGE_TTL_MS,
     failureTtlMs: Math.min(options.pageTtlMs ?? PAGE_TTL_MS, FAILURE_TTL_MS),
     log,

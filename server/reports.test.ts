@@ -189,6 +189,28 @@ describe('page reads kept for a while', () => {
     }
   });
 
+  it('reads few pages at once, and fails the checks that wait too long for their turn', async () => {
+    const backend = await startBackend(
+      options(join(data.path, 'slots'), {
+        fetchAllow: [hostPortOf(site.origin)],
+        fetchSlots: { maxInFlight: 1, maxWaitMs: 100 },
+      }),
+    );
+    try {
+      const held = titleOf(backend.linkCheckUrl, `${site.origin}/slow`);
+      while (hits.length === 0) await new Promise((tick) => setTimeout(tick, 5));
+      const queued = graphql(backend.linkCheckUrl, URL_INFO, { link: `${site.origin}/queued` });
+
+      await expect(queued).resolves.toEqual({ data: null, errors: [LINK_NOT_CHECKED_ERROR] });
+      expect(hits).toEqual(['/slow']);
+      release();
+      expect(await held).toBe('Read 1');
+      expect(await titleOf(backend.linkCheckUrl, `${site.origin}/queued`)).toBe('Read 2');
+    } finally {
+      await backend.close();
+    }
+  });
+
   it('reads the page again once its time is up', async () => {
     const backend = await startBackend(
       options(join(data.path, 'expiry'), { fetchAllow: [hostPortOf(site.origin)], pageTtlMs: 30 }),
