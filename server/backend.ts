@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 
 import { createAddressGuard, type Resolver } from './addressGuard';
+import type { ConnectionLimits } from './connectionLimits';
 import { createBlocklist, loadBlocklist, type Blocklist } from './blocklist';
 import { createOriginPolicy } from './callers';
 import { startService, type ReceivedRequest, type RunningService } from './graphqlService';
@@ -39,6 +40,8 @@ export interface BackendOptions {
   introspection?: boolean;
   resolve?: Resolver;
   pageFetch?: Partial<PageFetchOptions>;
+  /** Connections at once and the time-outs of slow clients, for each service. */
+  connections?: Partial<ConnectionLimits>;
   /** How many page fetches run at once, and how long and how many more may wait. */
   fetchSlots?: Partial<FetchSlotsOptions>;
   pageTtlMs?: number;
@@ -109,6 +112,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         onRequest: options.onRequest,
         origins,
         introspection,
+        connections: options.connections,
         schema: linkCheckSchema({ blocklist, store, log, visit }),
       }),
     );
@@ -120,6 +124,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         onRequest: options.onRequest,
         origins,
         introspection,
+        connections: options.connections,
         schema: promotionsSchema(coupons, () => promotionsOrigin),
         route: brandLogoRoute,
       }),

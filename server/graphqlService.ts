@@ -6,6 +6,12 @@ import { getOperationAST, parse, type GraphQLSchema, type ValidationRule } from 
 import { createYoga, type Plugin } from 'graphql-yoga';
 
 import { refusalOf, type OriginPolicy } from './callers';
+import {
+  defaultConnectionLimits,
+  limitConnections,
+  serverTimeouts,
+  type ConnectionLimits,
+} from './connectionLimits';
 import { hideSentValues } from './errorMessages';
 import { maxAliasesRule, maxAnswerBytes, noIntrospection, validationRules } from './queryLimits';
 
@@ -32,6 +38,8 @@ export interface ServiceOptions {
   introspection: boolean;
   /** Further checks of each request's document, run before anything is resolved. */
   rules?: readonly ValidationRule[];
+  /** Connections at once and how long a client may take; the defaults unless given. */
+  connections?: Partial<ConnectionLimits>;
   /** Answers paths other than the GraphQL one; returns false to leave the request to GraphQL. */
   route?: (request: IncomingMessage, response: ServerResponse) => boolean;
 }
@@ -142,7 +150,8 @@ export function startService(options: ServiceOptions): Promise<RunningService> {
     response.end(JSON.stringify({ errors: [{ message }] }));
   };
 
-  const server: Server = createServer((request, response) => {
+  const limits = { ...defaultConnectionLimits, ...options.connections };
+  const server: Server = createServer(serverTimeouts(limits), (request, response) => {
     if (options.route?.(request, response)) return;
     const path = new URL(request.url ?? '/', 'http://service').pathname;
     // GraphQL gets the exact path alone, so that no spelling of it (a trailing slash, say)
@@ -160,6 +169,8 @@ export function startService(options: ServiceOptions): Promise<RunningService> {
     }
     void yoga(request, response);
   });
+
+  limitConnections(server, limits);
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);
