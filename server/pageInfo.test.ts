@@ -222,6 +222,12 @@ describe('pages as a browser reads them', () => {
   });
 });
 
+/** Fetches from the test site only, with phish.example and its subdomains listed. */
+const listingPhishExample = (origin: string): PageFetchDeps => ({
+  guard: createAddressGuard({ allow: [hostPortOf(origin)] }),
+  isListed: createBlocklist(['phish.example']).isListed,
+});
+
 describe('visitPage', () => {
   const options: PageFetchOptions = { timeoutMs: 2000, maxBytes: 1024, maxRedirects: 2 };
   let site: Awaited<ReturnType<typeof listen>>;
@@ -259,10 +265,7 @@ describe('visitPage', () => {
       if (path === '/silent') return; // never answers
       outgoing.writeHead(404).end();
     });
-    deps = {
-      guard: createAddressGuard({ allow: [hostPortOf(site.origin)] }),
-      isListed: createBlocklist(['phish.example']).isListed,
-    };
+    deps = listingPhishExample(site.origin);
   });
   beforeEach(() => {
     hits = [];
@@ -381,10 +384,7 @@ describe('visitPage follows what a browser follows', () => {
       const [status, headers, body] = route[1](path);
       outgoing.writeHead(status, headers).end(body);
     });
-    deps = {
-      guard: createAddressGuard({ allow: [hostPortOf(site.origin)] }),
-      isListed: createBlocklist(['phish.example']).isListed,
-    };
+    deps = listingPhishExample(site.origin);
   });
   beforeEach(() => {
     hits = [];
