@@ -131,6 +131,23 @@ describe('connections beyond the cap', () => {
   });
 });
 
+describe('pipelined requests', () => {
+  it('are handled one after another, so one connection reads one page at a time', async () => {
+    const client = await open();
+    client.socket.write([0, 1, 2].map((n) => request(held(n))).join(''));
+    const answers = () => client.received().match(/HTTP\/1.1 200/g)?.length ?? 0;
+    for (let answered = 0; answered < 3; answered += 1) {
+      while (releases.length === 0) await new Promise((tick) => setTimeout(tick, 5));
+      await new Promise((settle) => setTimeout(settle, 50));
+      expect(releases).toHaveLength(1);
+      releases.splice(0).forEach((release) => release());
+      while (answers() === answered) await new Promise((tick) => setTimeout(tick, 5));
+    }
+    expect(answers()).toBe(3);
+    client.socket.destroy();
+  });
+});
+
 describe('connectionCap', () => {
   it.each([
     [1024, 384],

@@ -104,3 +104,43 @@ export function limitConnections(server: Server, limits: ConnectionLimits) {
     },
   };
 }
+
+/** Requests read ahead on one connection beyond this stop its reading until they are answered. */
+export const MAX_PIPELINED = 16;
+
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+
+/**
+ * Handles the requests of one connection one after another. Answers to pipelined requests go out
+ * in order anyway; handled at once, ten of them would start ten page fetches for one client.
+ */
+export function oneRequestAtATime(handler: Handler): Handler {
+  const waiting = new Map<Socket, [IncomingMessage, ServerResponse][]>();
+
+  const handle = (socket: Socket, request: IncomingMessage, response: ServerResponse) => {
+    response.once('close', () => {
+      const line = waiting.get(socket);
+      const next = line?.shift();
+      if (!line || !next) {
+        waiting.delete(socket);
+        return;
+      }
+      if (line.length < MAX_PIPELINED && socket.isPaused()) socket.resume();
+      if (socket.destroyed) waiting.delete(socket);
+      else handle(socket, ...next);
+    });
+    handler(request, response);
+  };
+
+  return (request, response) => {
+    const socket = request.socket;
+    const line = waiting.get(socket);
+    if (line === undefined) {
+      waiting.set(socket, []);
+      handle(socket, request, response);
+      return;
+    }
+    line.push([request, response]);
+    if (line.length >= MAX_PIPELINED) socket.pause();
+  };
+}

@@ -9,6 +9,7 @@ import { refusalOf, type OriginPolicy } from './callers';
 import {
   defaultConnectionLimits,
   limitConnections,
+  oneRequestAtATime,
   serverTimeouts,
   type ConnectionLimits,
 } from './connectionLimits';
@@ -151,7 +152,7 @@ export function startService(options: ServiceOptions): Promise<RunningService> {
   };
 
   const limits = { ...defaultConnectionLimits, ...options.connections };
-  const server: Server = createServer(serverTimeouts(limits), (request, response) => {
+  const route = (request: IncomingMessage, response: ServerResponse) => {
     if (options.route?.(request, response)) return;
     const path = new URL(request.url ?? '/', 'http://service').pathname;
     // GraphQL gets the exact path alone, so that no spelling of it (a trailing slash, say)
@@ -168,7 +169,8 @@ export function startService(options: ServiceOptions): Promise<RunningService> {
       return;
     }
     void yoga(request, response);
-  });
+  };
+  const server: Server = createServer(serverTimeouts(limits), oneRequestAtATime(route));
 
   limitConnections(server, limits);
 
