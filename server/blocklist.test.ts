@@ -10,6 +10,7 @@ describe('createBlocklist', () => {
         '[2001:DB8:0:0::1]',
         '::ffff:198.51.100.9',
         '203.0.113.5.',
+        'Пример.РФ',
       ].join('\n'),
     ),
   );
@@ -27,6 +28,8 @@ describe('createBlocklist', () => {
     ['an IPv4 address listed in its mapped form', 'http://198.51.100.9/', true],
     ['an IPv4 address listed with a trailing dot', 'http://203.0.113.5/', true],
     ['a listed IPv6 address, spelt out', 'http://[2001:db8:0:0:0:0:0:1]/', true],
+    ['a name listed in its own script', 'https://xn--e1afmkfd.xn--p1ai/', true],
+    ['a name listed in its own script, linked in it', 'https://вход.пример.рф/', true],
     ['a neighbour of a listed address', 'http://127.0.0.8/', false],
     ['an IPv6 address that carries no IPv4 address', 'http://[::7f00:7]/', false],
     ['a host that only ends like a listed one', 'https://notphish.example/', false],

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { domainToASCII } from 'node:url';
 
 import { canonicalAddress } from './addressGuard';
 
@@ -18,9 +19,10 @@ export function parseBlocklist(text: string): string[] {
     .filter((line) => line !== '');
 }
 
-// Addresses compare in one spelling: `[::ffff:127.0.0.7]` is the listed 127.0.0.7.
+// Hosts compare in the URL parser's spelling: `[::ffff:127.0.0.7]` is the listed 127.0.0.7, and
+// a listed name in its own script is the punycode that links carry.
 function listedForm(host: string): string {
-  return canonicalAddress(host) ?? host;
+  return canonicalAddress(host) ?? (domainToASCII(host) || host);
 }
 
 export function createBlocklist(hosts: readonly string[]): Blocklist {
