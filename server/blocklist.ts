@@ -31,12 +31,11 @@ export function createBlocklist(hosts: readonly string[]): Blocklist {
     isListed(link) {
       let host: string;
       try {
-        host = normaliseHost(new URL(link).hostname);
+        host = listedForm(normaliseHost(new URL(link).hostname));
       } catch {
         return false;
       }
-      const address = canonicalAddress(host);
-      if (address !== null) return listed.has(address);
+      if (canonicalAddress(host) !== null) return listed.has(host);
       const labels = host.split('.');
       return labels.some((_label, index) => listed.has(labels.slice(index).join('.')));
     },
