@@ -59,6 +59,21 @@ function embeddedIPv4(address: ipaddr.IPv6): ipaddr.IPv4 | null {
   return null;
 }
 
+/**
+ * One spelling per host address: an IPv4 address carried inside IPv6 (mapped, NAT64, 6to4) as
+ * that IPv4 address, other IPv6 addresses compressed; null when the text is no IP address.
+ */
+export function canonicalAddress(text: string): string | null {
+  const bare = text.startsWith('[') && text.endsWith(']') ? text.slice(1, -1) : text;
+  if (!ipaddr.isValid(bare)) return null;
+  const address = ipaddr.parse(bare);
+  if (address.kind() === 'ipv6') {
+    const inner = embeddedIPv4(address as ipaddr.IPv6);
+    if (inner) return inner.toString();
+  }
+  return address.toString();
+}
+
 /** True for loopback, private, link-local, unique-local, multicast, unspecified and other non-public ranges. */
 export function isInternalAddress(text: string): boolean {
   let address: ipaddr.IPv4 | ipaddr.IPv6;

@@ -25,7 +25,7 @@ beforeAll(async () => {
   backend = await startBackend({
     linkCheckPort: 0,
     promotionsPort: 0,
-    blocklist: ['phish.example', 'localhost'],
+    blocklist: ['phish.example', 'localhost', '127.0.0.7'],
     dataDir: data.path,
     fetchAllow: [hostPortOf(site.origin), hostPortOf(gone.origin)],
     log: (line) => logLines.push(line),
@@ -58,6 +58,7 @@ describe('urlInfo', () => {
     'https://phish.example/login',
     'http://secure.login.phish.example/',
     'http://LOCALHOST:1/',
+    'http://[::ffff:127.0.0.7]/',
   ])('flags %s from the blocklist without visiting it', async (link) => {
     const { data } = await graphql(backend.linkCheckUrl, URL_INFO, { link });
     expect(data?.urlInfo).toEqual({

@@ -1,14 +1,15 @@
 import { join } from 'node:path';
 
 import { createAddressGuard, type Resolver } from './addressGuard';
+import type { ConnectionLimits } from './connectionLimits';
 import { createBlocklist, loadBlocklist, type Blocklist } from './blocklist';
 import { createOriginPolicy } from './callers';
 import { startService, type ReceivedRequest, type RunningService } from './graphqlService';
+import { createFetchSlots, defaultFetchSlots, type FetchSlotsOptions } from './fetchSlots';
 import { linkCheckSchema } from './linkCheck';
 import { defaultPageFetchOptions, visitPage, type PageFetchOptions } from './pageInfo';
 import { cachedVisits } from './pageVisits';
 import { brandLogoRoute, promotionsSchema, readSeedCoupons, type SeedCoupon } from './promotions';
-import { maxRootFieldRule } from './queryLimits';
 import { openSqliteStore } from './sqliteStore';
 import type { LinkCheckStore } from './store';
 
@@ -18,8 +19,6 @@ export type { Report } from './store';
 const DATA = join(__dirname, 'data');
 export const DEFAULT_DATA_DIR = join(__dirname, '.data');
 
-/** One request may have at most this many pages read. */
-export const MAX_URL_INFO_FIELDS = 5;
 export const PAGE_TTL_MS = 10 * 60_000;
 export const FAILURE_TTL_MS = 60_000;
 
@@ -41,6 +40,10 @@ export interface BackendOptions {
   introspection?: boolean;
   resolve?: Resolver;
   pageFetch?: Partial<PageFetchOptions>;
+  /** Connections at once and the time-outs of slow clients, for each service. */
+  connections?: Partial<ConnectionLimits>;
+  /** How many page fetches run at once, and how long and how many more may wait. */
+  fetchSlots?: Partial<FetchSlotsOptions>;
   pageTtlMs?: number;
   /** Where the request log goes; the terminal by default. */
   log?: (line: string) => void;
@@ -82,10 +85,13 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     resolve: options.resolve,
   });
   const store = openSqliteStore(options.dataDir ?? DEFAULT_DATA_DIR);
+  const slots = createFetchSlots({ ...defaultFetchSlots, ...options.fetchSlots });
   const visit = cachedVisits({
     store,
     visit: (link) =>
-      visitPage(link, { guard, isListed: (url) => blocklist.isListed(url) }, pageFetch),
+      slots.run(() =>
+        visitPage(link, { guard, isListed: (url) => blocklist.isListed(url) }, pageFetch),
+      ),
     pageTtlMs: options.pageTtlMs ?? PAGE_TTL_MS,
     failureTtlMs: Math.min(options.pageTtlMs ?? PAGE_TTL_MS, FAILURE_TTL_MS),
     log,
@@ -106,7 +112,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         onRequest: options.onRequest,
         origins,
         introspection,
-        rules: [maxRootFieldRule('urlInfo', MAX_URL_INFO_FIELDS)],
+        connections: options.connections,
         schema: linkCheckSchema({ blocklist, store, log, visit }),
       }),
     );
@@ -118,6 +124,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         onRequest: options.onRequest,
         origins,
         introspection,
+        connections: options.connections,
         schema: promotionsSchema(coupons, () => promotionsOrigin),
         route: brandLogoRoute,
       }),

@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { isIP } from 'node:net';
+import { domainToASCII } from 'node:url';
+
+import { canonicalAddress } from './addressGuard';
 
 export interface Blocklist {
   /** True when the link's host, or a domain above it, is listed. */
@@ -17,17 +19,23 @@ export function parseBlocklist(text: string): string[] {
     .filter((line) => line !== '');
 }
 
+// Hosts compare in the URL parser's spelling: `[::ffff:127.0.0.7]` is the listed 127.0.0.7, and
+// a listed name in its own script is the punycode that links carry.
+function listedForm(host: string): string {
+  return canonicalAddress(host) ?? (domainToASCII(host) || host);
+}
+
 export function createBlocklist(hosts: readonly string[]): Blocklist {
-  const listed = new Set(hosts.map(normaliseHost));
+  const listed = new Set(hosts.map((host) => listedForm(normaliseHost(host))));
   return {
     isListed(link) {
       let host: string;
       try {
-        host = normaliseHost(new URL(link).hostname);
+        host = listedForm(normaliseHost(new URL(link).hostname));
       } catch {
         return false;
       }
-      if (isIP(host.replace(/^\[|\]$/g, '')) !== 0) return listed.has(host);
+      if (canonicalAddress(host) !== null) return listed.has(host);
       const labels = host.split('.');
       return labels.some((_label, index) => listed.has(labels.slice(index).join('.')));
     },

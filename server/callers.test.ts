@@ -152,6 +152,49 @@ describe('what one request may ask', () => {
     expect(siteHits).toBe(0);
   });
 
+  const aliases = (count: number, field: string) =>
+    Array.from({ length: count }, (_, i) => `k${i}: ${field}`).join(' ');
+
+  it.each([
+    [
+      'a root field of a list',
+      'link-check',
+      () => `{ ${aliases(6, 'reports { link }')} }`,
+      'reports',
+    ],
+    ['a field inside a list', 'link-check', () => `{ reports { ${aliases(6, 'link')} } }`, 'link'],
+    [
+      'a field inside a list, spread over fragments',
+      'link-check',
+      () =>
+        `{ reports { ...A ... on Report { ${aliases(3, 'reportedAt')} } } } ` +
+        `fragment A on Report { ${aliases(3, 'reportedAt').replace(/k/g, 'j')} }`,
+      'reportedAt',
+    ],
+    [
+      'a field of the promotions service',
+      'promotions',
+      () => `{ coupon(limit: 1, page: 1) { brand { ${aliases(6, 'name')} } } }`,
+      'name',
+    ],
+  ])('refuses one field under six names: %s', async (_case, service, query, field) => {
+    const url = service === 'link-check' ? backend.linkCheckUrl : production.promotionsUrl;
+    const { result } = await answerOf(url, json(query()));
+    expect(result.data ?? null).toBeNull();
+    expect(result.errors?.map((error) => error.message)).toEqual([
+      `at most 5 ${field} fields may be asked for at once`,
+    ]);
+  });
+
+  it('answers one field under five names', async () => {
+    const { result } = await answerOf(
+      production.promotionsUrl,
+      json(`{ coupon(limit: 1, page: 1) { ${aliases(5, 'title')} } }`),
+    );
+    expect(result.errors).toBeUndefined();
+    expect(Object.keys((result.data as { coupon: object[] }).coupon[0]!)).toHaveLength(5);
+  });
+
   it('counts one field asked for twice under one name once', async () => {
     const same = `same: urlInfo(link: "${site.origin}/same") { phishingUrl { phishing } }`;
     const { result } = await answerOf(
@@ -210,6 +253,8 @@ describe('introspection', () => {
 
 describe('errors', () => {
   const SECRET = 's3cret-token-9431';
+  // Sent where the document has a name, which cannot hold a dash.
+  const NAME = 's3cretName9431';
 
   it.each([
     ['a variable of the wrong type', json(URL_INFO, { link: { token: SECRET } })],
@@ -222,9 +267,33 @@ describe('errors', () => {
       'a variables member that is not an object',
       JSON.stringify({ query: URL_INFO, variables: SECRET }),
     ],
+    [
+      'an object literal where text belongs',
+      json(`{ urlInfo(link: {secret: "${SECRET}"}) { phishingUrl { phishing } } }`),
+    ],
+    ['a bare word where text belongs', json(`{ urlInfo(link: ${NAME}) { __typename } }`)],
+    ['a text where a number belongs', json(`{ reports(limit: "${SECRET}") { link } }`)],
+    ['a list where a number belongs', json(`{ reports(limit: ["${SECRET}"]) { link } }`)],
+    ['a text token out of place', json(`{ urlInfo(link: "a" "${SECRET}") { __typename } }`)],
+    ['a name token out of place', json(`{ __typename } ${NAME}`)],
+    ['a broken escape in a text', json(`{ urlInfo(link: "\\u${SECRET}") { __typename } }`)],
+    ['a field the schema lacks', json(`{ ${NAME} }`)],
+    ['an argument the schema lacks', json(`{ reports(${NAME}: 1) { link } }`)],
+    ['a fragment never defined', json(`{ ...${NAME} }`)],
+    ['a body member GraphQL lacks', JSON.stringify({ query: URL_INFO, [SECRET]: 1 })],
   ])('never repeat what was sent: %s', async (_case, body) => {
     const answer = await send(backend.linkCheckUrl, { body });
     expect(answer.body).toMatch(/errors/);
-    expect(answer.body).not.toContain(SECRET);
+    expect(answer.body.toLowerCase()).not.toContain('s3cr');
+  });
+
+  it('still says what is wrong, in the names of the schema', async () => {
+    const { result } = await answerOf(
+      backend.linkCheckUrl,
+      json(`{ reports(limit: "${SECRET}") { link } }`),
+    );
+    expect(result.errors?.map((error) => error.message)).toEqual([
+      'Int cannot represent the value sent.',
+    ]);
   });
 });

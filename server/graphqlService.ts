@@ -6,7 +6,15 @@ import { getOperationAST, parse, type GraphQLSchema, type ValidationRule } from 
 import { createYoga, type Plugin } from 'graphql-yoga';
 
 import { refusalOf, type OriginPolicy } from './callers';
-import { hideSentValues, noIntrospection, validationRules } from './queryLimits';
+import {
+  defaultConnectionLimits,
+  limitConnections,
+  oneRequestAtATime,
+  serverTimeouts,
+  type ConnectionLimits,
+} from './connectionLimits';
+import { hideSentValues } from './errorMessages';
+import { maxAliasesRule, maxAnswerBytes, noIntrospection, validationRules } from './queryLimits';
 
 export const HOST = '127.0.0.1';
 export const GRAPHQL_PATH = '/graphql';
@@ -31,6 +39,8 @@ export interface ServiceOptions {
   introspection: boolean;
   /** Further checks of each request's document, run before anything is resolved. */
   rules?: readonly ValidationRule[];
+  /** Connections at once and how long a client may take; the defaults unless given. */
+  connections?: Partial<ConnectionLimits>;
   /** Answers paths other than the GraphQL one; returns false to leave the request to GraphQL. */
   route?: (request: IncomingMessage, response: ServerResponse) => boolean;
 }
@@ -47,6 +57,10 @@ const ALLOWED_HEADERS = ['content-type', 'accept', 'x-device-id', 'x-device-loca
 // query of development tools is thirteen levels deep.
 export const MAX_DEPTH = 15;
 export const MAX_TOKENS = 1000;
+/** One field under at most this many names in one selection; five urlInfo fields, five page reads. */
+export const MAX_ALIASES = 5;
+/** A full page of 100 reports of the longest link is about 220 KB. */
+export const MAX_ANSWER_BYTES = 1024 * 1024;
 
 function operationNameOf(
   query: string | undefined,
@@ -122,10 +136,12 @@ export function startService(options: ServiceOptions): Promise<RunningService> {
       maxTokensPlugin({ n: MAX_TOKENS }),
       maxDepthPlugin({ n: MAX_DEPTH, ignoreIntrospection: false, flattenFragments: true }),
       validationRules([
+        maxAliasesRule(MAX_ALIASES),
         ...(options.rules ?? []),
         ...(options.introspection ? [] : [noIntrospection]),
       ]),
-      hideSentValues(),
+      maxAnswerBytes(MAX_ANSWER_BYTES),
+      hideSentValues(options.schema),
     ],
   });
 
@@ -135,7 +151,8 @@ export function startService(options: ServiceOptions): Promise<RunningService> {
     response.end(JSON.stringify({ errors: [{ message }] }));
   };
 
-  const server: Server = createServer((request, response) => {
+  const limits = { ...defaultConnectionLimits, ...options.connections };
+  const route = (request: IncomingMessage, response: ServerResponse) => {
     if (options.route?.(request, response)) return;
     const path = new URL(request.url ?? '/', 'http://service').pathname;
     // GraphQL gets the exact path alone, so that no spelling of it (a trailing slash, say)
@@ -152,7 +169,10 @@ export function startService(options: ServiceOptions): Promise<RunningService> {
       return;
     }
     void yoga(request, response);
-  });
+  };
+  const server: Server = createServer(serverTimeouts(limits), oneRequestAtATime(route));
+
+  limitConnections(server, limits);
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -15,6 +15,7 @@ export interface LinkCheckOptions {
 }
 
 export const MAX_REPORTS_PAGE = 100;
+export const LINK_NOT_CHECKED = 'the link could not be checked; try again later';
 
 const typeDefs = /* GraphQL */ `
   type SiteInfo {
@@ -55,9 +56,15 @@ export function linkCheckSchema(options: LinkCheckOptions) {
       Query: {
         urlInfo: async (_parent: unknown, { link }: { link: string }) => {
           // A listed site is not visited at all; nor is one that a redirect leads to.
-          const visit: PageVisit = options.blocklist.isListed(link)
-            ? { kind: 'listed' }
-            : await options.visit(link);
+          let visit: PageVisit = { kind: 'listed' };
+          if (!options.blocklist.isListed(link)) {
+            try {
+              visit = await options.visit(link);
+            } catch {
+              // A failed check, never "not phishing": the app shows that it could not check.
+              throw new GraphQLError(LINK_NOT_CHECKED);
+            }
+          }
           const page = visit.kind === 'page' ? visit.info : noPageInfo;
           return {
             siteInfo: { getTitle: page.title, getFavicon: page.icon },

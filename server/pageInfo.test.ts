@@ -4,6 +4,8 @@ import type { OutgoingHttpHeaders } from 'node:http';
 import { createAddressGuard } from './addressGuard';
 import { createBlocklist } from './blocklist';
 import {
+  CheckCutShort,
+  defaultPageFetchOptions,
   extractPageInfo,
   MAX_TITLE_LENGTH,
   visitPage,
@@ -220,6 +222,12 @@ describe('pages as a browser reads them', () => {
   });
 });
 
+/** Fetches from the test site only, with phish.example and its subdomains listed. */
+const listingPhishExample = (origin: string): PageFetchDeps => ({
+  guard: createAddressGuard({ allow: [hostPortOf(origin)] }),
+  isListed: createBlocklist(['phish.example']).isListed,
+});
+
 describe('visitPage', () => {
   const options: PageFetchOptions = { timeoutMs: 2000, maxBytes: 1024, maxRedirects: 2 };
   let site: Awaited<ReturnType<typeof listen>>;
@@ -257,10 +265,7 @@ describe('visitPage', () => {
       if (path === '/silent') return; // never answers
       outgoing.writeHead(404).end();
     });
-    deps = {
-      guard: createAddressGuard({ allow: [hostPortOf(site.origin)] }),
-      isListed: createBlocklist(['phish.example']).isListed,
-    };
+    deps = listingPhishExample(site.origin);
   });
   beforeEach(() => {
     hits = [];
@@ -302,5 +307,126 @@ describe('visitPage', () => {
     await expect(
       visitPage(`${site.origin}/silent`, deps, { ...options, timeoutMs: 200 }),
     ).rejects.toThrow(/timed out/);
+  });
+});
+
+describe('visitPage follows what a browser follows', () => {
+  let site: Awaited<ReturnType<typeof listen>>;
+  let hits: string[];
+  let deps: PageFetchDeps;
+  const listed = () => `http://login.phish.example:${new URL(site.origin).port}/`;
+
+  const routes: Record<string, (path: string) => [number, Record<string, string>, string]> = {
+    '/page': () => [200, { 'content-type': 'text/html' }, '<title>Landed</title>'],
+    '/hop/': (path) => {
+      const left = Number(path.split('/')[2]);
+      const then = path.split('/')[3] ?? 'page';
+      return [302, { location: left > 0 ? `/hop/${left - 1}/${then}` : `/${then}` }, ''];
+    },
+    '/listed': () => [302, { location: listed() }, ''],
+    '/meta-to-listed': () => [
+      200,
+      { 'content-type': 'text/html' },
+      `<head><title>Wait</title><meta http-equiv="Refresh" content="0; URL='${listed()}'"></head>`,
+    ],
+    '/late-meta-to-listed': () => [
+      200,
+      { 'content-type': 'text/html' },
+      `<title>Wait</title><body><p>Loading</p><meta http-equiv=refresh content="600;${listed()}">`,
+    ],
+    '/meta-to-page': () => [
+      200,
+      { 'content-type': 'text/html' },
+      '<meta http-equiv="refresh" content="0;url=/page"><title>First</title>',
+    ],
+    '/header-to-listed': () => [200, { refresh: `0; url=${listed()}` }, ''],
+    '/header-over-meta': () => [
+      200,
+      { 'content-type': 'text/html', refresh: '0; url=/page' },
+      `<meta http-equiv="refresh" content="0; url=${listed()}">`,
+    ],
+    '/error-page-to-listed': () => [
+      404,
+      { 'content-type': 'text/html' },
+      `<meta http-equiv="refresh" content="0; url=${listed()}">`,
+    ],
+    '/refresh-self': () => [
+      200,
+      { 'content-type': 'text/html', refresh: '30' },
+      '<meta http-equiv="refresh" content="60; url=/refresh-self#top"><title>Ticker</title>',
+    ],
+    '/meta-in-template': () => [
+      200,
+      { 'content-type': 'text/html' },
+      `<title>T</title><template><meta http-equiv="refresh" content="0;url=${listed()}"></template>`,
+    ],
+    '/meta-to-script': () => [
+      200,
+      { 'content-type': 'text/html' },
+      '<title>S</title><meta http-equiv="refresh" content="0;url=javascript:alert(1)">',
+    ],
+    '/refresh-loop': () => [200, { refresh: '0; url=/refresh-loop-2' }, ''],
+    '/refresh-loop-2': () => [200, { refresh: '0; url=/refresh-loop' }, ''],
+  };
+
+  beforeAll(async () => {
+    site = await listen((incoming, outgoing) => {
+      const path = incoming.url ?? '/';
+      hits.push(path);
+      if (path === '/slow-redirect') {
+        setTimeout(() => outgoing.writeHead(302, { location: listed() }).end(), 400);
+        return;
+      }
+      const route = Object.entries(routes).find(([prefix]) =>
+        prefix.endsWith('/') ? path.startsWith(prefix) : path === prefix,
+      );
+      if (!route) return outgoing.writeHead(404).end();
+      const [status, headers, body] = route[1](path);
+      outgoing.writeHead(status, headers).end(body);
+    });
+    deps = listingPhishExample(site.origin);
+  });
+  beforeEach(() => {
+    hits = [];
+  });
+  afterAll(() => site.close());
+
+  const page = (title: string) => ({
+    kind: 'page',
+    info: { title, icon: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/favicon\.ico$/) },
+  });
+
+  it.each([
+    ['twenty redirects', '/hop/19', page('Landed')],
+    ['six redirects to a listed host', '/hop/5/listed', { kind: 'listed' }],
+    ['a meta refresh to a listed host', '/meta-to-listed', { kind: 'listed' }],
+    ['a late meta refresh in the body', '/late-meta-to-listed', { kind: 'listed' }],
+    ['a meta refresh to another page', '/meta-to-page', page('Landed')],
+    ['a Refresh header to a listed host', '/header-to-listed', { kind: 'listed' }],
+    ['a Refresh header before a meta refresh', '/header-over-meta', page('Landed')],
+    ['a refresh on an error page', '/error-page-to-listed', { kind: 'listed' }],
+    ['a page that refreshes itself', '/refresh-self', page('Ticker')],
+    ['a refresh inside a template', '/meta-in-template', page('T')],
+    ['a refresh to a script address', '/meta-to-script', page('S')],
+  ])('%s', async (_case, path, visit) => {
+    await expect(visitPage(`${site.origin}${path}`, deps)).resolves.toEqual(visit);
+    expect(hits).not.toContain('/');
+  });
+
+  it.each([
+    ['twenty-one redirects', '/hop/20', /too many redirects/],
+    ['refreshes that go round', '/refresh-loop', /too many redirects/],
+  ])('gives no verdict for %s', async (_case, path, message) => {
+    const visit = visitPage(`${site.origin}${path}`, deps);
+    await expect(visit).rejects.toThrow(message);
+    await expect(visit).rejects.toBeInstanceOf(CheckCutShort);
+  });
+
+  it('gives no verdict for a redirect slower than the budget', async () => {
+    const visit = visitPage(`${site.origin}/slow-redirect`, deps, {
+      ...defaultPageFetchOptions,
+      timeoutMs: 200,
+    });
+    await expect(visit).rejects.toBeInstanceOf(CheckCutShort);
   });
 });

@@ -7,9 +7,10 @@ import { decodeBuffer } from 'encoding-sniffer';
 import { parse, type DefaultTreeAdapterTypes } from 'parse5';
 
 import type { AddressGuard } from './addressGuard';
-import { PageFetchError } from './pageFetchError';
+import { CheckCutShort, PageFetchError } from './pageFetchError';
+import { refreshTarget } from './refresh';
 
-export { PageFetchError } from './pageFetchError';
+export { CheckCutShort, PageFetchError } from './pageFetchError';
 
 export interface PageInfo {
   title: string | null;
@@ -21,13 +22,14 @@ export interface PageFetchOptions {
   timeoutMs: number;
   /** Reading stops here; a title sits near the top of a page. */
   maxBytes: number;
+  /** Redirects and refreshes followed, as many as a browser follows. */
   maxRedirects: number;
 }
 
 export const defaultPageFetchOptions: PageFetchOptions = {
   timeoutMs: 3000,
   maxBytes: 256 * 1024,
-  maxRedirects: 5,
+  maxRedirects: 20,
 };
 
 export const noPageInfo: PageInfo = { title: null, icon: null };
@@ -69,15 +71,17 @@ function* htmlElements(document: DefaultTreeAdapterTypes.Document): Generator<El
   }
 }
 
-/**
- * The page's title and icon as a browser finds them: the first HTML <title> (its own text,
- * entities decoded), and the first <link rel="icon"> resolved against <base href>, else
- * /favicon.ico of the site.
- */
-export function extractPageInfo(html: string, pageUrl: string): PageInfo {
+interface ReadPage {
+  info: PageInfo;
+  /** The first `<meta http-equiv="refresh">` that a browser would act on, as written. */
+  refresh: string | null;
+}
+
+function readPage(html: string, pageUrl: string): ReadPage {
   const document = parse(html);
   let title: string | null | undefined;
   let base: string | undefined;
+  let refresh: string | null = null;
   const icons: string[] = [];
   for (const element of htmlElements(document)) {
     if (element.tagName === 'title' && title === undefined) {
@@ -94,16 +98,31 @@ export function extractPageInfo(html: string, pageUrl: string): PageInfo {
       const rel = (attribute(element, 'rel') ?? '').toLowerCase().split(/[\t\n\f\r ]+/);
       const href = attribute(element, 'href');
       if (rel.includes('icon') && href) icons.push(href);
+    } else if (
+      element.tagName === 'meta' &&
+      refresh === null &&
+      attribute(element, 'http-equiv')?.toLowerCase() === 'refresh'
+    ) {
+      // Only the first refresh that parses counts; later ones are ignored, wherever they stand.
+      const content = attribute(element, 'content');
+      if (content) refresh = refreshTarget(content);
     }
   }
   // Icon addresses are resolved last, as <base> may come after them in the head.
   const icon = icons.map((href) => webAddress(href, base ?? pageUrl)).find((url) => url !== null);
-  return { title: title ?? null, icon: icon ?? webAddress('/favicon.ico', pageUrl) };
+  return {
+    info: { title: title ?? null, icon: icon ?? webAddress('/favicon.ico', pageUrl) },
+    refresh,
+  };
 }
 
-interface FetchedPage {
-  url: string;
-  html: string;
+/**
+ * The page's title and icon as a browser finds them: the first HTML <title> (its own text,
+ * entities decoded), and the first <link rel="icon"> resolved against <base href>, else
+ * /favicon.ico of the site.
+ */
+export function extractPageInfo(html: string, pageUrl: string): PageInfo {
+  return readPage(html, pageUrl).info;
 }
 
 /** What a visit found: the page's title and icon, or that the link or a redirect leads to a listed host. */
@@ -182,49 +201,101 @@ function readCapped(response: IncomingMessage, maxBytes: number): Promise<Buffer
   });
 }
 
+function headerText(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** Where a refresh leads next, or null when it leads nowhere new (itself, or off the web). */
+function refreshHop(target: string | null, page: URL): URL | null {
+  if (target === null || target === '') return null;
+  let next: URL;
+  try {
+    next = new URL(target, page);
+  } catch {
+    return null;
+  }
+  // Browsers refuse to refresh into script or data addresses; a page refreshing itself ends here.
+  if (!isWebAddress(next)) return null;
+  const here = new URL(page);
+  here.hash = '';
+  const there = new URL(next);
+  there.hash = '';
+  return there.href === here.href ? null : next;
+}
+
+async function htmlOf(response: IncomingMessage, maxBytes: number): Promise<string | null> {
+  const contentType = String(response.headers['content-type'] ?? '');
+  const type = mimeType(contentType);
+  if (!isHtml(type, contentType)) {
+    response.resume();
+    return null;
+  }
+  const body = await readCapped(response, maxBytes);
+  // Byte order mark, then the header's charset, then <meta charset> in the first bytes.
+  return decodeBuffer(body, {
+    transportLayerEncodingLabel: type?.params.get('charset') ?? undefined,
+    defaultEncoding: 'utf-8',
+  });
+}
+
+/** One step of the chain: the page read there, or the address that it sends the browser on to. */
+async function step(
+  url: URL,
+  options: PageFetchOptions,
+  deps: PageFetchDeps,
+  signal: AbortSignal,
+): Promise<{ next: URL } | { page: PageInfo }> {
+  if (!isWebAddress(url)) throw new PageFetchError(`not a web address (${url.protocol})`);
+  const response = await get(url, deps.guard, signal);
+  const status = response.statusCode ?? 0;
+  const location = response.headers.location;
+  if (status >= 300 && status < 400 && location) {
+    response.resume();
+    return { next: new URL(location, url) };
+  }
+  // The header is read before the page, so it wins over a <meta> refresh, as in a browser.
+  const header = headerText(response.headers.refresh);
+  const headerHop = header === undefined ? null : refreshHop(refreshTarget(header), url);
+  if (headerHop) {
+    response.resume();
+    return { next: headerHop };
+  }
+  const ok = status >= 200 && status < 300;
+  // Browsers show error pages too, and follow their refreshes.
+  const html = status >= 200 ? await htmlOf(response, options.maxBytes) : null;
+  if (html === null) {
+    response.resume();
+    if (!ok) throw new PageFetchError(`page answered ${status}`);
+    return { page: readPage('', url.href).info };
+  }
+  const read = readPage(html, url.href);
+  const metaHop = refreshHop(read.refresh, url);
+  if (metaHop) return { next: metaHop };
+  if (!ok) throw new PageFetchError(`page answered ${status}`);
+  return { page: read.info };
+}
+
+/** Follows redirects and refreshes as a browser does, checking every address on the way. */
 async function fetchPage(
   link: string,
   options: PageFetchOptions,
   deps: PageFetchDeps,
   signal: AbortSignal,
-): Promise<FetchedPage | 'listed'> {
+): Promise<PageVisit> {
   let url = new URL(link);
-  for (let redirects = 0; ; redirects += 1) {
-    if (!isWebAddress(url)) throw new PageFetchError(`not a web address (${url.protocol})`);
-    const response = await get(url, deps.guard, signal);
-    const status = response.statusCode ?? 0;
-    const location = response.headers.location;
-    if (status >= 300 && status < 400 && location) {
-      response.resume();
-      if (redirects >= options.maxRedirects) throw new PageFetchError('too many redirects');
-      url = new URL(location, url);
-      if (isWebAddress(url) && deps.isListed(url.href)) return 'listed';
-      continue;
-    }
-    if (status < 200 || status >= 300) {
-      response.resume();
-      throw new PageFetchError(`page answered ${status}`);
-    }
-    const contentType = String(response.headers['content-type'] ?? '');
-    const type = mimeType(contentType);
-    if (!isHtml(type, contentType)) {
-      response.resume();
-      return { url: url.href, html: '' };
-    }
-    const body = await readCapped(response, options.maxBytes);
-    // Byte order mark, then the header's charset, then <meta charset> in the first bytes.
-    const html = decodeBuffer(body, {
-      transportLayerEncodingLabel: type?.params.get('charset') ?? undefined,
-      defaultEncoding: 'utf-8',
-    });
-    return { url: url.href, html };
+  for (let hops = 0; ; hops += 1) {
+    const result = await step(url, options, deps, signal);
+    if ('page' in result) return { kind: 'page', info: result.page };
+    if (hops >= options.maxRedirects) throw new CheckCutShort('too many redirects');
+    url = result.next;
+    if (isWebAddress(url) && deps.isListed(url.href)) return { kind: 'listed' };
   }
 }
 
 /**
  * Visits the page at a web address and reads its title and icon. Only http and https are
- * fetched, on public addresses only, with a short deadline and a capped body: the addresses
- * come from scanned codes.
+ * fetched, on public addresses only, with a short deadline for the whole chain and a capped
+ * body: the addresses come from scanned codes. A chain cut short throws `CheckCutShort`.
  */
 export async function visitPage(
   link: string,
@@ -238,11 +309,9 @@ export async function visitPage(
     controller.abort();
   }, options.timeoutMs);
   try {
-    const page = await fetchPage(link, options, deps, controller.signal);
-    if (page === 'listed') return { kind: 'listed' };
-    return { kind: 'page', info: extractPageInfo(page.html, page.url) };
+    return await fetchPage(link, options, deps, controller.signal);
   } catch (error) {
-    throw timedOut ? new PageFetchError('timed out') : error;
+    throw timedOut ? new CheckCutShort('timed out') : error;
   } finally {
     clearTimeout(timer);
     controller.abort();

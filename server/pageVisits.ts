@@ -1,3 +1,4 @@
+import { CheckCutShort } from './pageFetchError';
 import { noPageInfo, type PageVisit } from './pageInfo';
 import type { LinkCheckStore } from './store';
 
@@ -24,6 +25,8 @@ const unread: PageVisit = { kind: 'page', info: noPageInfo };
 /**
  * Page visits through the store: a link read in the last minutes is answered from there, and
  * requests for a link that is being read wait for that one visit instead of starting their own.
+ * A page that cannot be read is kept as unread for a while; a check cut short is not kept and
+ * fails the request.
  */
 export function cachedVisits(options: CachedVisitsOptions): (link: string) => Promise<PageVisit> {
   const now = options.now ?? Date.now;
@@ -36,6 +39,8 @@ export function cachedVisits(options: CachedVisitsOptions): (link: string) => Pr
       visit = await options.visit(link);
     } catch (error) {
       options.log(`[link-check] page not read (${failureReason(error)})`);
+      // Where the chain would have led is not known: no verdict to keep, nor to answer with.
+      if (error instanceof CheckCutShort) throw error;
       visit = unread;
       ttl = options.failureTtlMs;
     }

@@ -10,46 +10,57 @@ import {
 } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
 
-function countRootFields(
+type Fragments = Map<string, FragmentDefinitionNode>;
+
+/** The response keys of one selection, by field name, through its fragments and inline fragments. */
+function collectKeys(
   selectionSet: SelectionSetNode,
-  fieldName: string,
-  fragments: Map<string, FragmentDefinitionNode>,
-  keys: Set<string>,
+  fragments: Fragments,
+  keys: Map<string, Set<string>>,
   seen: Set<string>,
 ) {
   for (const selection of selectionSet.selections) {
     if (selection.kind === Kind.FIELD) {
       // Fields under one response key are resolved once; every alias is a resolution of its own.
-      if (selection.name.value === fieldName) keys.add((selection.alias ?? selection.name).value);
+      const name = selection.name.value;
+      const named = keys.get(name) ?? new Set<string>();
+      named.add((selection.alias ?? selection.name).value);
+      keys.set(name, named);
     } else if (selection.kind === Kind.INLINE_FRAGMENT) {
-      countRootFields(selection.selectionSet, fieldName, fragments, keys, seen);
+      collectKeys(selection.selectionSet, fragments, keys, seen);
     } else {
       const name = selection.name.value;
       const fragment = fragments.get(name);
       if (fragment === undefined || seen.has(name)) continue;
       seen.add(name);
-      countRootFields(fragment.selectionSet, fieldName, fragments, keys, seen);
+      collectKeys(fragment.selectionSet, fragments, keys, seen);
     }
   }
 }
 
-/** Refuses an operation that asks for a root field more than `max` times, aliases included. */
-export function maxRootFieldRule(fieldName: string, max: number): ValidationRule {
+/**
+ * Refuses a document that asks for one field under more than `max` names in one selection,
+ * aliases and fragments included, at any depth: each alias multiplies the work and the answer.
+ */
+export function maxAliasesRule(max: number): ValidationRule {
   return (context: ValidationContext): ASTVisitor => {
-    const fragments = new Map<string, FragmentDefinitionNode>();
+    const fragments: Fragments = new Map();
     for (const definition of context.getDocument().definitions) {
       if (definition.kind === Kind.FRAGMENT_DEFINITION) {
         fragments.set(definition.name.value, definition);
       }
     }
+    const reported = new Set<string>();
     return {
-      OperationDefinition(operation) {
-        const keys = new Set<string>();
-        countRootFields(operation.selectionSet, fieldName, fragments, keys, new Set());
-        if (keys.size > max) {
+      SelectionSet(selectionSet) {
+        const keys = new Map<string, Set<string>>();
+        collectKeys(selectionSet, fragments, keys, new Set());
+        for (const [name, named] of keys) {
+          if (named.size <= max || reported.has(name)) continue;
+          reported.add(name);
           context.reportError(
-            new GraphQLError(`at most ${max} ${fieldName} fields may be asked for at once`, {
-              nodes: operation,
+            new GraphQLError(`at most ${max} ${name} fields may be asked for at once`, {
+              nodes: selectionSet,
             }),
           );
         }
@@ -69,32 +80,39 @@ export function validationRules(rules: readonly ValidationRule[]): Plugin {
 
 export const noIntrospection = NoSchemaIntrospectionCustomRule;
 
-// graphql-js quotes the refused value in this message; the value came from the request.
-const VARIABLE_VALUE = /^(Variable "\$[^"]+") got invalid value [\s\S]*$/;
-
-function withoutSentValues(error: GraphQLError): GraphQLError {
-  const { originalError: _dropped, ...extensions } = error.extensions ?? {};
-  const echoes = VARIABLE_VALUE.test(error.message);
-  // The body parser's own failure, kept beside a refused body, quotes the body.
-  if (!echoes && _dropped === undefined) return error;
-  return new GraphQLError(error.message.replace(VARIABLE_VALUE, '$1 has an invalid value.'), {
-    nodes: error.nodes,
-    path: error.path,
-    extensions,
-  });
+/** The size of a value written as JSON, near enough, or Infinity once it passes `max`. */
+export function jsonSizeUpTo(value: unknown, max: number): number {
+  let size = 0;
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const item = stack.pop();
+    if (typeof item === 'string') size += Buffer.byteLength(item) + 2;
+    else if (item === null || typeof item !== 'object') size += String(item).length;
+    else if (Array.isArray(item)) {
+      size += 1 + item.length;
+      for (const element of item) stack.push(element);
+    } else {
+      for (const [key, member] of Object.entries(item)) {
+        if (member === undefined) continue;
+        size += Buffer.byteLength(key) + 4;
+        stack.push(member);
+      }
+      size += 2;
+    }
+    if (size > max) return Infinity;
+  }
+  return size;
 }
 
-/** Error messages never repeat what a request sent: variables hold scanned links. */
-export function hideSentValues(): Plugin {
+export const ANSWER_TOO_LARGE = 'the answer would be too large; ask for less at once';
+
+/** Answers with an error instead of data that would take more than `maxBytes` to send. */
+export function maxAnswerBytes(maxBytes: number): Plugin {
   return {
     onResultProcess({ result, setResult }) {
-      if (Array.isArray(result) || !('errors' in result) || !result.errors?.length) return;
-      setResult({
-        ...result,
-        errors: result.errors.map((error) =>
-          error instanceof GraphQLError ? withoutSentValues(error) : error,
-        ),
-      });
+      if (Array.isArray(result) || !('data' in result) || result.data == null) return;
+      if (jsonSizeUpTo(result.data, maxBytes) <= maxBytes) return;
+      setResult({ data: null, errors: [new GraphQLError(ANSWER_TOO_LARGE)] });
     },
   };
 }

@@ -3,6 +3,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startBackend, type BackendOptions } from './backend';
+import { LINK_NOT_CHECKED } from './linkCheck';
+import { ANSWER_TOO_LARGE } from './queryLimits';
 import { DATABASE_FILE } from './sqliteStore';
 import { graphql, hostPortOf, listen, temporaryFolder } from './testing';
 
@@ -11,6 +13,8 @@ const REPORT =
 const REPORTS = 'query r($limit: Int, $page: Int) { reports(limit: $limit, page: $page) { link } }';
 const URL_INFO = `query urlInfo($link: String!) {
   urlInfo(link: $link) { siteInfo { getTitle getFavicon } phishingUrl { url phishing } } }`;
+
+const LINK_NOT_CHECKED_ERROR = expect.objectContaining({ message: LINK_NOT_CHECKED });
 
 const data = temporaryFolder();
 afterAll(() => data.remove());
@@ -68,6 +72,30 @@ describe('reports', () => {
     }
   });
 
+  it('answers a full page of long links, and refuses an answer too large to send', async () => {
+    const backend = await startBackend(options(join(data.path, 'large')));
+    try {
+      const reportedAt = new Date().toISOString();
+      for (let n = 0; n < 100; n += 1) {
+        const link = `https://long.example/${n}/${'x'.repeat(2000)}`;
+        await backend.store.addReport({ link, reportedAt });
+      }
+      const names = (count: number, field: string) =>
+        Array.from({ length: count }, (_, i) => `k${i}: ${field}`).join(' ');
+
+      const page = await graphql(backend.linkCheckUrl, '{ reports(limit: 100) { link } }');
+      const fivefold = await graphql(
+        backend.linkCheckUrl,
+        `{ ${names(5, `reports(limit: 100) { ${names(5, 'link')} }`)} }`,
+      );
+
+      expect(links(page)).toHaveLength(100);
+      expect(fivefold).toEqual({ data: null, errors: [{ message: ANSWER_TOO_LARGE }] });
+    } finally {
+      await backend.close();
+    }
+  });
+
   it('will not start on a file that is no database, and says which', async () => {
     const dataDir = join(data.path, 'damaged');
     const backend = await startBackend(options(dataDir));
@@ -92,7 +120,7 @@ describe('page reads kept for a while', () => {
         outgoing.end(`<title>Read ${hits.length}</title>`);
       };
       if (incoming.url === '/slow') release = answer;
-      else answer();
+      else if (incoming.url !== '/never') answer();
     });
   });
   beforeEach(() => {
@@ -135,6 +163,49 @@ describe('page reads kept for a while', () => {
       release();
       expect(await Promise.all(waiting)).toEqual(Array(5).fill('Read 1'));
       expect(hits).toEqual(['/slow']);
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('answers a check cut short by its time as a failure, and never keeps it', async () => {
+    const backend = await startBackend(
+      options(join(data.path, 'cut-short'), {
+        fetchAllow: [hostPortOf(site.origin)],
+        pageFetch: { timeoutMs: 100 },
+      }),
+    );
+    try {
+      const link = `${site.origin}/never`;
+      const answers = [
+        await graphql(backend.linkCheckUrl, URL_INFO, { link }),
+        await graphql(backend.linkCheckUrl, URL_INFO, { link }),
+      ];
+      expect(answers).toEqual(Array(2).fill({ data: null, errors: [LINK_NOT_CHECKED_ERROR] }));
+      expect(hits).toEqual(['/never', '/never']);
+      expect(await backend.store.cachedVisit(link, Date.now())).toBeUndefined();
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('reads few pages at once, and fails the checks that wait too long for their turn', async () => {
+    const backend = await startBackend(
+      options(join(data.path, 'slots'), {
+        fetchAllow: [hostPortOf(site.origin)],
+        fetchSlots: { maxInFlight: 1, maxWaitMs: 100 },
+      }),
+    );
+    try {
+      const held = titleOf(backend.linkCheckUrl, `${site.origin}/slow`);
+      while (hits.length === 0) await new Promise((tick) => setTimeout(tick, 5));
+      const queued = graphql(backend.linkCheckUrl, URL_INFO, { link: `${site.origin}/queued` });
+
+      await expect(queued).resolves.toEqual({ data: null, errors: [LINK_NOT_CHECKED_ERROR] });
+      expect(hits).toEqual(['/slow']);
+      release();
+      expect(await held).toBe('Read 1');
+      expect(await titleOf(backend.linkCheckUrl, `${site.origin}/queued`)).toBe('Read 2');
     } finally {
       await backend.close();
     }
