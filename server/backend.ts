@@ -9,6 +9,7 @@ import { defaultPageFetchOptions, visitPage, type PageFetchOptions } from './pag
 import { cachedVisits } from './pageVisits';
 import { brandLogoRoute, promotionsSchema, readSeedCoupons, type SeedCoupon } from './promotions';
 import { maxRootFieldRule } from './queryLimits';
+import { openPostgresStore } from './postgresStore';
 import { openSqliteStore } from './sqliteStore';
 import type { LinkCheckStore } from './store';
 
@@ -31,8 +32,12 @@ export interface BackendOptions {
   coupons?: SeedCoupon[] | string;
   /** Listed hosts, or the path of a blocklist file; server/data/blocklist.txt by default. */
   blocklist?: string[] | string;
-  /** Where the database lives; server/.data by default. */
+  /** Where the SQLite database lives; server/.data by default. */
   dataDir?: string;
+  /** A PostgreSQL database to keep reports and page visits in, in place of SQLite. */
+  databaseUrl?: string;
+  /** Reports kept at most, the oldest dropped first; 100,000 by default. */
+  maxReports?: number;
   /** `host:port` pairs of internal pages that may be fetched (local test pages); none by default. */
   fetchAllow?: readonly string[];
   /** Origins beyond this machine's that may call from a browser. */
@@ -81,7 +86,9 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     ownPorts: () => ownPorts,
     resolve: options.resolve,
   });
-  const store = openSqliteStore(options.dataDir ?? DEFAULT_DATA_DIR);
+  const store = options.databaseUrl
+    ? await openPostgresStore(options.databaseUrl, { maxReports: options.maxReports, log })
+    : openSqliteStore(options.dataDir ?? DEFAULT_DATA_DIR, { maxReports: options.maxReports });
   const visit = cachedVisits({
     store,
     visit: (link) =>

@@ -22,6 +22,8 @@ describe('backendOptionsFromEnv', () => {
         BACKEND_PROMOTIONS_PORT: '0',
         BACKEND_BLOCKLIST: '/etc/tavlo/blocklist.txt',
         BACKEND_DATA_DIR: '/var/lib/tavlo',
+        BACKEND_DATABASE_URL: 'postgres://tavlo@db.internal/tavlo',
+        BACKEND_MAX_REPORTS: '5000',
         BACKEND_FETCH_ALLOW: ' 127.0.0.1:8123, localhost:9000 ,',
         BACKEND_ALLOWED_ORIGINS: 'https://app.tavlo.example',
       }),
@@ -30,6 +32,8 @@ describe('backendOptionsFromEnv', () => {
       promotionsPort: 0,
       blocklist: '/etc/tavlo/blocklist.txt',
       dataDir: '/var/lib/tavlo',
+      databaseUrl: 'postgres://tavlo@db.internal/tavlo',
+      maxReports: 5000,
       fetchAllow: ['127.0.0.1:8123', 'localhost:9000'],
       allowedOrigins: ['https://app.tavlo.example'],
       introspection: false,
@@ -42,6 +46,12 @@ describe('backendOptionsFromEnv', () => {
   ])('refuses %s=%s', (name, value) => {
     expect(() => backendOptionsFromEnv({ [name]: value })).toThrow(
       `${name} must be a port number, not "${value}"`,
+    );
+  });
+
+  it.each(['0', '-3', '1.5', 'many'])('refuses BACKEND_MAX_REPORTS=%s', (value) => {
+    expect(() => backendOptionsFromEnv({ BACKEND_MAX_REPORTS: value })).toThrow(
+      `BACKEND_MAX_REPORTS must be a whole number above 0, not "${value}"`,
     );
   });
 });

@@ -9,6 +9,15 @@ function portFrom(name: string, value: string | undefined, fallback: number): nu
   return port;
 }
 
+function countFrom(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const count = Number(value);
+  if (!Number.isSafeInteger(count) || count < 1) {
+    throw new Error(`${name} must be a whole number above 0, not "${value}"`);
+  }
+  return count;
+}
+
 function listFrom(value: string | undefined): string[] {
   return (value ?? '')
     .split(',')
@@ -27,6 +36,8 @@ export function backendOptionsFromEnv(env: Record<string, string | undefined>): 
     promotionsPort: portFrom('BACKEND_PROMOTIONS_PORT', env.BACKEND_PROMOTIONS_PORT, 4002),
     blocklist: textFrom(env.BACKEND_BLOCKLIST),
     dataDir: textFrom(env.BACKEND_DATA_DIR),
+    databaseUrl: textFrom(env.BACKEND_DATABASE_URL),
+    maxReports: countFrom('BACKEND_MAX_REPORTS', env.BACKEND_MAX_REPORTS),
     fetchAllow: listFrom(env.BACKEND_FETCH_ALLOW),
     allowedOrigins: listFrom(env.BACKEND_ALLOWED_ORIGINS),
     introspection: env.NODE_ENV !== 'production',
