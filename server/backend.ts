@@ -10,6 +10,7 @@ import { cachedVisits } from './pageVisits';
 import { brandLogoRoute, promotionsSchema, readSeedCoupons, type SeedCoupon } from './promotions';
 import { maxRootFieldRule } from './queryLimits';
 import { openPostgresStore } from './postgresStore';
+import { connectRedis, type SharedRedis } from './sharedRedis';
 import { openSqliteStore } from './sqliteStore';
 import type { LinkCheckStore } from './store';
 
@@ -38,6 +39,10 @@ export interface BackendOptions {
   databaseUrl?: string;
   /** Reports kept at most, the oldest dropped first; 100,000 by default. */
   maxReports?: number;
+  /** A Redis that service processes share: kept page reads, the per-link read lock, budgets. */
+  redisUrl?: string;
+  /** Put before every Redis key; `tavlo:` by default. */
+  redisPrefix?: string;
   /** `host:port` pairs of internal pages that may be fetched (local test pages); none by default. */
   fetchAllow?: readonly string[];
   /** Origins beyond this machine's that may call from a browser. */
@@ -89,8 +94,21 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const store = options.databaseUrl
     ? await openPostgresStore(options.databaseUrl, { maxReports: options.maxReports, log })
     : openSqliteStore(options.dataDir ?? DEFAULT_DATA_DIR, { maxReports: options.maxReports });
+  let redis: SharedRedis | undefined;
+  // A read past its time-out has let go of the page; the lock outlives it by a little.
+  const lockMs = pageFetch.timeoutMs + 2000;
+  try {
+    redis = options.redisUrl
+      ? await connectRedis(options.redisUrl, { lockMs, prefix: options.redisPrefix, log })
+      : undefined;
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
   const visit = cachedVisits({
-    store,
+    store: redis?.visits ?? store,
+    lock: redis?.lock,
+    lockWaitMs: lockMs + 1000,
     visit: (link) =>
       visitPage(link, { guard, isListed: (url) => blocklist.isListed(url) }, pageFetch),
     pageTtlMs: options.pageTtlMs ?? PAGE_TTL_MS,
@@ -101,7 +119,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const started: RunningService[] = [];
   const closeAll = async () => {
     await Promise.all(started.map((service) => service.close()));
-    await store.close();
+    await Promise.all([store.close(), redis?.close()]);
   };
   let promotionsOrigin = '';
   try {

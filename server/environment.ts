@@ -37,6 +37,7 @@ export function backendOptionsFromEnv(env: Record<string, string | undefined>): 
     blocklist: textFrom(env.BACKEND_BLOCKLIST),
     dataDir: textFrom(env.BACKEND_DATA_DIR),
     databaseUrl: textFrom(env.BACKEND_DATABASE_URL),
+    redisUrl: textFrom(env.BACKEND_REDIS_URL),
     maxReports: countFrom('BACKEND_MAX_REPORTS', env.BACKEND_MAX_REPORTS),
     fetchAllow: listFrom(env.BACKEND_FETCH_ALLOW),
     allowedOrigins: listFrom(env.BACKEND_ALLOWED_ORIGINS),

@@ -5,6 +5,7 @@ import { Pool, type PoolClient } from 'pg';
 import type { PageVisit } from './pageInfo';
 import {
   DEFAULT_MAX_REPORTS,
+  errorCode,
   reportDay,
   sweepInterval,
   type LinkCheckStore,
@@ -174,10 +175,4 @@ export async function openPostgresStore(
       if (!pool.ended) await pool.end();
     },
   };
-}
-
-/** A database error's code (SQLSTATE or system), never its message, which can hold values. */
-export function errorCode(error: unknown): string {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' ? code : 'failed';
 }

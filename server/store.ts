@@ -48,3 +48,9 @@ export interface LinkCheckStore {
   ping(): Promise<void>;
   close(): Promise<void>;
 }
+
+/** A database's error code (SQLSTATE, system or client), never its message, which can hold values. */
+export function errorCode(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : 'failed';
+}
