@@ -2,6 +2,13 @@ import { join } from 'node:path';
 
 import { createAddressGuard, type Resolver } from './addressGuard';
 import { createBlocklist, loadBlocklist, type Blocklist } from './blocklist';
+import {
+  callerLimits,
+  DEFAULT_BUDGETS,
+  memoryLimiter,
+  redisLimiter,
+  type Budgets,
+} from './callerLimits';
 import { createOriginPolicy } from './callers';
 import { startService, type ReceivedRequest, type RunningService } from './graphqlService';
 import { linkCheckSchema } from './linkCheck';
@@ -43,6 +50,10 @@ export interface BackendOptions {
   redisUrl?: string;
   /** Put before every Redis key; `tavlo:` by default. */
   redisPrefix?: string;
+  /** What one caller may ask for per minute; shared through Redis when it is set. */
+  budgets?: Partial<Budgets>;
+  /** Proxies in front whose X-Forwarded-For names the caller; 0 (the socket's address) by default. */
+  trustedProxies?: number;
   /** `host:port` pairs of internal pages that may be fetched (local test pages); none by default. */
   fetchAllow?: readonly string[];
   /** Origins beyond this machine's that may call from a browser. */
@@ -132,6 +143,19 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         origins,
         introspection,
         rules: [maxRootFieldRule('urlInfo', MAX_URL_INFO_FIELDS)],
+        plugins: [
+          callerLimits({
+            limiter: redis
+              ? redisLimiter(redis.client, { prefix: options.redisPrefix ?? 'tavlo:', log })
+              : memoryLimiter(),
+            budgets: {
+              urlInfo: options.budgets?.urlInfo ?? DEFAULT_BUDGETS.urlInfo,
+              reportLinkForPhishing:
+                options.budgets?.reportLinkForPhishing ?? DEFAULT_BUDGETS.reportLinkForPhishing,
+            },
+            trustedProxies: options.trustedProxies ?? 0,
+          }),
+        ],
         schema: linkCheckSchema({ blocklist, store, log, visit }),
       }),
     );

@@ -31,6 +31,8 @@ export interface ServiceOptions {
   introspection: boolean;
   /** Further checks of each request's document, run before anything is resolved. */
   rules?: readonly ValidationRule[];
+  /** Further plugins, run after the request log and the query limits. */
+  plugins?: readonly Plugin[];
   /** Answers paths other than the GraphQL one; returns false to leave the request to GraphQL. */
   route?: (request: IncomingMessage, response: ServerResponse) => boolean;
 }
@@ -114,6 +116,8 @@ export function startService(options: ServiceOptions): Promise<RunningService> {
         origin,
         methods: ['POST', 'OPTIONS'],
         allowedHeaders: ALLOWED_HEADERS,
+        // So that a page can tell how long to wait after a 429.
+        exposedHeaders: ['retry-after'],
         credentials: false,
       };
     },
@@ -126,6 +130,7 @@ export function startService(options: ServiceOptions): Promise<RunningService> {
         ...(options.introspection ? [] : [noIntrospection]),
       ]),
       hideSentValues(),
+      ...(options.plugins ?? []),
     ],
   });
 

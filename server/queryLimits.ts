@@ -1,6 +1,8 @@
 import {
+  getOperationAST,
   GraphQLError,
   Kind,
+  type DocumentNode,
   NoSchemaIntrospectionCustomRule,
   type ASTVisitor,
   type FragmentDefinitionNode,
@@ -97,4 +99,22 @@ export function hideSentValues(): Plugin {
       });
     },
   };
+}
+
+/** How many times the operation to be run asks for a root field, aliases and fragments counted. */
+export function rootFieldCount(
+  document: DocumentNode,
+  operationName: string | null | undefined,
+  fieldName: string,
+): number {
+  const operation = getOperationAST(document, operationName);
+  if (!operation) return 0;
+  const fragments = new Map<string, FragmentDefinitionNode>();
+  for (const definition of document.definitions) {
+    if (definition.kind === Kind.FRAGMENT_DEFINITION)
+      fragments.set(definition.name.value, definition);
+  }
+  const keys = new Set<string>();
+  countRootFields(operation.selectionSet, fieldName, fragments, keys, new Set());
+  return keys.size;
 }
