@@ -62,9 +62,11 @@ function startService(dataDir: string, pageHost: string) {
     child.once('exit', (code) => reject(new Error(`the service stopped (exit code ${code})`)));
     const lines = createInterface({ input: child.stdout! });
     lines.on('line', (line) => {
-      const listening = /^link-check service: (http\S+)$/.exec(line);
       // The request log goes on being read and dropped, as a terminal would take it.
-      if (listening) resolve({ child, url: listening[1]! });
+      if (line.includes('"service":"link-check"')) {
+        const entry = JSON.parse(line) as { service?: string; url?: string };
+        if (entry.service === 'link-check' && entry.url) resolve({ child, url: entry.url });
+      }
     });
   });
 }

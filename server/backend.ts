@@ -11,7 +11,13 @@ import {
 } from './callerLimits';
 import { createOriginPolicy } from './callers';
 import { startService, type ReceivedRequest, type RunningService } from './graphqlService';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { DestinationStream } from 'pino';
+import type { Plugin } from 'graphql-yoga';
 import { linkCheckSchema } from './linkCheck';
+import { createLogger, enterRequest, lineLog, requestIdOf } from './logging';
+import { createMetrics, type Metrics } from './metrics';
+import { operationalRoute } from './operational';
 import { defaultPageFetchOptions, visitPage, type PageFetchOptions } from './pageInfo';
 import { cachedVisits } from './pageVisits';
 import { brandLogoRoute, promotionsSchema, readSeedCoupons, type SeedCoupon } from './promotions';
@@ -63,8 +69,10 @@ export interface BackendOptions {
   resolve?: Resolver;
   pageFetch?: Partial<PageFetchOptions>;
   pageTtlMs?: number;
-  /** Where the request log goes; the terminal by default. */
+  /** Where the log goes as lines; without it, JSON lines (pino) go to `logDestination`. */
   log?: (line: string) => void;
+  /** Standard output by default. */
+  logDestination?: DestinationStream;
   onRequest?: (received: ReceivedRequest) => void;
 }
 
@@ -72,7 +80,11 @@ export interface Backend {
   linkCheckUrl: string;
   promotionsUrl: string;
   store: LinkCheckStore;
-  close(): Promise<void>;
+  /**
+   * Stops taking requests; with `drainMs`, lets those in flight finish for that long at most;
+   * then closes the database and Redis.
+   */
+  close(options?: { drainMs?: number }): Promise<void>;
 }
 
 function blocklistFrom(option: BackendOptions['blocklist']): Blocklist {
@@ -85,12 +97,32 @@ function couponsFrom(option: BackendOptions['coupons']): SeedCoupon[] {
   return readSeedCoupons(option ?? join(DATA, 'coupons.json'));
 }
 
-/* eslint-disable-next-line no-console -- the development backend writes its request log to the terminal */
-const terminal = (line: string) => console.log(line);
+// Every request gets an id (the proxy's or a new one), sent back and carried by its log lines.
+function observer(service: string, metrics: Metrics) {
+  return (request: IncomingMessage, response: ServerResponse) => {
+    const requestId = requestIdOf(request);
+    enterRequest(requestId);
+    response.setHeader('x-request-id', requestId);
+    response.once('finish', () =>
+      metrics.requests.inc({ service, status: String(response.statusCode) }),
+    );
+  };
+}
+
+function errorCounter(service: string, metrics: Metrics): Plugin {
+  return {
+    onResultProcess({ result }) {
+      if (!Array.isArray(result) && 'errors' in result && result.errors?.length) {
+        metrics.errors.inc({ service });
+      }
+    },
+  };
+}
 
 /** Starts the link-check and promotions services, each on its own 127.0.0.1 port. */
 export async function startBackend(options: BackendOptions): Promise<Backend> {
-  const log = options.log ?? terminal;
+  const log = options.log ?? lineLog(createLogger(options.logDestination));
+  const metrics = createMetrics();
   const pageFetch = { ...defaultPageFetchOptions, ...options.pageFetch };
   const coupons = couponsFrom(options.coupons);
   const blocklist = blocklistFrom(options.blocklist);
@@ -120,6 +152,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     store: redis?.visits ?? store,
     lock: redis?.lock,
     lockWaitMs: lockMs + 1000,
+    onRead: (outcome) => metrics.pageReads.inc({ outcome }),
+    onKept: () => metrics.keptReads.inc(),
     visit: (link) =>
       visitPage(link, { guard, isListed: (url) => blocklist.isListed(url) }, pageFetch),
     pageTtlMs: options.pageTtlMs ?? PAGE_TTL_MS,
@@ -127,9 +161,20 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     log,
   });
 
+  let stopping = false;
+  const operational = operationalRoute({
+    origins,
+    checks: {
+      database: () => store.ping(),
+      ...(redis ? { redis: () => redis!.ping() } : {}),
+    },
+    stopping: () => stopping,
+    registry: metrics.registry,
+  });
   const started: RunningService[] = [];
-  const closeAll = async () => {
-    await Promise.all(started.map((service) => service.close()));
+  const closeAll = async ({ drainMs = 0 }: { drainMs?: number } = {}) => {
+    stopping = true;
+    await Promise.all(started.map((service) => service.close(drainMs)));
     await Promise.all([store.close(), redis?.close()]);
   };
   let promotionsOrigin = '';
@@ -143,7 +188,10 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         origins,
         introspection,
         rules: [maxRootFieldRule('urlInfo', MAX_URL_INFO_FIELDS)],
+        observe: observer('link-check', metrics),
+        route: operational,
         plugins: [
+          errorCounter('link-check', metrics),
           callerLimits({
             limiter: redis
               ? redisLimiter(redis.client, { prefix: options.redisPrefix ?? 'tavlo:', log })
@@ -154,6 +202,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
                 options.budgets?.reportLinkForPhishing ?? DEFAULT_BUDGETS.reportLinkForPhishing,
             },
             trustedProxies: options.trustedProxies ?? 0,
+            onRefusal: (budget) => metrics.limitRefusals.inc({ budget }),
           }),
         ],
         schema: linkCheckSchema({ blocklist, store, log, visit }),
@@ -168,7 +217,10 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         origins,
         introspection,
         schema: promotionsSchema(coupons, () => promotionsOrigin),
-        route: brandLogoRoute,
+        observe: observer('promotions', metrics),
+        route: (request, response) =>
+          operational(request, response) || brandLogoRoute(request, response),
+        plugins: [errorCounter('promotions', metrics)],
       }),
     );
   } catch (error) {

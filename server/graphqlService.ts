@@ -33,6 +33,8 @@ export interface ServiceOptions {
   rules?: readonly ValidationRule[];
   /** Further plugins, run after the request log and the query limits. */
   plugins?: readonly Plugin[];
+  /** Sees every request first, before it is answered (its id, its count). */
+  observe?: (request: IncomingMessage, response: ServerResponse) => void;
   /** Answers paths other than the GraphQL one; returns false to leave the request to GraphQL. */
   route?: (request: IncomingMessage, response: ServerResponse) => boolean;
 }
@@ -40,8 +42,14 @@ export interface ServiceOptions {
 export interface RunningService {
   url: string;
   origin: string;
-  close(): Promise<void>;
+  /**
+   * Stops taking connections; with `drainMs`, lets the requests in flight finish for that long
+   * at most before the connections are cut.
+   */
+  close(drainMs?: number): Promise<void>;
 }
+
+const DRAIN_POLL_MS = 25;
 
 const ALLOWED_HEADERS = ['content-type', 'accept', 'x-device-id', 'x-device-locale'];
 
@@ -140,7 +148,14 @@ export function startService(options: ServiceOptions): Promise<RunningService> {
     response.end(JSON.stringify({ errors: [{ message }] }));
   };
 
+  let inFlight = 0;
+  let draining = false;
   const server: Server = createServer((request, response) => {
+    inFlight += 1;
+    response.once('close', () => (inFlight -= 1));
+    // While stopping, a kept-alive connection takes no further request after this one.
+    if (draining) response.shouldKeepAlive = false;
+    options.observe?.(request, response);
     if (options.route?.(request, response)) return;
     const path = new URL(request.url ?? '/', 'http://service').pathname;
     // GraphQL gets the exact path alone, so that no spelling of it (a trailing slash, say)
@@ -170,10 +185,17 @@ export function startService(options: ServiceOptions): Promise<RunningService> {
       resolve({
         url: `${origin}${GRAPHQL_PATH}`,
         origin,
-        close: () =>
+        close: (drainMs = 0) =>
           (closing ??= new Promise<void>((done, fail) => {
+            draining = true;
             server.close((error) => (error ? fail(error) : done()));
-            server.closeAllConnections();
+            const deadline = Date.now() + drainMs;
+            const drain = () => {
+              server.closeIdleConnections();
+              if (inFlight === 0 || Date.now() >= deadline) server.closeAllConnections();
+              else setTimeout(drain, DRAIN_POLL_MS);
+            };
+            drain();
           })),
       });
     });

@@ -14,6 +14,9 @@ export interface CachedVisitsOptions {
   /** How long a page that could not be read is answered without a new try. */
   failureTtlMs: number;
   log: (line: string) => void;
+  /** Told of each page fetched, and of each answer from a kept read. */
+  onRead?: (outcome: 'read' | 'failed') => void;
+  onKept?: () => void;
   now?: () => number;
 }
 
@@ -39,7 +42,9 @@ export function cachedVisits(options: CachedVisitsOptions): (link: string) => Pr
     let ttl = options.pageTtlMs;
     try {
       visit = await options.visit(link);
+      options.onRead?.('read');
     } catch (error) {
+      options.onRead?.('failed');
       options.log(`[link-check] page not read (${failureReason(error)})`);
       visit = unread;
       ttl = options.failureTtlMs;
@@ -84,7 +89,10 @@ export function cachedVisits(options: CachedVisitsOptions): (link: string) => Pr
 
   return async (link) => {
     const kept = await keptVisit(link);
-    if (kept) return kept;
+    if (kept) {
+      options.onKept?.();
+      return kept;
+    }
     const running = inFlight.get(link);
     if (running) return running;
     const visit = (options.lock ? visitOnce(link, options.lock) : visitAndKeep(link)).finally(() =>
