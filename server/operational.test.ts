@@ -195,7 +195,8 @@ describe('a stop by SIGTERM', () => {
       const answer = await send(url, { body: { query: '{ reports { link } }' } }).catch(
         (error: unknown) => error,
       );
-      if (answer instanceof Error) return answer;
+      // Node's errors come from another realm than Jest's, so no instanceof here.
+      if ((answer as { code?: unknown }).code !== undefined) return answer;
       await new Promise((later) => setTimeout(later, 20));
       return refused();
     };
