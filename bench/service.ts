@@ -20,8 +20,8 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import autocannon from 'autocannon';
-import { Client } from 'pg';
 
+import { openPostgresStore } from '../server/postgresStore';
 import { startPostgres, startRedis, type RunningEngine } from '../server/testEngines';
 
 const args = process.argv.slice(2);
@@ -175,7 +175,7 @@ function printTable(rows: Row[], note: string) {
     'p99 ms',
     'requests',
     'errors',
-    'fetches per link',
+    'fetches per link / reports lost',
     'RSS MB after',
   ];
   const cells = rows.map((row) => [
@@ -342,15 +342,13 @@ async function killOne(setup: string, services: Service[], databaseUrl: string, 
   victim.child.kill('SIGKILL');
   const [killed, survivors] = await Promise.all([victimLoad, otherLoads]);
   const acknowledged = [killed, ...survivors].flatMap((l) => l.acknowledged);
-  const client = new Client({ connectionString: databaseUrl });
-  await client.connect();
+  const store = await openPostgresStore(databaseUrl);
   let lost = 0;
   try {
-    const { rows } = await client.query<{ link: string }>('SELECT link FROM reports');
-    const kept = new Set(rows.map((row) => row.link));
+    const kept = new Set((await store.listReports(1e9, 1)).map((kept) => kept.link));
     lost = acknowledged.filter((link) => !kept.has(link)).length;
   } finally {
-    await client.end();
+    await store.close();
   }
   notes.push(
     `kill -9 row: ${acknowledged.length} reports acknowledged, ${lost} of them lost; ` +
