@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import {
   accessSync,
   chownSync,
+  closeSync,
   constants,
   mkdtempSync,
   openSync,
@@ -183,6 +184,48 @@ async function listening(
   throw new Error(`${name} did not start within 30 s:\n${log()}`);
 }
 
+function logReader(file: string) {
+  return () => {
+    try {
+      return readFileSync(file, 'utf8');
+    } catch {
+      return '';
+    }
+  };
+}
+
+/** An engine's log file, open for its process; the parent's copy is closed once it started. */
+function spawnLogging(file: string, start: (fd: number) => ChildProcess): ChildProcess {
+  const fd = openSync(file, 'a');
+  try {
+    return start(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/**
+ * Whether the engine came up; false when it stopped at once (its port was taken meanwhile) and
+ * another port may be tried.
+ */
+async function cameUp(
+  child: ChildProcess,
+  port: number,
+  name: string,
+  log: () => string,
+  stop: () => Promise<void>,
+  attempt: number,
+): Promise<boolean> {
+  try {
+    await listening(child, port, name, log);
+    return true;
+  } catch (error) {
+    if (attempt < 3 && child.exitCode !== null) return false;
+    await stop();
+    throw error;
+  }
+}
+
 export interface PostgresOptions {
   /** Off for tests (no fsync, faster); on for benchmarks, which should measure real commits. */
   durable?: boolean;
@@ -203,13 +246,7 @@ export async function startPostgres(options: PostgresOptions = {}): Promise<Runn
   if (account) chownSync(passwordFile, account.uid, account.gid);
   const data = join(folder, 'data');
   const logFile = join(folder, 'postgres.log');
-  const log = () => {
-    try {
-      return readFileSync(logFile, 'utf8');
-    } catch {
-      return '';
-    }
-  };
+  const log = logReader(logFile);
   try {
     execFileSync(
       join(bin, 'initdb'),
@@ -237,31 +274,27 @@ export async function startPostgres(options: PostgresOptions = {}): Promise<Runn
   // A port taken between the probe and the start is tried again with another.
   for (let attempt = 1; ; attempt += 1) {
     const port = await freePort();
-    const child = spawn(
-      join(bin, 'postgres'),
-      [
-        '-D',
-        data,
-        '-h',
-        '127.0.0.1',
-        '-p',
-        String(port),
-        '-k',
-        folder,
-        '-c',
-        'max_connections=300',
-        ...fast,
-      ],
-      { ...as, cwd: folder, stdio: ['ignore', 'ignore', openSync(logFile, 'a')] },
+    const child = spawnLogging(logFile, (fd) =>
+      spawn(
+        join(bin, 'postgres'),
+        [
+          '-D',
+          data,
+          '-h',
+          '127.0.0.1',
+          '-p',
+          String(port),
+          '-k',
+          folder,
+          '-c',
+          'max_connections=300',
+          ...fast,
+        ],
+        { ...as, cwd: folder, stdio: ['ignore', 'ignore', fd] },
+      ),
     );
     const stop = stopper(child, folder, 'SIGINT');
-    try {
-      await listening(child, port, 'PostgreSQL', log);
-    } catch (error) {
-      if (attempt < 3 && child.exitCode !== null) continue;
-      await stop();
-      throw error;
-    }
+    if (!(await cameUp(child, port, 'PostgreSQL', log, stop, attempt))) continue;
     return {
       url: `postgres://tavlo:${password}@127.0.0.1:${port}/postgres`,
       port,
@@ -280,19 +313,12 @@ export async function startRedis(options: { env?: Environment } = {}): Promise<R
   for (let attempt = 1; ; attempt += 1) {
     const folder = mkdtempSync(join(tmpdir(), 'tavlo-redis-'));
     const logFile = join(folder, 'redis.log');
-    const log = () => {
-      try {
-        return readFileSync(logFile, 'utf8');
-      } catch {
-        return '';
-      }
-    };
+    const log = logReader(logFile);
     const port = await freePort();
     // The password is read from the configuration on stdin, never from the command line.
-    const child = spawn(server, ['-'], {
-      cwd: folder,
-      stdio: ['pipe', openSync(logFile, 'a'), 'inherit'],
-    });
+    const child = spawnLogging(logFile, (fd) =>
+      spawn(server, ['-'], { cwd: folder, stdio: ['pipe', fd, 'inherit'] }),
+    );
     child.stdin!.end(
       [
         `port ${port}`,
@@ -305,12 +331,9 @@ export async function startRedis(options: { env?: Environment } = {}): Promise<R
       ].join('\n'),
     );
     const stop = stopper(child, folder, 'SIGTERM');
-    try {
-      await listening(child, port, 'Redis', log);
-    } catch (error) {
-      if (attempt < 3 && child.exitCode !== null) continue;
-      await stop();
-      throw error;
+    if (!(await cameUp(child, port, 'Redis', log, stop, attempt))) {
+      rmSync(folder, { recursive: true, force: true });
+      continue;
     }
     return { url: `redis://:${password}@127.0.0.1:${port}/0`, port, pid: child.pid!, log, stop };
   }
