@@ -200,7 +200,8 @@ describe('a stop by SIGTERM', () => {
       await new Promise((later) => setTimeout(later, 20));
       return refused();
     };
-    expect(await refused()).toMatchObject({ code: 'ECONNREFUSED' });
+    // Refused, or (taken just as the listener closed, before a request came) cut unanswered.
+    expect(['ECONNREFUSED', 'ECONNRESET']).toContain(((await refused()) as { code: string }).code);
     held.forEach((answer) => answer());
     expect(await Promise.all(reading)).toEqual(
       Array(5).fill({ data: { urlInfo: { siteInfo: { getTitle: 'Page' } } } }),
