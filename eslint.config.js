@@ -11,6 +11,13 @@ const HEX_OR_FUNCTION_COLOUR = '/^(#[0-9a-f]{3,8}|(rgba?|hsla?)\\(.*)$/i';
 const ICONS_MESSAGE =
   "Import Ionicons and MaterialCommunityIcons from '@/components/icons'; add a new glyph to src/components/icons/glyphs.json and run `npm run icons`.";
 
+const ICON_IMPORTS = {
+  paths: [{ name: '@expo/vector-icons', message: ICONS_MESSAGE }],
+  patterns: [{ group: ['@expo/vector-icons/*'], message: ICONS_MESSAGE }],
+};
+const SERVER_MESSAGE =
+  'The service is a workspace of its own (server/): the app talks to it over HTTP only; tests start it through src/services/testing.';
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -27,11 +34,30 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     ignores: ['src/components/icons/**'],
     rules: {
+      'no-restricted-imports': ['error', ICON_IMPORTS],
+    },
+  },
+  // The app's bundle never takes the service's code; the same rule also keeps the icons' one.
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/components/icons/**',
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      'src/**/testing/**',
+    ],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: '@expo/vector-icons', message: ICONS_MESSAGE }],
-          patterns: [{ group: ['@expo/vector-icons/*'], message: ICONS_MESSAGE }],
+          paths: ICON_IMPORTS.paths,
+          patterns: [
+            ...ICON_IMPORTS.patterns,
+            {
+              group: ['**/server', '**/server/*', '@tavlo/server', '@tavlo/server/*'],
+              message: SERVER_MESSAGE,
+            },
+          ],
         },
       ],
     },

@@ -42,6 +42,15 @@ function tsxCli() {
   return join(dirname(manifest), JSON.parse(readFileSync(manifest, 'utf8')).bin);
 }
 
+function listeningOn(line) {
+  try {
+    const entry = JSON.parse(line);
+    return typeof entry.service === 'string' && typeof entry.url === 'string' ? entry : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Starts server/index.ts and resolves with the two endpoints once it says it is listening. */
 function startBackend() {
   const backend = track(
@@ -55,8 +64,9 @@ function startBackend() {
     let ready = false;
     createInterface({ input: backend.stdout }).on('line', (line) => {
       console.log(line);
-      const listening = /^(link-check|promotions) service: (http\S+)$/.exec(line);
-      if (listening) endpoints[listening[1]] = listening[2];
+      // The backend logs JSON lines; two of them name its endpoints.
+      const listening = listeningOn(line);
+      if (listening) endpoints[listening.service] = listening.url;
       if (!ready && endpoints['link-check'] && endpoints.promotions) {
         ready = true;
         resolve(endpoints);

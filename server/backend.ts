@@ -3,13 +3,28 @@ import { join } from 'node:path';
 import { createAddressGuard, type Resolver } from './addressGuard';
 import type { ConnectionLimits } from './connectionLimits';
 import { createBlocklist, loadBlocklist, type Blocklist } from './blocklist';
+import {
+  callerLimits,
+  DEFAULT_BUDGETS,
+  memoryLimiter,
+  redisLimiter,
+  type Budgets,
+} from './callerLimits';
 import { createOriginPolicy } from './callers';
 import { startService, type ReceivedRequest, type RunningService } from './graphqlService';
 import { createFetchSlots, defaultFetchSlots, type FetchSlotsOptions } from './fetchSlots';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { DestinationStream } from 'pino';
+import type { Plugin } from 'graphql-yoga';
 import { linkCheckSchema } from './linkCheck';
+import { createLogger, enterRequest, lineLog, requestIdOf } from './logging';
+import { createMetrics, type Metrics } from './metrics';
+import { operationalRoute } from './operational';
 import { defaultPageFetchOptions, visitPage, type PageFetchOptions } from './pageInfo';
 import { cachedVisits } from './pageVisits';
 import { brandLogoRoute, promotionsSchema, readSeedCoupons, type SeedCoupon } from './promotions';
+import { openPostgresStore } from './postgresStore';
+import { connectRedis, type SharedRedis } from './sharedRedis';
 import { openSqliteStore } from './sqliteStore';
 import type { LinkCheckStore } from './store';
 
@@ -30,8 +45,20 @@ export interface BackendOptions {
   coupons?: SeedCoupon[] | string;
   /** Listed hosts, or the path of a blocklist file; server/data/blocklist.txt by default. */
   blocklist?: string[] | string;
-  /** Where the database lives; server/.data by default. */
+  /** Where the SQLite database lives; server/.data by default. */
   dataDir?: string;
+  /** A PostgreSQL database to keep reports and page visits in, in place of SQLite. */
+  databaseUrl?: string;
+  /** Reports kept at most, the oldest dropped first; 100,000 by default. */
+  maxReports?: number;
+  /** A Redis that service processes share: kept page reads, the per-link read lock, budgets. */
+  redisUrl?: string;
+  /** Put before every Redis key; `tavlo:` by default. */
+  redisPrefix?: string;
+  /** What one caller may ask for per minute; shared through Redis when it is set. */
+  budgets?: Partial<Budgets>;
+  /** Proxies in front whose X-Forwarded-For names the caller; 0 (the socket's address) by default. */
+  trustedProxies?: number;
   /** `host:port` pairs of internal pages that may be fetched (local test pages); none by default. */
   fetchAllow?: readonly string[];
   /** Origins beyond this machine's that may call from a browser. */
@@ -45,8 +72,10 @@ export interface BackendOptions {
   /** How many page fetches run at once, and how long and how many more may wait. */
   fetchSlots?: Partial<FetchSlotsOptions>;
   pageTtlMs?: number;
-  /** Where the request log goes; the terminal by default. */
+  /** Where the log goes as lines; without it, JSON lines (pino) go to `logDestination`. */
   log?: (line: string) => void;
+  /** Standard output by default. */
+  logDestination?: DestinationStream;
   onRequest?: (received: ReceivedRequest) => void;
 }
 
@@ -54,7 +83,11 @@ export interface Backend {
   linkCheckUrl: string;
   promotionsUrl: string;
   store: LinkCheckStore;
-  close(): Promise<void>;
+  /**
+   * Stops taking requests; with `drainMs`, lets those in flight finish for that long at most;
+   * then closes the database and Redis.
+   */
+  close(options?: { drainMs?: number }): Promise<void>;
 }
 
 function blocklistFrom(option: BackendOptions['blocklist']): Blocklist {
@@ -67,12 +100,32 @@ function couponsFrom(option: BackendOptions['coupons']): SeedCoupon[] {
   return readSeedCoupons(option ?? join(DATA, 'coupons.json'));
 }
 
-/* eslint-disable-next-line no-console -- the development backend writes its request log to the terminal */
-const terminal = (line: string) => console.log(line);
+// Every request gets an id (the proxy's or a new one), sent back and carried by its log lines.
+function observer(service: string, metrics: Metrics) {
+  return (request: IncomingMessage, response: ServerResponse) => {
+    const requestId = requestIdOf(request);
+    enterRequest(requestId);
+    response.setHeader('x-request-id', requestId);
+    response.once('finish', () =>
+      metrics.requests.inc({ service, status: String(response.statusCode) }),
+    );
+  };
+}
+
+function errorCounter(service: string, metrics: Metrics): Plugin {
+  return {
+    onResultProcess({ result }) {
+      if (!Array.isArray(result) && 'errors' in result && result.errors?.length) {
+        metrics.errors.inc({ service });
+      }
+    },
+  };
+}
 
 /** Starts the link-check and promotions services, each on its own 127.0.0.1 port. */
 export async function startBackend(options: BackendOptions): Promise<Backend> {
-  const log = options.log ?? terminal;
+  const log = options.log ?? lineLog(createLogger(options.logDestination));
+  const metrics = createMetrics();
   const pageFetch = { ...defaultPageFetchOptions, ...options.pageFetch };
   const coupons = couponsFrom(options.coupons);
   const blocklist = blocklistFrom(options.blocklist);
@@ -84,10 +137,29 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     ownPorts: () => ownPorts,
     resolve: options.resolve,
   });
-  const store = openSqliteStore(options.dataDir ?? DEFAULT_DATA_DIR);
-  const slots = createFetchSlots({ ...defaultFetchSlots, ...options.fetchSlots });
+  const slotOptions = { ...defaultFetchSlots, ...options.fetchSlots };
+  const slots = createFetchSlots(slotOptions);
+  const store = options.databaseUrl
+    ? await openPostgresStore(options.databaseUrl, { maxReports: options.maxReports, log })
+    : openSqliteStore(options.dataDir ?? DEFAULT_DATA_DIR, { maxReports: options.maxReports });
+  let redis: SharedRedis | undefined;
+  // A read waits for its turn at most `maxWaitMs`, and past its time-out it has let go of the
+  // page; the lock outlives both by a little.
+  const lockMs = slotOptions.maxWaitMs + pageFetch.timeoutMs + 2000;
+  try {
+    redis = options.redisUrl
+      ? await connectRedis(options.redisUrl, { lockMs, prefix: options.redisPrefix, log })
+      : undefined;
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
   const visit = cachedVisits({
-    store,
+    store: redis?.visits ?? store,
+    lock: redis?.lock,
+    lockWaitMs: lockMs + 1000,
+    onRead: (outcome) => metrics.pageReads.inc({ outcome }),
+    onKept: () => metrics.keptReads.inc(),
     visit: (link) =>
       slots.run(() =>
         visitPage(link, { guard, isListed: (url) => blocklist.isListed(url) }, pageFetch),
@@ -97,10 +169,21 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     log,
   });
 
+  let stopping = false;
+  const operational = operationalRoute({
+    origins,
+    checks: {
+      database: () => store.ping(),
+      ...(redis ? { redis: () => redis!.ping() } : {}),
+    },
+    stopping: () => stopping,
+    registry: metrics.registry,
+  });
   const started: RunningService[] = [];
-  const closeAll = async () => {
-    await Promise.all(started.map((service) => service.close()));
-    await store.close();
+  const closeAll = async ({ drainMs = 0 }: { drainMs?: number } = {}) => {
+    stopping = true;
+    await Promise.all(started.map((service) => service.close(drainMs)));
+    await Promise.all([store.close(), redis?.close()]);
   };
   let promotionsOrigin = '';
   try {
@@ -113,6 +196,23 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         origins,
         introspection,
         connections: options.connections,
+        observe: observer('link-check', metrics),
+        route: operational,
+        plugins: [
+          errorCounter('link-check', metrics),
+          callerLimits({
+            limiter: redis
+              ? redisLimiter(redis.client, { prefix: options.redisPrefix ?? 'tavlo:', log })
+              : memoryLimiter(),
+            budgets: {
+              urlInfo: options.budgets?.urlInfo ?? DEFAULT_BUDGETS.urlInfo,
+              reportLinkForPhishing:
+                options.budgets?.reportLinkForPhishing ?? DEFAULT_BUDGETS.reportLinkForPhishing,
+            },
+            trustedProxies: options.trustedProxies ?? 0,
+            onRefusal: (budget) => metrics.limitRefusals.inc({ budget }),
+          }),
+        ],
         schema: linkCheckSchema({ blocklist, store, log, visit }),
       }),
     );
@@ -126,7 +226,10 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         introspection,
         connections: options.connections,
         schema: promotionsSchema(coupons, () => promotionsOrigin),
-        route: brandLogoRoute,
+        observe: observer('promotions', metrics),
+        route: (request, response) =>
+          operational(request, response) || brandLogoRoute(request, response),
+        plugins: [errorCounter('promotions', metrics)],
       }),
     );
   } catch (error) {

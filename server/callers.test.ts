@@ -61,7 +61,8 @@ async function answerOf(url: string, body: string) {
 const reportCount = async () => (await backend.store.listReports(100, 1)).length;
 
 describe('who may call', () => {
-  const body = json(REPORT, { link: 'https://reported.example/' });
+  // A link of its own for each case: a link is kept once a day.
+  const body = (which: string) => json(REPORT, { link: `https://reported.example/${which}` });
 
   it.each([
     ['a page on another site', 'https://evil.example', 'application/json', 403],
@@ -75,11 +76,11 @@ describe('who may call', () => {
     ['the web app served from this machine', 'http://127.0.0.1:8080', 'application/json', 200],
     ['the web app on localhost', 'http://localhost:19006', 'application/json; charset=utf-8', 200],
     ['a configured origin', 'https://app.tavlo.example', 'application/json', 200],
-  ])('%s', async (_case, origin, contentType, status) => {
+  ])('%s', async (which, origin, contentType, status) => {
     const before = await reportCount();
     const answer = await send(backend.linkCheckUrl, {
       headers: { origin, 'content-type': contentType },
-      body,
+      body: body(which),
     });
     expect(answer.status).toBe(status);
     expect((await reportCount()) - before).toBe(status === 200 ? 1 : 0);

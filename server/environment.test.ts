@@ -11,6 +11,7 @@ describe('backendOptionsFromEnv', () => {
       fetchAllow: [],
       allowedOrigins: [],
       introspection: true,
+      budgets: {},
     });
   });
 
@@ -22,6 +23,12 @@ describe('backendOptionsFromEnv', () => {
         BACKEND_PROMOTIONS_PORT: '0',
         BACKEND_BLOCKLIST: '/etc/tavlo/blocklist.txt',
         BACKEND_DATA_DIR: '/var/lib/tavlo',
+        BACKEND_DATABASE_URL: 'postgres://tavlo@db.internal/tavlo',
+        BACKEND_MAX_REPORTS: '5000',
+        BACKEND_REDIS_URL: 'redis://cache.internal:6379/0',
+        BACKEND_TRUST_PROXY: '1',
+        BACKEND_URL_INFO_PER_MINUTE: '600',
+        BACKEND_REPORTS_PER_MINUTE: '10',
         BACKEND_FETCH_ALLOW: ' 127.0.0.1:8123, localhost:9000 ,',
         BACKEND_ALLOWED_ORIGINS: 'https://app.tavlo.example',
       }),
@@ -30,6 +37,11 @@ describe('backendOptionsFromEnv', () => {
       promotionsPort: 0,
       blocklist: '/etc/tavlo/blocklist.txt',
       dataDir: '/var/lib/tavlo',
+      databaseUrl: 'postgres://tavlo@db.internal/tavlo',
+      maxReports: 5000,
+      redisUrl: 'redis://cache.internal:6379/0',
+      trustedProxies: 1,
+      budgets: { urlInfo: 600, reportLinkForPhishing: 10 },
       fetchAllow: ['127.0.0.1:8123', 'localhost:9000'],
       allowedOrigins: ['https://app.tavlo.example'],
       introspection: false,
@@ -42,6 +54,23 @@ describe('backendOptionsFromEnv', () => {
   ])('refuses %s=%s', (name, value) => {
     expect(() => backendOptionsFromEnv({ [name]: value })).toThrow(
       `${name} must be a port number, not "${value}"`,
+    );
+  });
+
+  it.each([
+    ['BACKEND_MAX_REPORTS', '0'],
+    ['BACKEND_MAX_REPORTS', '1.5'],
+    ['BACKEND_URL_INFO_PER_MINUTE', '-3'],
+    ['BACKEND_REPORTS_PER_MINUTE', 'many'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => backendOptionsFromEnv({ [name]: value })).toThrow(
+      `${name} must be a whole number above 0, not "${value}"`,
+    );
+  });
+
+  it.each(['-1', '11', 'yes'])('refuses BACKEND_TRUST_PROXY=%s', (value) => {
+    expect(() => backendOptionsFromEnv({ BACKEND_TRUST_PROXY: value })).toThrow(
+      `BACKEND_TRUST_PROXY must be the number of proxies in front (0-10), not "${value}"`,
     );
   });
 });

@@ -41,6 +41,10 @@ export interface ServiceOptions {
   rules?: readonly ValidationRule[];
   /** Connections at once and how long a client may take; the defaults unless given. */
   connections?: Partial<ConnectionLimits>;
+  /** Further plugins, run after the request log and the query limits. */
+  plugins?: readonly Plugin[];
+  /** Sees every request first, before it is answered (its id, its count). */
+  observe?: (request: IncomingMessage, response: ServerResponse) => void;
   /** Answers paths other than the GraphQL one; returns false to leave the request to GraphQL. */
   route?: (request: IncomingMessage, response: ServerResponse) => boolean;
 }
@@ -48,8 +52,14 @@ export interface ServiceOptions {
 export interface RunningService {
   url: string;
   origin: string;
-  close(): Promise<void>;
+  /**
+   * Stops taking connections; with `drainMs`, lets the requests in flight finish for that long
+   * at most before the connections are cut.
+   */
+  close(drainMs?: number): Promise<void>;
 }
+
+const DRAIN_POLL_MS = 25;
 
 const ALLOWED_HEADERS = ['content-type', 'accept', 'x-device-id', 'x-device-locale'];
 
@@ -128,6 +138,8 @@ export function startService(options: ServiceOptions): Promise<RunningService> {
         origin,
         methods: ['POST', 'OPTIONS'],
         allowedHeaders: ALLOWED_HEADERS,
+        // So that a page can tell how long to wait after a 429.
+        exposedHeaders: ['retry-after'],
         credentials: false,
       };
     },
@@ -142,6 +154,7 @@ export function startService(options: ServiceOptions): Promise<RunningService> {
       ]),
       maxAnswerBytes(MAX_ANSWER_BYTES),
       hideSentValues(options.schema),
+      ...(options.plugins ?? []),
     ],
   });
 
@@ -152,7 +165,14 @@ export function startService(options: ServiceOptions): Promise<RunningService> {
   };
 
   const limits = { ...defaultConnectionLimits, ...options.connections };
+  let inFlight = 0;
+  let draining = false;
   const route = (request: IncomingMessage, response: ServerResponse) => {
+    inFlight += 1;
+    response.once('close', () => (inFlight -= 1));
+    // While stopping, a kept-alive connection takes no further request after this one.
+    if (draining) response.shouldKeepAlive = false;
+    options.observe?.(request, response);
     if (options.route?.(request, response)) return;
     const path = new URL(request.url ?? '/', 'http://service').pathname;
     // GraphQL gets the exact path alone, so that no spelling of it (a trailing slash, say)
@@ -185,10 +205,17 @@ export function startService(options: ServiceOptions): Promise<RunningService> {
       resolve({
         url: `${origin}${GRAPHQL_PATH}`,
         origin,
-        close: () =>
+        close: (drainMs = 0) =>
           (closing ??= new Promise<void>((done, fail) => {
+            draining = true;
             server.close((error) => (error ? fail(error) : done()));
-            server.closeAllConnections();
+            const deadline = Date.now() + drainMs;
+            const drain = () => {
+              server.closeIdleConnections();
+              if (inFlight === 0 || Date.now() >= deadline) server.closeAllConnections();
+              else setTimeout(drain, DRAIN_POLL_MS);
+            };
+            drain();
           })),
       });
     });

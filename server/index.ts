@@ -1,16 +1,26 @@
-// `npm run backend`: the link-check and promotions services on 127.0.0.1, set up from BACKEND_*.
+// `npm run backend`: the link-check and promotions services on 127.0.0.1, set up from BACKEND_*;
+// the log is JSON lines on standard output.
 import { startBackend } from './backend';
 import { backendOptionsFromEnv } from './environment';
+import { createLogger } from './logging';
 
-/* eslint-disable no-console -- a command-line entry point reports to the terminal */
+/** How long a stop waits for the requests in flight. */
+const DRAIN_MS = 10_000;
 
 async function main() {
+  const logger = createLogger();
   const backend = await startBackend(backendOptionsFromEnv(process.env));
-  console.log(`link-check service: ${backend.linkCheckUrl}`);
-  console.log(`promotions service: ${backend.promotionsUrl}`);
+  for (const [service, url] of [
+    ['link-check', backend.linkCheckUrl],
+    ['promotions', backend.promotionsUrl],
+  ] as const) {
+    logger.info({ service, url }, `${service} service: ${url}`);
+  }
 
-  const stop = () => {
-    backend.close().then(
+  // The proxy stops sending once /readyz fails; what is in flight is answered, then all closes.
+  const stop = (signal: NodeJS.Signals) => {
+    logger.info({ signal }, 'stopping: finishing the requests in flight');
+    backend.close({ drainMs: DRAIN_MS }).then(
       () => process.exit(0),
       () => process.exit(1),
     );
@@ -20,6 +30,7 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
+  /* eslint-disable-next-line no-console -- a start that fails says why on the terminal */
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });

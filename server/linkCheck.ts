@@ -3,7 +3,7 @@ import { createSchema } from 'graphql-yoga';
 
 import type { Blocklist } from './blocklist';
 import { noPageInfo, type PageVisit } from './pageInfo';
-import type { LinkCheckStore } from './store';
+import { MAX_REPORT_LINK_LENGTH, type LinkCheckStore } from './store';
 
 export type { Report } from './store';
 
@@ -81,6 +81,11 @@ export function linkCheckSchema(options: LinkCheckOptions) {
       },
       Mutation: {
         reportLinkForPhishing: async (_parent: unknown, { link }: { link: string }) => {
+          if (link.length > MAX_REPORT_LINK_LENGTH) {
+            throw new GraphQLError(
+              `a reported link is at most ${MAX_REPORT_LINK_LENGTH} characters`,
+            );
+          }
           try {
             await options.store.addReport({ link, reportedAt: new Date().toISOString() });
           } catch (error) {

@@ -1,15 +1,23 @@
 import { CheckCutShort } from './pageFetchError';
 import { noPageInfo, type PageVisit } from './pageInfo';
-import type { LinkCheckStore } from './store';
+import type { FetchLock, KeptVisits } from './sharedRedis';
 
 export interface CachedVisitsOptions {
-  store: LinkCheckStore;
+  /** Where page reads are kept: the database, or Redis. */
+  store: KeptVisits;
+  /** With several processes, one read of a link at a time across all of them. */
+  lock?: FetchLock;
+  /** How long a process waits for another's read before it reads the page itself. */
+  lockWaitMs?: number;
   visit: (link: string) => Promise<PageVisit>;
   /** How long a page read stays valid. */
   pageTtlMs: number;
   /** How long a page that could not be read is answered without a new try. */
   failureTtlMs: number;
   log: (line: string) => void;
+  /** Told of each page fetched, and of each answer from a kept read. */
+  onRead?: (outcome: 'read' | 'failed') => void;
+  onKept?: () => void;
   now?: () => number;
 }
 
@@ -37,7 +45,9 @@ export function cachedVisits(options: CachedVisitsOptions): (link: string) => Pr
     let ttl = options.pageTtlMs;
     try {
       visit = await options.visit(link);
+      options.onRead?.('read');
     } catch (error) {
+      options.onRead?.('failed');
       options.log(`[link-check] page not read (${failureReason(error)})`);
       // Where the chain would have led is not known: no verdict to keep, nor to answer with.
       if (error instanceof CheckCutShort) throw error;
@@ -50,15 +60,49 @@ export function cachedVisits(options: CachedVisitsOptions): (link: string) => Pr
     return visit;
   }
 
-  return async (link) => {
-    const kept = await options.store.cachedVisit(link, now()).catch((error: unknown) => {
+  const keptVisit = (link: string) =>
+    options.store.cachedVisit(link, now()).catch((error: unknown) => {
       options.log(`[link-check] kept page visits not read (${failureReason(error)})`);
       return undefined;
     });
-    if (kept) return kept;
+
+  // Another process reading the link is waited for; when it stopped, its lock runs out and the
+  // page is read here. Without the lock (Redis unreachable) each process reads for itself.
+  async function visitOnce(link: string, lock: FetchLock): Promise<PageVisit> {
+    const deadline = now() + (options.lockWaitMs ?? 10_000);
+    for (;;) {
+      const release = await lock.take(link).catch((error: unknown) => {
+        options.log(`[link-check] page read not locked (${failureReason(error)})`);
+        return undefined;
+      });
+      if (release === undefined) return visitAndKeep(link);
+      if (release) {
+        try {
+          return (await keptVisit(link)) ?? (await visitAndKeep(link));
+        } finally {
+          await release().catch((error: unknown) => {
+            options.log(`[link-check] page read not unlocked (${failureReason(error)})`);
+          });
+        }
+      }
+      await lock.waitForRelease(link, 250);
+      const kept = await keptVisit(link);
+      if (kept) return kept;
+      if (now() > deadline) return visitAndKeep(link);
+    }
+  }
+
+  return async (link) => {
+    const kept = await keptVisit(link);
+    if (kept) {
+      options.onKept?.();
+      return kept;
+    }
     const running = inFlight.get(link);
     if (running) return running;
-    const visit = visitAndKeep(link).finally(() => inFlight.delete(link));
+    const visit = (options.lock ? visitOnce(link, options.lock) : visitAndKeep(link)).finally(() =>
+      inFlight.delete(link),
+    );
     inFlight.set(link, visit);
     return visit;
   };

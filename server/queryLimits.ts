@@ -1,6 +1,8 @@
 import {
+  getOperationAST,
   GraphQLError,
   Kind,
+  type DocumentNode,
   NoSchemaIntrospectionCustomRule,
   type ASTVisitor,
   type FragmentDefinitionNode,
@@ -115,4 +117,22 @@ export function maxAnswerBytes(maxBytes: number): Plugin {
       setResult({ data: null, errors: [new GraphQLError(ANSWER_TOO_LARGE)] });
     },
   };
+}
+
+/** How many times the operation to be run asks for a root field, aliases and fragments counted. */
+export function rootFieldCount(
+  document: DocumentNode,
+  operationName: string | null | undefined,
+  fieldName: string,
+): number {
+  const operation = getOperationAST(document, operationName);
+  if (!operation) return 0;
+  const fragments: Fragments = new Map();
+  for (const definition of document.definitions) {
+    if (definition.kind === Kind.FRAGMENT_DEFINITION)
+      fragments.set(definition.name.value, definition);
+  }
+  const keys = new Map<string, Set<string>>();
+  collectKeys(operation.selectionSet, fragments, keys, new Set());
+  return keys.get(fieldName)?.size ?? 0;
 }

@@ -6,6 +6,7 @@ import { startBackend, type BackendOptions } from './backend';
 import { LINK_NOT_CHECKED } from './linkCheck';
 import { ANSWER_TOO_LARGE } from './queryLimits';
 import { DATABASE_FILE } from './sqliteStore';
+import { createDatabase, startPostgres, type RunningEngine } from './testEngines';
 import { graphql, hostPortOf, listen, temporaryFolder } from './testing';
 
 const REPORT =
@@ -17,22 +18,39 @@ const URL_INFO = `query urlInfo($link: String!) {
 const LINK_NOT_CHECKED_ERROR = expect.objectContaining({ message: LINK_NOT_CHECKED });
 
 const data = temporaryFolder();
-afterAll(() => data.remove());
+let postgres: RunningEngine;
+beforeAll(async () => {
+  postgres = await startPostgres();
+});
+afterAll(async () => {
+  await postgres?.stop();
+  data.remove();
+});
 
-const options = (dataDir: string, extra: Partial<BackendOptions> = {}): BackendOptions => ({
+// Each behaviour below holds for both databases; each call gives a database of its own.
+let fresh = 0;
+const databases: [string, () => Promise<Partial<BackendOptions>>][] = [
+  ['SQLite', async () => ({ dataDir: join(data.path, `db${(fresh += 1)}`) })],
+  ['PostgreSQL', async () => ({ databaseUrl: await createDatabase(postgres.url) })],
+];
+
+const options = (
+  database: Partial<BackendOptions>,
+  extra: Partial<BackendOptions> = {},
+): BackendOptions => ({
   linkCheckPort: 0,
   promotionsPort: 0,
-  dataDir,
   log: () => {},
+  ...database,
   ...extra,
 });
 
 const links = (answer: { data?: Record<string, unknown> | null }) =>
   (answer.data?.reports as { link: string }[] | undefined)?.map((report) => report.link);
 
-describe('reports', () => {
+describe.each(databases)('reports in %s', (_name, database) => {
   it('outlive a restart and are listed newest first, a page at a time', async () => {
-    const dataDir = join(data.path, 'restart');
+    const dataDir = await database();
     const first = await startBackend(options(dataDir));
     for (const n of [1, 2, 3]) {
       await graphql(first.linkCheckUrl, REPORT, { link: `https://bad${n}.example/` });
@@ -61,7 +79,7 @@ describe('reports', () => {
     [{ limit: 101, page: 1 }, 'limit must be between 1 and 100'],
     [{ limit: 10, page: 0 }, 'page must be 1 or more'],
   ])('refuses the page %o', async (variables, message) => {
-    const backend = await startBackend(options(join(data.path, 'paging')));
+    const backend = await startBackend(options(await database()));
     try {
       await expect(graphql(backend.linkCheckUrl, REPORTS, variables)).resolves.toMatchObject({
         data: null,
@@ -73,7 +91,7 @@ describe('reports', () => {
   });
 
   it('answers a full page of long links, and refuses an answer too large to send', async () => {
-    const backend = await startBackend(options(join(data.path, 'large')));
+    const backend = await startBackend(options(await database()));
     try {
       const reportedAt = new Date().toISOString();
       for (let n = 0; n < 100; n += 1) {
@@ -96,18 +114,60 @@ describe('reports', () => {
     }
   });
 
+  it('refuses a link longer than browsers keep, and keeps one that long', async () => {
+    const backend = await startBackend(options(await database()));
+    try {
+      const longest = `https://long.example/${'a'.repeat(2048 - 21)}`;
+      await expect(graphql(backend.linkCheckUrl, REPORT, { link: `${longest}b` })).resolves.toEqual(
+        {
+          data: null,
+          errors: [
+            expect.objectContaining({ message: 'a reported link is at most 2048 characters' }),
+          ],
+        },
+      );
+      await expect(graphql(backend.linkCheckUrl, REPORT, { link: longest })).resolves.toEqual({
+        data: { reportLinkForPhishing: true },
+      });
+      expect(links(await graphql(backend.linkCheckUrl, REPORTS))).toEqual([longest]);
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('acknowledges a repeated report and keeps it once a day', async () => {
+    const backend = await startBackend(options(await database()));
+    try {
+      for (let n = 0; n < 3; n += 1) {
+        await expect(
+          graphql(backend.linkCheckUrl, REPORT, { link: 'https://again.example/' }),
+        ).resolves.toEqual({ data: { reportLinkForPhishing: true } });
+      }
+      expect(links(await graphql(backend.linkCheckUrl, REPORTS))).toEqual([
+        'https://again.example/',
+      ]);
+    } finally {
+      await backend.close();
+    }
+  });
+});
+
+describe('an SQLite file', () => {
   it('will not start on a file that is no database, and says which', async () => {
-    const dataDir = join(data.path, 'damaged');
+    const dataDir = { dataDir: join(data.path, 'damaged') };
     const backend = await startBackend(options(dataDir));
     await backend.close();
-    writeFileSync(join(dataDir, DATABASE_FILE), 'not a database at all, but long enough to read');
+    writeFileSync(
+      join(dataDir.dataDir, DATABASE_FILE),
+      'not a database at all, but long enough to read',
+    );
     await expect(startBackend(options(dataDir))).rejects.toThrow(
       /link-check.sqlite cannot be used \(file is not a database\)/,
     );
   });
 });
 
-describe('page reads kept for a while', () => {
+describe.each(databases)('page reads kept for a while in %s', (_name, database) => {
   let site: Awaited<ReturnType<typeof listen>>;
   let hits: string[];
   let release: () => void = () => {};
@@ -133,7 +193,7 @@ describe('page reads kept for a while', () => {
       .siteInfo.getTitle;
 
   it('reads a popular page once for many users, across a restart', async () => {
-    const dataDir = join(data.path, 'cache');
+    const dataDir = await database();
     const extra = { fetchAllow: [hostPortOf(site.origin)] };
     const first = await startBackend(options(dataDir, extra));
     const link = `${site.origin}/popular`;
@@ -153,7 +213,7 @@ describe('page reads kept for a while', () => {
 
   it('lets requests for a page being read wait for that one read', async () => {
     const backend = await startBackend(
-      options(join(data.path, 'waiting'), { fetchAllow: [hostPortOf(site.origin)] }),
+      options(await database(), { fetchAllow: [hostPortOf(site.origin)] }),
     );
     try {
       const waiting = Array.from({ length: 5 }, () =>
@@ -170,7 +230,7 @@ describe('page reads kept for a while', () => {
 
   it('answers a check cut short by its time as a failure, and never keeps it', async () => {
     const backend = await startBackend(
-      options(join(data.path, 'cut-short'), {
+      options(await database(), {
         fetchAllow: [hostPortOf(site.origin)],
         pageFetch: { timeoutMs: 100 },
       }),
@@ -191,7 +251,7 @@ describe('page reads kept for a while', () => {
 
   it('reads few pages at once, and fails the checks that wait too long for their turn', async () => {
     const backend = await startBackend(
-      options(join(data.path, 'slots'), {
+      options(await database(), {
         fetchAllow: [hostPortOf(site.origin)],
         fetchSlots: { maxInFlight: 1, maxWaitMs: 100 },
       }),
@@ -213,7 +273,7 @@ describe('page reads kept for a while', () => {
 
   it('reads the page again once its time is up', async () => {
     const backend = await startBackend(
-      options(join(data.path, 'expiry'), { fetchAllow: [hostPortOf(site.origin)], pageTtlMs: 30 }),
+      options(await database(), { fetchAllow: [hostPortOf(site.origin)], pageTtlMs: 30 }),
     );
     try {
       const link = `${site.origin}/changing`;

@@ -3,7 +3,14 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { LinkCheckStore, Report } from './store';
+import {
+  DEFAULT_MAX_REPORTS,
+  reportDay,
+  sweepInterval,
+  type LinkCheckStore,
+  type Report,
+  type StoreLimits,
+} from './store';
 
 export const DATABASE_FILE = 'link-check.sqlite';
 
@@ -22,6 +29,12 @@ const MIGRATIONS = [
      expires_at INTEGER NOT NULL
    );
    CREATE INDEX page_visits_expiry ON page_visits (expires_at);`,
+  // A link is kept once a day. Reports from before keep their place; of the same link and day
+  // only the first takes part in the rule, so none is removed.
+  `ALTER TABLE reports ADD COLUMN reported_on TEXT;
+   UPDATE reports SET reported_on = substr(reported_at, 1, 10)
+     WHERE id IN (SELECT min(id) FROM reports GROUP BY link, substr(reported_at, 1, 10));
+   CREATE UNIQUE INDEX reports_once_a_day ON reports (link, reported_on);`,
 ];
 
 // Expired visits are cleared now and then, not on every write.
@@ -45,7 +58,9 @@ function migrate(db: Database.Database) {
 }
 
 /** The store in one SQLite file, `link-check.sqlite` in the data folder. */
-export function openSqliteStore(dataDir: string): LinkCheckStore {
+export function openSqliteStore(dataDir: string, limits: StoreLimits = {}): LinkCheckStore {
+  const maxReports = limits.maxReports ?? DEFAULT_MAX_REPORTS;
+  const sweepEvery = sweepInterval(maxReports);
   mkdirSync(dataDir, { recursive: true });
   const path = join(dataDir, DATABASE_FILE);
   const db = new Database(path);
@@ -63,7 +78,16 @@ export function openSqliteStore(dataDir: string): LinkCheckStore {
     );
   }
 
-  const insertReport = db.prepare('INSERT INTO reports (link, reported_at) VALUES (?, ?)');
+  const insertReport = db.prepare(
+    `INSERT INTO reports (link, reported_at, reported_on) VALUES (?, ?, ?)
+     ON CONFLICT (link, reported_on) DO NOTHING`,
+  );
+  // Everything at or below the newest report past the bound.
+  const sweepReports = db.prepare(
+    'DELETE FROM reports WHERE id <= (SELECT id FROM reports ORDER BY id DESC LIMIT 1 OFFSET ?)',
+  );
+  const ping = db.prepare('SELECT 1');
+  let addedSinceSweep = 0;
   const selectReports = db.prepare<[number, number], Report>(
     'SELECT link, reported_at AS reportedAt FROM reports ORDER BY id DESC LIMIT ? OFFSET ?',
   );
@@ -80,7 +104,16 @@ export function openSqliteStore(dataDir: string): LinkCheckStore {
 
   return {
     async addReport(report) {
-      insertReport.run(report.link, report.reportedAt);
+      const { changes } = insertReport.run(
+        report.link,
+        report.reportedAt,
+        reportDay(report.reportedAt),
+      );
+      addedSinceSweep += changes;
+      if (addedSinceSweep >= sweepEvery) {
+        addedSinceSweep = 0;
+        sweepReports.run(maxReports);
+      }
     },
     async listReports(limit, page) {
       return selectReports.all(limit, (page - 1) * limit);
@@ -99,6 +132,9 @@ export function openSqliteStore(dataDir: string): LinkCheckStore {
         lastPurge = now;
         purgeVisits.run(now);
       }
+    },
+    async ping() {
+      ping.get();
     },
     async close() {
       if (db.open) db.close();

@@ -7,7 +7,9 @@ import * as locale from '@/localisation/locale';
 import { logger } from '@/logger';
 import { queryCoupon } from '@/services/coupon';
 import { mutationReportLinkForPhishing } from '@/services/reportLink';
+import { retryQuery } from '@/services/queryClient';
 import { isTimedOut, request } from '@/services/request';
+import { isRateLimited, RateLimitedError } from '@/services/retryAfter';
 import {
   pointAppAt,
   startFixedAnswer,
@@ -150,5 +152,34 @@ describe('request', () => {
       await failing.close();
     }
     expect(debugLines().some(([line]) => String(line).startsWith('Request status: '))).toBe(false);
+  });
+});
+
+describe('a caller over its budget', () => {
+  it('fails with the 429, and sends nothing more to that service before its Retry-After', async () => {
+    const limited = await startTestBackend({
+      blocklist: ['a.example'],
+      coupons: [],
+      budgets: { urlInfo: 1 },
+    });
+    const restore = pointAppAt(limited);
+    try {
+      await expect(queryUrlInfo('https://a.example/')).resolves.toMatchObject({ status: 200 });
+      const refused = await queryUrlInfo('https://a.example/').catch((error: unknown) => error);
+      expect(isRateLimited(refused)).toBe(true);
+      expect(retryQuery(0, refused)).toBe(false);
+      const sent = limited.received.length;
+      const held = await mutationReportLinkForPhishing('https://a.example/').catch(
+        (error: unknown) => error,
+      );
+      expect(held).toBeInstanceOf(RateLimitedError);
+      expect(retryQuery(0, held)).toBe(false);
+      expect(limited.received).toHaveLength(sent);
+      // The other service is asked as before.
+      await expect(queryCoupon()).resolves.toMatchObject({ status: 200 });
+    } finally {
+      restore();
+      await limited.close();
+    }
   });
 });

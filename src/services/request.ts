@@ -4,6 +4,7 @@ import { config } from '@/config';
 import { logger } from '@/logger';
 
 import { httpClient } from './http';
+import { createRetryGate } from './retryAfter';
 
 export type Variables = Record<string, unknown>;
 
@@ -38,6 +39,9 @@ function asTransportFailure(error: unknown): unknown {
   return new AxiosError(NETWORK_ERROR, AxiosError.ETIMEDOUT, error.config, error.request);
 }
 
+// A service that answered 429 is not asked again before the time it named.
+const retryGate = createRetryGate();
+
 /** Sends one GraphQL document to an endpoint; one attempt, given up when no answer comes in time. */
 export async function request<TData = unknown>(
   url: string,
@@ -46,6 +50,7 @@ export async function request<TData = unknown>(
   headers: Record<string, string> = {},
 ): Promise<RequestResult<TData>> {
   logger.debug('request.variables ', variables, ' request.headers ', headers, 'url ', url);
+  retryGate.check(url);
   const response = await httpClient
     .post<unknown>(
       url,
@@ -59,6 +64,7 @@ export async function request<TData = unknown>(
       },
     )
     .catch((error: unknown) => {
+      retryGate.note(url, error);
       throw asTransportFailure(error);
     });
   logger.debug(`Request status: ${response.status}`);

@@ -151,6 +151,7 @@ describe('the URL view', () => {
     it.each([
       ['the service cannot be reached', 'Please check your internet connection.', undefined],
       ['the service answers 500', undefined, 500],
+      ['the caller is over its budget (429)', undefined, 429],
       ['the answer holds no check', undefined, 200],
     ])('because %s, shows the logo, the address and no verdict', async (_case, note, status) => {
       const stopped = await startTestBackend();

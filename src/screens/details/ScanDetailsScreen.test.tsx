@@ -226,8 +226,13 @@ describe('the details screen', () => {
 
   it('sends one report per visit, after its toast, and again on a new visit', async () => {
     const link = 'https://bakery.example/report-me';
+    // Reports the service received: it keeps a link once a day, however often it is reported.
     const reportsOf = async () =>
-      (await backend.reports()).filter((report) => report.link === link).length;
+      backend.received.filter(
+        (request) =>
+          request.operationName === 'reportLinkForPhishing' &&
+          (request.variables as { link?: string }).link === link,
+      ).length;
 
     const first = await renderDetails(link);
     const row = () => screen.getByRole('button', { name: 'Complain to this link' });
