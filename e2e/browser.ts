@@ -136,7 +136,7 @@ export async function openApp(
     url = appUrl(),
   }: {
     locale?: string;
-    initScript?: () => void;
+    initScript?: (() => void) | string;
     permissions?: string[];
     timezoneId?: string;
     look?: Look;

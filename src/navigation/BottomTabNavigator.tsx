@@ -67,6 +67,9 @@ export function BottomTabNavigator() {
   return (
     <Tab.Navigator
       initialRouteName={Route.Scan}
+      // The browser's Back returns to the tab seen before, as on any web page; phones keep their
+      // back to the first tab.
+      backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'firstRoute'}
       tabBar={TabBarWithUpdate}
       screenOptions={{
         headerShown: false,

@@ -3,12 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
 import { t } from '@/localisation';
-import { ScanDetailsScreen } from '@/screens/details/ScanDetailsScreen';
-import { GiftScreen } from '@/screens/gifts/GiftScreen';
-import { HistoryScreen } from '@/screens/history/HistoryScreen';
 import { ScanScreen } from '@/screens/scan/ScanScreen';
-import { SettingScreen } from '@/screens/settings/SettingScreen';
 
+import { DetailsRoute } from './DetailsRoute';
+import { GiftScreen, HistoryScreen, SettingScreen } from './lazyScreens';
 import {
   Route,
   type GiftStackParamList,
@@ -32,7 +30,7 @@ export function ScanStack() {
       />
       <Scan.Screen
         name={Route.ScanDetails}
-        component={ScanDetailsScreen}
+        component={DetailsRoute}
         options={({ navigation }) => ({
           title: t('SCAN_DETAILS'),
           // Phones' headers name their back control in the device's language; the browser's,

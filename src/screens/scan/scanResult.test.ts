@@ -17,13 +17,17 @@ function scanScreen({ saveToHistory = true } = {}) {
   const screen = {
     zoom: 0.4,
     routes: [] as { route: string; content: string }[],
+    entryIds: [] as (string | undefined)[],
     alerts: [] as { title: string; message?: string; buttons?: AlertButton[] }[],
     events: [] as string[],
   };
   const context: ScanResultContext = {
     dispatch: store.dispatch,
     getState: store.getState,
-    navigate: (route, { content }) => screen.routes.push({ route, content }),
+    navigate: (route, { content, entryId }) => {
+      screen.routes.push({ route, content });
+      screen.entryIds.push(entryId);
+    },
     alert: (title, message, buttons) => screen.alerts.push({ title, message, buttons }),
     logEvent: (name) => screen.events.push(name),
     setZoom: (zoom) => (screen.zoom = zoom),
@@ -54,6 +58,18 @@ describe('a camera read', () => {
     expect(screen.routes).toEqual([{ route: 'ScanDetails', content: 'hello' }]);
     expect(screen.zoom).toBe(0);
     expect(screen.events).toEqual(['camera_scan']);
+  });
+
+  it.each([
+    [true, 'the id of the entry it saved'],
+    [false, 'no entry id'],
+  ])('with saving %s opens the details with %s', (saveToHistory) => {
+    const { context, screen } = scanScreen({ saveToHistory });
+    handleCameraRead(context, 'hello');
+    jest.advanceTimersByTime(500);
+    const saved = context.getState().history.list[0];
+    expect(screen.entryIds).toEqual([saveToHistory ? saved?.id : undefined]);
+    if (saveToHistory) expect(saved?.id).toMatch(/^[0-9a-f-]{36}$/);
   });
 
   it('of an empty text raises the alert, still logs, and changes nothing else', () => {

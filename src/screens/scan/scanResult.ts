@@ -1,4 +1,5 @@
 import { addHash } from '@/content';
+import type { ScanDetailsParams } from '@/navigation/routes';
 import type { ShowAlert } from '@/platform/alert/types';
 import { addToHistory } from '@/state/history';
 import { updateScanCount } from '@/state/appReview';
@@ -11,7 +12,7 @@ import type { ScanSession } from './scanSession';
 export interface ScanResultContext {
   dispatch: AppDispatch;
   getState: () => RootState;
-  navigate: (route: 'ScanDetails', params: { content: string }) => void;
+  navigate: (route: 'ScanDetails', params: ScanDetailsParams) => void;
   alert: ShowAlert;
   logEvent: (name: string) => void;
   setZoom: (zoom: number) => void;
@@ -23,25 +24,31 @@ export interface ScanResultContext {
 /** The camera keeps showing for this long before a read is handled. */
 export const CAMERA_READ_DELAY_MS = 500;
 
-/** The signed content of a read, saved and counted; null (after its alert) for an empty one. */
-function recordRead(context: ScanResultContext, text: unknown): string | null {
+/**
+ * The signed content of a read with the id of its history entry (none while saving is off),
+ * saved and counted; null (after its alert) for an empty one.
+ */
+function recordRead(context: ScanResultContext, text: unknown): ScanDetailsParams | null {
   // Decoders of the platform have handed back null and "null" for codes they could not render.
   if (typeof text !== 'string' || text === '') {
     context.alert('Invalid content', 'Failed to display QR content because it is empty');
     return null;
   }
   const content = addHash(text);
+  let entryId: string | undefined;
   if (getSettings(context.getState()).saveToHistory) {
-    context.dispatch(addToHistory(content));
+    const added = addToHistory(content);
+    entryId = added.meta.id;
+    context.dispatch(added);
   }
   context.dispatch(updateScanCount());
-  return content;
+  return entryId === undefined ? { content } : { content, entryId };
 }
 
 export function handleScannedText(context: ScanResultContext, text: unknown): void {
-  const content = recordRead(context, text);
-  if (content === null) return;
-  context.navigate('ScanDetails', { content });
+  const read = recordRead(context, text);
+  if (read === null) return;
+  context.navigate('ScanDetails', read);
   context.setZoom(0);
 }
 
@@ -52,8 +59,8 @@ export function handleScannedText(context: ScanResultContext, text: unknown): vo
  */
 function collectScannedText(context: ScanResultContext, session: ScanSession, text: unknown) {
   const known = typeof text === 'string' && text !== '' && session.has(addHash(text));
-  const content = known ? addHash(text) : recordRead(context, text);
-  if (content !== null) session.add(content);
+  const content = known ? addHash(text) : recordRead(context, text)?.content;
+  if (content != null) session.add(content);
 }
 
 export function handleCameraRead(context: ScanResultContext, text: unknown): void {
