@@ -2,6 +2,7 @@ import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
+import { readableColumn } from '@/components/layout';
 import { t } from '@/localisation';
 import { ScanScreen } from '@/screens/scan/ScanScreen';
 
@@ -14,6 +15,9 @@ import {
   type ScanStackParamList,
   type SettingStackParamList,
 } from './routes';
+
+// Headers span the window; the content below them stands in the readable column.
+const columnOptions = { contentStyle: readableColumn };
 
 const Scan = createNativeStackNavigator<ScanStackParamList>();
 const History = createNativeStackNavigator<HistoryStackParamList>();
@@ -32,6 +36,7 @@ export function ScanStack() {
         name={Route.ScanDetails}
         component={DetailsRoute}
         options={({ navigation }) => ({
+          ...columnOptions,
           title: t('SCAN_DETAILS'),
           // Phones' headers name their back control in the device's language; the browser's,
           // drawn by the navigation library, would be "Go back" in every language.
@@ -56,7 +61,7 @@ export function ScanStack() {
 
 export function HistoryStack() {
   return (
-    <History.Navigator>
+    <History.Navigator screenOptions={columnOptions}>
       <History.Screen
         name={Route.History}
         component={HistoryScreen}
@@ -68,7 +73,7 @@ export function HistoryStack() {
 
 export function GiftStack() {
   return (
-    <Gift.Navigator>
+    <Gift.Navigator screenOptions={columnOptions}>
       <Gift.Screen
         name={Route.Gift}
         component={GiftScreen}
@@ -80,7 +85,7 @@ export function GiftStack() {
 
 export function SettingStack() {
   return (
-    <Setting.Navigator>
+    <Setting.Navigator screenOptions={columnOptions}>
       <Setting.Screen
         name={Route.Setting}
         component={SettingScreen}

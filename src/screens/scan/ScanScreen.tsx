@@ -47,6 +47,9 @@ export function ScanScreen({ navigation }: Props) {
     session,
   };
   const onPickerPress = () => void pickPicture(context);
+  // The newest saved entry of a text the strip lists, for the details screen's address.
+  const savedIdOf = (content: string) =>
+    store.getState().history.list.find((entry) => entry.content === content)?.id;
 
   const dragging = usePastedPictures(active, {
     onPicture: (base64) => void scanPicture(context, base64),
@@ -83,7 +86,9 @@ export function ScanScreen({ navigation }: Props) {
               scanContinuously && (
                 <ScannedStrip
                   session={session}
-                  onOpen={(content) => navigation.navigate('ScanDetails', { content })}
+                  onOpen={(content) =>
+                    navigation.navigate('ScanDetails', { content, entryId: savedIdOf(content) })
+                  }
                 />
               )
             }
