@@ -74,7 +74,7 @@ export function ScanScreen({ navigation }: Props) {
         lastHandledText={lastCameraRead}
         notAuthorizedView={<ScannerNotAuthorizedView onPickerPress={onPickerPress} />}
         noCameraView={<ScannerNotAuthorizedView noCamera onPickerPress={onPickerPress} />}
-        marker={({ onSwitchCamera }) => (
+        marker={({ onSwitchCamera, hasTorch }) => (
           <ScannerMarker
             torch={torch}
             onTorchPress={() => setTorch((on) => !on)}
@@ -82,6 +82,7 @@ export function ScanScreen({ navigation }: Props) {
             onZoomChange={setZoom}
             zoomValue={zoom}
             onSwitchCameraPress={onSwitchCamera}
+            hasTorch={hasTorch}
             strip={
               scanContinuously && (
                 <ScannedStrip
