@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import { appUrl, launchWithBlankCamera, openApp, scanCode, sharedBrowser, tab } from './browser';
 import { waitForSavedTree } from './savedState';
@@ -183,4 +184,36 @@ describe('addresses, Back and Forward in the browser', () => {
       await context.close();
     });
   }
+});
+
+describe("the app's own icons in the browser", () => {
+  const browser = sharedBrowser();
+
+  it('serves the favicon and the apple-touch icon drawn from the app icon', async () => {
+    const { context, page } = await openApp(browser());
+    const origin = new URL(appUrl()).origin;
+    const favicon = await context.request.get(`${origin}/favicon.ico`);
+    assert.equal(favicon.status(), 200);
+    const ico = await favicon.body();
+    // An icon file: a directory of pictures, each a bitmap (as the export writes them) or a PNG.
+    assert.equal(ico.readUInt16LE(2), 1);
+    const size = ico.readUInt32LE(6 + 8);
+    const offset = ico.readUInt32LE(6 + 12);
+    const entry = ico.subarray(offset, offset + size);
+    const isPng = entry.subarray(1, 4).toString('latin1') === 'PNG';
+    // A corner pixel, in red, green, blue: a bitmap stores its rows from the bottom, in BGRA.
+    const corner = isPng
+      ? [...(await sharp(entry).raw().toBuffer()).subarray(0, 3)]
+      : [...entry.subarray(40, 43)].reverse();
+    // The accent colour of the app's icon.
+    assert.deepEqual(corner, [0x5e, 0x5c, 0xe6]);
+
+    const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+    const served = await context.request.get(new URL(touchIcon!, origin).href);
+    assert.deepEqual(
+      await served.body(),
+      readFileSync(join(process.env.E2E_WEB_DIR!, 'icons', 'apple-touch-icon.png')),
+    );
+    await context.close();
+  });
 });
