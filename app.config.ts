@@ -9,6 +9,11 @@ const adsAppIds = {
     process.env.EXPO_PUBLIC_ADS_IOS_APP_ID?.trim() || 'ca-app-pub-3940256099942544~1458002511',
 };
 
+// The icons and the splash picture are drawn by scripts/draw-app-icons.mjs; these colours repeat
+// the accent and the light and dark backgrounds of src/components/theme.ts.
+const ACCENT = '#5e5ce6';
+const BACKGROUND = { light: '#ffffff', dark: '#000000' };
+
 const config: ExpoConfig = {
   name: 'TavloApp',
   slug: 'tavlo',
@@ -25,7 +30,7 @@ const config: ExpoConfig = {
   android: {
     package: 'app.tavlo.scanner',
     adaptiveIcon: {
-      backgroundColor: '#E6F4FE',
+      backgroundColor: ACCENT,
       foregroundImage: './assets/android-icon-foreground.png',
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
@@ -39,6 +44,16 @@ const config: ExpoConfig = {
   },
   plugins: [
     'expo-localization',
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash-icon.png',
+        imageWidth: 160,
+        resizeMode: 'contain',
+        backgroundColor: BACKGROUND.light,
+        dark: { image: './assets/splash-icon.png', backgroundColor: BACKGROUND.dark },
+      },
+    ],
     'expo-font',
     'expo-asset',
     ['react-native-google-mobile-ads', adsAppIds],

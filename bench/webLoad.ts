@@ -23,7 +23,7 @@ function option(name: string): string | undefined {
   return at >= 0 ? args[at + 1] : undefined;
 }
 const RUNS = Number(option('--runs') ?? 3);
-const GOAL_BYTES = 850 * 1024;
+const GOAL_BYTES = 650 * 1024;
 const CODE = 'read by the first-load benchmark';
 
 /** One answer: its path, how it was encoded, the body bytes sent and the body unpacked. */

@@ -56,6 +56,18 @@ export function sharedBrowser(launch: () => Promise<Browser> = launchBrowser): (
   };
 }
 
+/**
+ * An init script: the camera reports a torch, as a phone's back camera does; Chromium's fake
+ * camera has none. A string, as tsx would wrap the inner function in a helper the page lacks.
+ */
+export const TORCH_CAMERA = `(() => {
+  const capabilities = MediaStreamTrack.prototype.getCapabilities;
+  MediaStreamTrack.prototype.getCapabilities = function () {
+    const own = capabilities.call(this);
+    return this.kind === 'video' ? { ...own, torch: true } : own;
+  };
+})()`;
+
 /** An init script: the browser lists no camera at all, as on most desktops. */
 export const withoutCameraDevice = () => {
   const devices = navigator.mediaDevices;
@@ -134,13 +146,16 @@ export async function openApp(
     timezoneId,
     look = {},
     url = appUrl(),
+    torchCamera = false,
   }: {
     locale?: string;
-    initScript?: () => void;
+    initScript?: (() => void) | string;
     permissions?: string[];
     timezoneId?: string;
     look?: Look;
     url?: string;
+    /** The camera reports a torch. */
+    torchCamera?: boolean;
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
@@ -150,6 +165,7 @@ export async function openApp(
     colorScheme: look.colorScheme ?? 'light',
     contrast: look.contrast ?? 'no-preference',
   });
+  if (torchCamera) await context.addInitScript(TORCH_CAMERA);
   if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   const analytics: LoggedAnalytics = { events: [], screenViews: [] };

@@ -47,7 +47,7 @@ describe('the app with a keyboard', () => {
   const browser = sharedBrowser(() => launchWithBlankCamera(folder));
 
   it('reaches the scanner controls in order: Space turns the torch on, arrows zoom', async () => {
-    const { context, page } = await openApp(browser());
+    const { context, page } = await openApp(browser(), { torchCamera: true });
     await page.waitForFunction(() => document.querySelector('video')?.readyState === 4);
     const stops = await tabTo(page, 'slider: Zoom');
     assert.deepEqual(stops.slice(-3), ['button: Torch', 'button: Scan a picture', 'slider: Zoom']);

@@ -43,7 +43,8 @@ describe('the saved state with two tabs open', () => {
     await first.getByRole('tab').first().waitFor();
     await first.waitForTimeout(300);
     await tab(first, 'History').click();
-    for (const text of both) await first.getByText(text).waitFor();
+    // The reload reopened the first tab's details screen, which stays under the Scan tab.
+    for (const text of both) await first.getByText(text).filter({ visible: true }).waitFor();
     const saved = (await readSavedTree(first))!;
     assert.deepEqual(contents(saved.history.list), both);
     assert.equal(saved.appReview!.scanCount, 2);

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { blankPicture, qrPicture, writePng, writeY4m } from '../test/pictures';
 
 import {
+  TORCH_CAMERA,
   appUrl,
   chooseFile,
   launchWithBlankCamera,
@@ -102,7 +103,10 @@ describe('the scan screen without a code in view', () => {
   const browser = sharedBrowser(() => launchWithBlankCamera(folder));
 
   it('releases the camera on another tab and starts it again with the torch kept', async () => {
-    const { context, page } = await openApp(browser(), { initScript: recordStreams });
+    const { context, page } = await openApp(browser(), {
+      initScript: recordStreams,
+      torchCamera: true,
+    });
     const video = page.locator('video');
     await video.waitFor();
     await page.waitForFunction(() => document.querySelector('video')?.readyState === 4);
@@ -132,6 +136,7 @@ describe('the scan screen without a code in view', () => {
       { width: 844, height: 390 },
     ]) {
       const context = await browser().newContext({ viewport });
+      await context.addInitScript(TORCH_CAMERA);
       const page = await context.newPage();
       await page.goto(appUrl());
       await page.getByRole('button', { name: 'Torch' }).waitFor();

@@ -139,6 +139,14 @@ describe('pictures pasted into the scan screen or dropped on it', () => {
     await fire(page, 'dragenter', file);
     await fire(page, 'dragover', file);
     await page.getByText('Drop a picture to scan it').waitFor();
+    // The whole window, tab bar too, is where the picture may land.
+    const viewport = page.viewportSize()!;
+    assert.deepEqual(await page.getByTestId('drop-target').boundingBox(), {
+      x: 0,
+      y: 0,
+      width: viewport.width,
+      height: viewport.height,
+    });
     await assertAccessible(page, 'scan screen with a file dragged over it');
     await screenshot(page, 'drop-target');
     await fire(page, 'dragleave', file);
@@ -190,14 +198,25 @@ describe('pictures pasted into the scan screen or dropped on it', () => {
     await page.getByText('No camera found. You can scan a picture instead.').waitFor();
     await page.evaluate(() => window.dispatchEvent(new Event('plug-in-camera')));
     await page.waitForFunction(() => document.querySelector('video')?.readyState === 4);
-    await page.getByRole('button', { name: 'Torch' }).waitFor();
+    await page.getByRole('slider', { name: 'Zoom' }).waitFor();
     await context.close();
+  });
+
+  it('shows the torch button only for a camera that reports a torch', async () => {
+    for (const torchCamera of [false, true]) {
+      const { context, page } = await openApp(browser(), { torchCamera });
+      await page.waitForFunction(() => document.querySelector('video')?.readyState === 4);
+      await page.getByRole('slider', { name: 'Zoom' }).waitFor();
+      await page.waitForTimeout(300);
+      assert.equal(await page.getByRole('button', { name: 'Torch' }).count(), torchCamera ? 1 : 0);
+      await context.close();
+    }
   });
 
   it('shows no camera switch with one camera', async () => {
     const { context, page } = await openApp(browser());
     await page.waitForFunction(() => document.querySelector('video')?.readyState === 4);
-    await page.getByRole('button', { name: 'Torch' }).waitFor();
+    await page.getByRole('slider', { name: 'Zoom' }).waitFor();
     // The list of cameras is read once the camera runs.
     await page.waitForTimeout(500);
     assert.equal(await page.getByRole('button', { name: 'Switch camera' }).count(), 0);

@@ -35,7 +35,8 @@ function get(path: string, acceptEncoding = 'gzip, deflate, br, zstd'): Promise<
 
 async function bundlePath(): Promise<string> {
   const page = (await get('/', '')).body.toString('utf8');
-  const script = /src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(page);
+  // The entry bundle; the bundler's runtime and shared chunks stand before it.
+  const script = /src="(\/_expo\/static\/js\/web\/index-[^"]+\.js)"/.exec(page);
   assert.ok(script, 'the page names its bundle');
   return script[1]!;
 }

@@ -75,7 +75,10 @@ describe('the camera overlay in the dark look', () => {
   const browser = sharedBrowser(() => launchWithBlankCamera(folder));
 
   it('keeps its white glyphs on their dark round buttons', async () => {
-    const { context, page } = await openApp(browser(), { look: { colorScheme: 'dark' } });
+    const { context, page } = await openApp(browser(), {
+      look: { colorScheme: 'dark' },
+      torchCamera: true,
+    });
     const torch = page.getByRole('button', { name: 'Torch' });
     await torch.waitFor();
     const glyph = await torch.evaluate((node) => {

@@ -23,7 +23,8 @@ type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 /** The address of the app's script in a build's page: its name changes with its content. */
 function bundleOf(dir: string): string {
   const page = readFileSync(join(dir, 'index.html'), 'utf8');
-  const script = /\/_expo\/static\/js\/web\/[^"]+\.js/.exec(page)?.[0];
+  // The entry bundle; the bundler's runtime and shared chunks stand before it.
+  const script = /\/_expo\/static\/js\/web\/index-[^"]+\.js/.exec(page)?.[0];
   if (!script) throw new Error(`no script in ${dir}/index.html`);
   return script;
 }
@@ -32,8 +33,8 @@ const scriptOfPage = (page: Page) =>
   page.evaluate(
     () =>
       new URL(
-        document.querySelector<HTMLScriptElement>('script[src*="/_expo/static/js/web/"]')?.src ??
-          '',
+        document.querySelector<HTMLScriptElement>('script[src*="/_expo/static/js/web/index-"]')
+          ?.src ?? '',
       ).pathname,
   );
 

@@ -2,6 +2,8 @@
 // the app's files for offline use, then the precompressed copies.
 // node scripts/build-web.mjs [output-dir]   (dist/web by default; EXPO_PUBLIC_* from the environment)
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -24,6 +26,23 @@ function exportWeb(outputDir, env, onChild) {
   });
 }
 
+const READER = 'zxing/zxing-reader.js';
+
+/**
+ * Names the camera worker's barcode reader after its content, as the bundler names the rest: the
+ * service worker then keeps the copy the page has just loaded instead of fetching it again.
+ */
+async function nameReaderByContent(outputDir) {
+  const bytes = await readFile(join(outputDir, READER));
+  const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 32);
+  const named = READER.replace(/\.js$/, `.${hash}.js`);
+  await rename(join(outputDir, READER), join(outputDir, named));
+  const worker = join(outputDir, 'scanner-worker.js');
+  const source = await readFile(worker, 'utf8');
+  if (!source.includes(`'./${READER}'`)) throw new Error(`scanner-worker.js loads no ${READER}`);
+  await writeFile(worker, source.replace(`'./${READER}'`, `'./${named}'`));
+}
+
 /** Precaches what the app needs to start and scan: page, bundle, worker, WebAssembly, fonts. */
 async function writeServiceWorker(outputDir) {
   const { count, size, warnings } = await generateSW({
@@ -38,7 +57,8 @@ async function writeServiceWorker(outputDir) {
       'scanner-worker.js',
       'zxing/*.js',
     ],
-    globIgnores: ['**/*.map'],
+    // The navigation library's pictures for a header search field, which the app has none of.
+    globIgnores: ['**/*.map', '**/@react-navigation/elements/**/{search,close,clear}-icon.*'],
     swDest: join(outputDir, 'service-worker.js'),
     // Hashed files are fetched as they are (from the browser's cache after the first load);
     // the others with their revision, so a changed file is never taken from an old copy.
@@ -61,6 +81,7 @@ async function writeServiceWorker(outputDir) {
 /** `onChild` gets the export's process, for a caller that stops it on Ctrl+C. */
 export async function buildWeb(outputDir = 'dist/web', { env = process.env, onChild } = {}) {
   await exportWeb(outputDir, env, onChild);
+  await nameReaderByContent(outputDir);
   await writeServiceWorker(outputDir);
   await compressWeb(outputDir);
 }

@@ -1,5 +1,3 @@
-import { I18n } from 'i18n-js';
-
 import { en, type TextKey } from './en';
 import { getCurrentLocale } from './locale';
 import { ru } from './ru';
@@ -18,12 +16,16 @@ export function languageFor(localeTag: string): Language {
   return isLanguage(language) ? language : DEFAULT_LANGUAGE;
 }
 
-const i18n = new I18n(translations, { defaultLocale: DEFAULT_LANGUAGE, enableFallback: true });
-i18n.locale = languageFor(getCurrentLocale());
+let language: Language = languageFor(getCurrentLocale());
 
 /** Chooses the language of the texts; done once at start from the device's locale. */
 export function setTextLanguage(localeTag: string): void {
-  i18n.locale = languageFor(localeTag);
+  language = languageFor(localeTag);
+}
+
+/** The language the texts are shown in: `en` or `ru`. */
+export function textLanguage(): Language {
+  return language;
 }
 
 interface TextValues {
@@ -38,6 +40,15 @@ interface TextValues {
   percent?: number;
 }
 
+// A lookup and "%{name}" placeholders are all the table needs: a localisation library brought
+// plural rules and big-number formatting (about 25 KB compressed) into the first load for it.
+const PLACEHOLDER = /%\{(\w+)\}/g;
+
 export function t(key: TextKey, values?: TextValues): string {
-  return i18n.t(key, values);
+  const text: string = translations[language][key] ?? translations[DEFAULT_LANGUAGE][key] ?? key;
+  if (!values) return text;
+  return text.replace(PLACEHOLDER, (placeholder, name: string) => {
+    const value = values[name as keyof TextValues];
+    return value === undefined ? placeholder : String(value);
+  });
 }

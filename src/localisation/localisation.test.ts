@@ -1,6 +1,6 @@
 import { formatEntryDate, formatExpiryDate, setDateLocale } from './dates';
 import { en } from './en';
-import { languageFor, setTextLanguage, t } from './i18n';
+import { languageFor, setTextLanguage, t, textLanguage } from './i18n';
 import { ru } from './ru';
 
 afterEach(() => {
@@ -65,6 +65,47 @@ describe('texts', () => {
     expect(
       [en.NO_ACCESS_TO_CAMERA, ru.NO_ACCESS_TO_CAMERA].every((text) => text.endsWith('(')),
     ).toBe(true);
+  });
+});
+
+describe('values in texts', () => {
+  it.each([
+    [
+      'two values, each in its place',
+      'COPY_FIELD_VALUE',
+      { field: 'SSID', value: 'Home' },
+      'Copy SSID: Home',
+    ],
+    [
+      'numbers in decimal digits',
+      'IMPORT_ADDED',
+      { history: 1200, favorites: 0 },
+      'Added to the history: 1200. Added to favorites: 0.',
+    ],
+    ['a placeholder beside a percent sign', 'ZOOM_VALUE', { percent: 40 }, '40%'],
+    [
+      'a value that looks like a placeholder, inserted as it is',
+      'COPY_VALUE',
+      { field: '%{value}' },
+      'Copy %{value}',
+    ],
+    ['a value with a dollar sign', 'COPY_PROMO_CODE', { code: "$&$'" }, "Copy promo code $&$'"],
+    [
+      'a value not given, its placeholder left',
+      'COPY_FIELD_VALUE',
+      { field: 'SSID' },
+      'Copy SSID: %{value}',
+    ],
+  ] as const)('%s', (_case, key, values, text) => {
+    expect(t(key, values)).toBe(text);
+  });
+
+  it('follow the language of the texts', () => {
+    setTextLanguage('ru-RU');
+    expect(textLanguage()).toBe('ru');
+    expect(t('YOUR_GIFTS', { count: 3 })).toBe('Ваши подарки (3)');
+    setTextLanguage('de-DE');
+    expect(textLanguage()).toBe('en');
   });
 });
 

@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
 import type { ComponentProps } from 'react';
-import { Platform, View } from 'react-native';
+import { Platform, View, useWindowDimensions } from 'react-native';
 
 import { useTheme } from '@/components/theme';
 import { UpdateBanner } from '@/components/UpdateBanner';
@@ -62,17 +62,25 @@ function openCreateQr() {
   openUrl(config.createQrUrl + CREATE_QR_QUERY).catch(() => {});
 }
 
+/** Below this width a fifth of the bar is too narrow for "Сканировать" at the bar's own size. */
+const NARROW_WIDTH = 360;
+
 export function BottomTabNavigator() {
   const theme = useTheme();
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
     <Tab.Navigator
       initialRouteName={Route.Scan}
+      // The browser's Back returns to the tab seen before, as on any web page; phones keep their
+      // back to the first tab.
+      backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'firstRoute'}
       tabBar={TabBarWithUpdate}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: theme.tabActive,
         tabBarInactiveTintColor: theme.tabInactive,
         tabBarButton: TabButton,
+        ...(narrow && { tabBarLabelStyle: { fontSize: 9 } }),
       }}
     >
       <Tab.Screen

@@ -6,16 +6,21 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { useMemo, useRef } from 'react';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/components/AlertHost';
 import { useTheme, type Palette } from '@/components/theme';
 import { ToastHost } from '@/components/toast/ToastHost';
 import { useDidMount } from '@/lib/useDidMount';
+import { textLanguage } from '@/localisation';
 import { logScreenView } from '@/platform/analytics';
+import { setDocumentLanguage } from '@/platform/documentShell';
 import { useAppStore } from '@/state/hooks';
 
 import { BottomTabNavigator } from './BottomTabNavigator';
+import { preloadTabScreens } from './lazyScreens';
+import { documentTitle, linking } from './linking';
 import { useSavedStateNotices } from './savedStateNotices';
 import type { TabParamList } from './routes';
 import { runStartupSteps } from './startup';
@@ -35,13 +40,18 @@ export function RootScreen() {
   const theme = useMemo(() => navigationTheme(palette), [palette]);
   useRootBackground(palette.background);
 
-  useDidMount(() => runStartupSteps(store));
+  useDidMount(() => {
+    setDocumentLanguage(textLanguage());
+    runStartupSteps(store);
+  });
   useSavedStateNotices();
 
   // The first screen of a start is remembered, not logged; after that, every change of the
   // current route's name is one screen view.
   const onReady = () => {
     lastRouteName.current = navigation.getCurrentRoute()?.name ?? '';
+    // Once the first screen stands, the other tabs' screens load in the background.
+    setTimeout(preloadTabScreens, 0);
   };
   const onStateChange = () => {
     const name = navigation.getCurrentRoute()?.name;
@@ -57,6 +67,9 @@ export function RootScreen() {
         theme={theme}
         onReady={onReady}
         onStateChange={onStateChange}
+        // In the browser each screen has its address and Back and Forward move between them.
+        linking={Platform.OS === 'web' ? linking : undefined}
+        documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
       >
         <BottomTabNavigator />
       </NavigationContainer>

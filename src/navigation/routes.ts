@@ -14,10 +14,21 @@ export const Route = {
 
 export type RouteName = (typeof Route)[keyof typeof Route];
 
+/**
+ * `entryId` names the saved history entry the details show: the browser's address carries it in
+ * place of the scanned text, which can hold a password. A details screen opened from an address
+ * has the id alone and finds its text in the restored history.
+ */
+export interface ScanDetailsParams {
+  content: string;
+  entryId?: string;
+  /** The format the decoder read, where it is known. */
+  format?: CodeFormat;
+}
+
 export type ScanStackParamList = {
   Scan: undefined;
-  /** `format`: the format the decoder read, where it is known. */
-  ScanDetails: { content: string; format?: CodeFormat };
+  ScanDetails: ScanDetailsParams;
 };
 
 export type HistoryStackParamList = { History: undefined };

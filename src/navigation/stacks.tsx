@@ -2,13 +2,12 @@ import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
+import { readableColumn } from '@/components/layout';
 import { t } from '@/localisation';
-import { ScanDetailsScreen } from '@/screens/details/ScanDetailsScreen';
-import { GiftScreen } from '@/screens/gifts/GiftScreen';
-import { HistoryScreen } from '@/screens/history/HistoryScreen';
 import { ScanScreen } from '@/screens/scan/ScanScreen';
-import { SettingScreen } from '@/screens/settings/SettingScreen';
 
+import { DetailsRoute } from './DetailsRoute';
+import { GiftScreen, HistoryScreen, SettingScreen } from './lazyScreens';
 import {
   Route,
   type GiftStackParamList,
@@ -16,6 +15,9 @@ import {
   type ScanStackParamList,
   type SettingStackParamList,
 } from './routes';
+
+// Headers span the window; the content below them stands in the readable column.
+const columnOptions = { contentStyle: readableColumn };
 
 const Scan = createNativeStackNavigator<ScanStackParamList>();
 const History = createNativeStackNavigator<HistoryStackParamList>();
@@ -32,8 +34,9 @@ export function ScanStack() {
       />
       <Scan.Screen
         name={Route.ScanDetails}
-        component={ScanDetailsScreen}
+        component={DetailsRoute}
         options={({ navigation }) => ({
+          ...columnOptions,
           title: t('SCAN_DETAILS'),
           // Phones' headers name their back control in the device's language; the browser's,
           // drawn by the navigation library, would be "Go back" in every language.
@@ -58,7 +61,7 @@ export function ScanStack() {
 
 export function HistoryStack() {
   return (
-    <History.Navigator>
+    <History.Navigator screenOptions={columnOptions}>
       <History.Screen
         name={Route.History}
         component={HistoryScreen}
@@ -70,7 +73,7 @@ export function HistoryStack() {
 
 export function GiftStack() {
   return (
-    <Gift.Navigator>
+    <Gift.Navigator screenOptions={columnOptions}>
       <Gift.Screen
         name={Route.Gift}
         component={GiftScreen}
@@ -82,7 +85,7 @@ export function GiftStack() {
 
 export function SettingStack() {
   return (
-    <Setting.Navigator>
+    <Setting.Navigator screenOptions={columnOptions}>
       <Setting.Screen
         name={Route.Setting}
         component={SettingScreen}

@@ -13,7 +13,7 @@ import { RootScreen } from './RootScreen';
 // containers, the one query cache. The root shows at once, without waiting for the restore.
 setDateLocale(getCurrentLocale());
 
-export const appName = { name: 'TavloApp', displayName: 'TavloApp' } as const;
+export { appName } from './appName';
 
 export const store = setupStore(undefined, { storage: getSavedStateStorage() });
 

@@ -80,7 +80,7 @@ export function CameraScanner({
         onBarcodeScanned={onBarcodeScanned}
       />
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-        {marker({ onSwitchCamera })}
+        {marker({ onSwitchCamera, hasTorch: true })}
       </View>
     </View>
   );

@@ -44,6 +44,12 @@ interface TrackCapabilities {
   zoom?: { min: number; max: number };
 }
 
+/** Whether the track's camera reports a torch; many laptops' cameras and Firefox's tracks do not. */
+export function trackHasTorch(track: MediaStreamTrack | undefined): boolean {
+  const capabilities = (track?.getCapabilities?.() ?? {}) as TrackCapabilities;
+  return capabilities.torch === true;
+}
+
 function applyTrackSettings(track: MediaStreamTrack | undefined, torch: boolean, zoom: number) {
   if (!track) return;
   const capabilities = (track.getCapabilities?.() ?? {}) as TrackCapabilities;
@@ -186,7 +192,7 @@ export function CameraScanner({
         style={{ width: '100%', height: '100%', objectFit: 'cover' }}
       />
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-        {marker({ onSwitchCamera })}
+        {marker({ onSwitchCamera, hasTorch: trackHasTorch(track) })}
       </View>
     </View>
   );

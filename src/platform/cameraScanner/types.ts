@@ -31,6 +31,8 @@ export interface CameraScannerProps {
 export interface CameraControls {
   /** Moves to the next camera; absent where there is only one. */
   onSwitchCamera?: () => void;
+  /** Whether the camera in use has a torch to switch; a browser's camera says so itself. */
+  hasTorch: boolean;
 }
 
 /** One code seen in one camera frame. */

@@ -2,6 +2,7 @@ import { Ionicons, MaterialCommunityIcons } from '@/components/icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
+import { wrapAnywhere } from '@/components/layout';
 import { makeStyles, useTheme } from '@/components/theme';
 
 export const BADGE_SIZE = 80;
@@ -54,6 +55,6 @@ export const useFrameStyles = makeStyles((theme) => ({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  value: { fontSize: 16, color: theme.text, flexShrink: 1 },
+  value: { fontSize: 16, color: theme.text, flexShrink: 1, ...wrapAnywhere },
   label: { fontSize: 20, fontWeight: 'bold', color: theme.text },
 }));

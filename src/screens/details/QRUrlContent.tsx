@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
 
 import webLogo from '@/assets/web-logo.png';
 import { AppButton } from '@/components/AppButton';
+import { wrapAnywhere } from '@/components/layout';
 import { makeStyles, useTheme } from '@/components/theme';
 import { hostForms, hostOf, isUrl, lookAlikeAddress, removeHash } from '@/content';
 import { LINK_KEYS, pressKeys } from '@/lib/pressKeys';
@@ -161,8 +162,15 @@ export function UrlView({ link, shown, hosts }: UrlViewProps) {
 const useStyles = makeStyles((theme) => ({
   logo: { width: BADGE_SIZE, height: BADGE_SIZE },
   icon: { width: BADGE_SIZE / 2, height: BADGE_SIZE / 2 },
-  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: theme.strongText },
-  address: { fontSize: 16, textAlign: 'center' },
+  title: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: theme.strongText,
+    ...wrapAnywhere,
+  },
+  // The whole address, on as many lines as it needs: the host must never be cut off.
+  address: { fontSize: 16, textAlign: 'center', alignSelf: 'stretch', ...wrapAnywhere },
   checking: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   note: { fontSize: 14, color: theme.noteText, textAlign: 'center' },
   verdict: { alignSelf: 'stretch', alignItems: 'center' },

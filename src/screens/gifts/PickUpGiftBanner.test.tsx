@@ -147,7 +147,7 @@ describe('the gift offer', () => {
     expect(dialog()).toBeNull();
     await settle();
     expect(isSelected('Gifts')).toBe(true);
-    expect(screen.getByRole('tab', { name: 'Your Gifts (2)' })).toBeOnTheScreen();
+    expect(await screen.findByRole('tab', { name: 'Your Gifts (2)' })).toBeOnTheScreen();
     expect(screen.getAllByText(/^Offer /).map((title) => title.props.children)).toEqual([
       'Offer first',
       'Offer older',

@@ -4,6 +4,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 
 import textPlainIcon from '@/assets/text-plain-icon-min.png';
 import webLogo from '@/assets/web-logo.png';
+import { wrapAnywhere } from '@/components/layout';
 import { makeStyles, useTheme } from '@/components/theme';
 import { isUrl } from '@/content';
 import { LINK_KEYS, pressKeys } from '@/lib/pressKeys';
@@ -116,7 +117,7 @@ const useStyles = makeStyles((theme) => ({
   main: { width: '85%', flexDirection: 'row', alignItems: 'center', gap: 10 },
   picture: { width: 28, height: 28 },
   text: { flex: 1 },
-  content: { fontSize: 15, color: theme.text },
+  content: { fontSize: 15, color: theme.text, ...wrapAnywhere },
   link: { textDecorationLine: 'underline' },
   date: { fontSize: 12, color: theme.secondaryText, marginTop: 3 },
   chevron: { width: '15%', alignItems: 'flex-end', justifyContent: 'center' },

@@ -1,4 +1,4 @@
-import { Text, View } from 'react-native';
+import { Platform, Text, View, type ViewStyle } from 'react-native';
 
 import { MaterialCommunityIcons } from '@/components/icons';
 import { makeStyles, useTheme } from '@/components/theme';
@@ -18,9 +18,12 @@ export function DropTarget() {
   );
 }
 
+// In the browser the whole window takes the picture (tab bar and header too), so the target covers it.
+const cover = (Platform.OS === 'web' ? 'fixed' : 'absolute') as ViewStyle['position'];
+
 const useStyles = makeStyles((theme) => ({
   backdrop: {
-    position: 'absolute',
+    position: cover,
     top: 0,
     left: 0,
     right: 0,

@@ -47,6 +47,9 @@ export function ScanScreen({ navigation }: Props) {
     session,
   };
   const onPickerPress = () => void pickPicture(context);
+  // The newest saved entry of a text the strip lists, for the details screen's address.
+  const savedIdOf = (content: string) =>
+    store.getState().history.list.find((entry) => entry.content === content)?.id;
 
   const dragging = usePastedPictures(active, {
     onPicture: (base64) => void scanPicture(context, base64),
@@ -71,7 +74,7 @@ export function ScanScreen({ navigation }: Props) {
         lastHandledText={lastCameraRead}
         notAuthorizedView={<ScannerNotAuthorizedView onPickerPress={onPickerPress} />}
         noCameraView={<ScannerNotAuthorizedView noCamera onPickerPress={onPickerPress} />}
-        marker={({ onSwitchCamera }) => (
+        marker={({ onSwitchCamera, hasTorch }) => (
           <ScannerMarker
             torch={torch}
             onTorchPress={() => setTorch((on) => !on)}
@@ -79,12 +82,17 @@ export function ScanScreen({ navigation }: Props) {
             onZoomChange={setZoom}
             zoomValue={zoom}
             onSwitchCameraPress={onSwitchCamera}
+            hasTorch={hasTorch}
             strip={
               scanContinuously && (
                 <ScannedStrip
                   session={session}
                   onOpen={({ content, format }) =>
-                    navigation.navigate('ScanDetails', { content, format })
+                    navigation.navigate('ScanDetails', {
+                      content,
+                      format,
+                      entryId: savedIdOf(content),
+                    })
                   }
                 />
               )

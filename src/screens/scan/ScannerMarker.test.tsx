@@ -34,6 +34,12 @@ describe('ScannerMarker', () => {
     expect(torchColor()).toBe(fixedColors.camera.glyph);
   });
 
+  it('shows the torch button only for a camera with a torch', () => {
+    marker({ hasTorch: false });
+    expect(screen.queryByRole('button', { name: 'Torch' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Scan a picture' })).toBeOnTheScreen();
+  });
+
   it('hands presses and zoom moves to its inputs and shows the zoom it is given', async () => {
     const { onTorchPress, onPickerPress, onZoomChange, rerender } = marker({ zoomValue: 0.5 });
     await userEvent.press(screen.getByRole('button', { name: 'Torch' }));

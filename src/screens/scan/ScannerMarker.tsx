@@ -20,6 +20,8 @@ export interface ScannerMarkerProps {
   strip?: ReactNode;
   /** Moves to the next camera; the button shows only where there is more than one. */
   onSwitchCameraPress?: () => void;
+  /** The torch button shows only for a camera that has a torch. */
+  hasTorch?: boolean;
 }
 
 const CORNERS = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'] as const;
@@ -61,6 +63,7 @@ export function ScannerMarker({
   zoomValue,
   strip,
   onSwitchCameraPress,
+  hasTorch = true,
 }: ScannerMarkerProps) {
   return (
     <SafeAreaView style={styles.fill} pointerEvents="box-none">
@@ -78,14 +81,16 @@ export function ScannerMarker({
       <View style={styles.band} pointerEvents="box-none">
         <View style={styles.controls} pointerEvents="box-none">
           <View style={styles.buttons}>
-            <RoundButton label={t('TORCH')} pressed={torch} onPress={onTorchPress}>
-              <Ionicons
-                name="sunny-outline"
-                size={30}
-                color={torch ? fixedColors.camera.torchOn : fixedColors.camera.glyph}
-                aria-hidden
-              />
-            </RoundButton>
+            {hasTorch && (
+              <RoundButton label={t('TORCH')} pressed={torch} onPress={onTorchPress}>
+                <Ionicons
+                  name="sunny-outline"
+                  size={30}
+                  color={torch ? fixedColors.camera.torchOn : fixedColors.camera.glyph}
+                  aria-hidden
+                />
+              </RoundButton>
+            )}
             <RoundButton label={t('SCAN_PICTURE')} onPress={onPickerPress}>
               <MaterialCommunityIcons
                 name="tooltip-image-outline"

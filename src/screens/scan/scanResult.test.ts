@@ -18,13 +18,17 @@ function scanScreen({ saveToHistory = true } = {}) {
   const screen = {
     zoom: 0.4,
     routes: [] as { route: string; content: string }[],
+    entryIds: [] as (string | undefined)[],
     alerts: [] as { title: string; message?: string; buttons?: AlertButton[] }[],
     events: [] as string[],
   };
   const context: ScanResultContext = {
     dispatch: store.dispatch,
     getState: store.getState,
-    navigate: (route, { content }) => screen.routes.push({ route, content }),
+    navigate: (route, { content, entryId }) => {
+      screen.routes.push({ route, content });
+      screen.entryIds.push(entryId);
+    },
     alert: (title, message, buttons) => screen.alerts.push({ title, message, buttons }),
     logEvent: (name) => screen.events.push(name),
     setZoom: (zoom) => (screen.zoom = zoom),
@@ -60,7 +64,7 @@ describe('a camera read', () => {
   it('carries the format the decoder read into the history entry and the details', () => {
     const { context, screen } = scanScreen();
     const opened: unknown[] = [];
-    context.navigate = (_route, params) => opened.push(params);
+    context.navigate = (_route, { entryId: _saved, ...params }) => opened.push(params);
     handleCameraRead(context, '4006381333931', 'code128');
     handleCameraRead(context, 'no format told');
     jest.runAllTimers();
@@ -72,6 +76,18 @@ describe('a camera read', () => {
     expect(read).toMatchObject({ content: '4006381333931', format: 'code128' });
     expect(plain).not.toHaveProperty('format');
     expect(screen.events).toEqual(['camera_scan', 'camera_scan']);
+  });
+
+  it.each([
+    [true, 'the id of the entry it saved'],
+    [false, 'no entry id'],
+  ])('with saving %s opens the details with %s', (saveToHistory) => {
+    const { context, screen } = scanScreen({ saveToHistory });
+    handleCameraRead(context, 'hello');
+    jest.advanceTimersByTime(500);
+    const saved = context.getState().history.list[0];
+    expect(screen.entryIds).toEqual([saveToHistory ? saved?.id : undefined]);
+    if (saveToHistory) expect(saved?.id).toMatch(/^[0-9a-f-]{36}$/);
   });
 
   it('of an empty text raises the alert, still logs, and changes nothing else', () => {

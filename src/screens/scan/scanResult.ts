@@ -1,4 +1,5 @@
 import { addHash, type CodeFormat } from '@/content';
+import type { ScanDetailsParams } from '@/navigation/routes';
 import type { ShowAlert } from '@/platform/alert/types';
 import { addToHistory } from '@/state/history';
 import { updateScanCount } from '@/state/appReview';
@@ -11,7 +12,7 @@ import type { ScanSession } from './scanSession';
 export interface ScanResultContext {
   dispatch: AppDispatch;
   getState: () => RootState;
-  navigate: (route: 'ScanDetails', params: { content: string; format?: CodeFormat }) => void;
+  navigate: (route: 'ScanDetails', params: ScanDetailsParams) => void;
   alert: ShowAlert;
   logEvent: (name: string) => void;
   setZoom: (zoom: number) => void;
@@ -23,19 +24,33 @@ export interface ScanResultContext {
 /** The camera keeps showing for this long before a read is handled. */
 export const CAMERA_READ_DELAY_MS = 500;
 
-/** The signed content of a read, saved and counted; null (after its alert) for an empty one. */
-function recordRead(context: ScanResultContext, text: unknown, format?: CodeFormat): string | null {
+/**
+ * The signed content of a read with the id of its history entry (none while saving is off),
+ * saved and counted; null (after its alert) for an empty one.
+ */
+function recordRead(
+  context: ScanResultContext,
+  text: unknown,
+  format?: CodeFormat,
+): ScanDetailsParams | null {
   // Decoders of the platform have handed back null and "null" for codes they could not render.
   if (typeof text !== 'string' || text === '') {
     context.alert('Invalid content', 'Failed to display QR content because it is empty');
     return null;
   }
   const content = addHash(text);
+  let entryId: string | undefined;
   if (getSettings(context.getState()).saveToHistory) {
-    context.dispatch(addToHistory(content, format));
+    const added = addToHistory(content, format);
+    entryId = added.meta.id;
+    context.dispatch(added);
   }
   context.dispatch(updateScanCount());
-  return content;
+  return {
+    content,
+    ...(entryId === undefined ? {} : { entryId }),
+    ...(format === undefined ? {} : { format }),
+  };
 }
 
 /** `format`: the format the decoder read, where it tells it; kept with the history entry. */
@@ -44,9 +59,9 @@ export function handleScannedText(
   text: unknown,
   format?: CodeFormat,
 ): void {
-  const content = recordRead(context, text, format);
-  if (content === null) return;
-  context.navigate('ScanDetails', format === undefined ? { content } : { content, format });
+  const read = recordRead(context, text, format);
+  if (read === null) return;
+  context.navigate('ScanDetails', read);
   context.setZoom(0);
 }
 
@@ -62,8 +77,8 @@ function collectScannedText(
   format?: CodeFormat,
 ) {
   const known = typeof text === 'string' && text !== '' && session.has(addHash(text));
-  const content = known ? addHash(text) : recordRead(context, text, format);
-  if (content !== null) session.add(content, format);
+  const content = known ? addHash(text) : recordRead(context, text, format)?.content;
+  if (content != null) session.add(content, format);
 }
 
 export function handleCameraRead(
