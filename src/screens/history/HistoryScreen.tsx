@@ -18,6 +18,9 @@ import { Favorites } from './Favorites';
 import { Histories } from './Histories';
 import { Search } from './Search';
 
+// The header calls this as a function, so the button's hooks live in an element of their own.
+const clearButton = () => <ClearHistoryButton />;
+
 const SEGMENTS = ['recentlyScanned', 'favorites'] as const;
 type Segment = (typeof SEGMENTS)[number];
 
@@ -35,7 +38,7 @@ export function HistoryScreen() {
   const navigation = useNavigation();
   // The header offers the clear only while there is something to clear.
   useLayoutEffect(() => {
-    navigation.setOptions({ headerRight: hasHistory ? ClearHistoryButton : undefined });
+    navigation.setOptions({ headerRight: hasHistory ? clearButton : undefined });
   }, [navigation, hasHistory]);
 
   if (!ready)
