@@ -12,12 +12,16 @@ export const Route = {
 
 export type RouteName = (typeof Route)[keyof typeof Route];
 
+/** `entryId`: the saved entry the details show, where there is one. */
+export type ScanDetailsParams = { content: string; entryId?: string };
+
 export type ScanStackParamList = {
   Scan: undefined;
-  ScanDetails: { content: string };
+  ScanDetails: ScanDetailsParams;
 };
 
-export type HistoryStackParamList = { History: undefined };
+// A saved entry's details open over the history, so that Back returns there.
+export type HistoryStackParamList = { History: undefined; ScanDetails: ScanDetailsParams };
 export type GiftStackParamList = { Gift: undefined };
 export type SettingStackParamList = { Setting: undefined };
 
