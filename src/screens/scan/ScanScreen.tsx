@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fixedColors } from '@/components/theme';
@@ -20,6 +20,7 @@ import { ScannerMarker } from './ScannerMarker';
 import { createScanSession } from './scanSession';
 import { ScannerNotAuthorizedView } from './ScannerNotAuthorizedView';
 import { usePastedPictures } from './usePastedPictures';
+import { useTabSession } from './useTabSession';
 
 type Props = NativeStackScreenProps<ScanStackParamList, 'Scan'>;
 
@@ -31,10 +32,7 @@ export function ScanScreen({ navigation }: Props) {
   const active = useIsFocused();
   const [zoom, setZoom] = useState(0);
   const [lastCameraRead, setLastCameraRead] = useState<string>();
-  // A session of continuous reads lasts while the screen keeps the focus.
-  useEffect(() => {
-    if (active) session.clear();
-  }, [active, session]);
+  useTabSession(session);
 
   const context: ScanResultContext = {
     dispatch: store.dispatch,
