@@ -161,7 +161,7 @@ function decoders(): Decoder[] {
       decode: (p) => {
         passTrace.slowest = 0;
         passTrace.decided = 'none';
-        return ours.decodeImage(p.base64);
+        return ours.decodeImage(p.base64).then((codes) => codes.map((code) => code.text));
       },
     },
     {
