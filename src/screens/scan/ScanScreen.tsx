@@ -8,9 +8,11 @@ import type { ScanStackParamList } from '@/navigation/routes';
 import { showAlert } from '@/platform/alert';
 import { logEvent } from '@/platform/analytics';
 import { CameraScanner } from '@/platform/cameraScanner';
+import type { DecodedCode } from '@/platform/imageDecoder/types';
 import { useAppSelector, useAppStore } from '@/state/hooks';
 import { getSettings } from '@/state/setting';
 
+import { CodeChooser } from './CodeChooser';
 import { DropTarget } from './DropTarget';
 import { START_WINDOW } from './geometry';
 import { pickPicture, scanPicture } from './scanPicture';
@@ -24,6 +26,13 @@ import { useTabSession } from './useTabSession';
 
 type Props = NativeStackScreenProps<ScanStackParamList, 'Scan'>;
 
+/** A picture's codes waiting for the user's pick. */
+interface CodeChoice {
+  codes: readonly DecodedCode[];
+  base64: string;
+  resolve: (code: DecodedCode | undefined) => void;
+}
+
 export function ScanScreen({ navigation }: Props) {
   const store = useAppStore();
   const { vibrate, scanContinuously } = useAppSelector(getSettings);
@@ -32,6 +41,7 @@ export function ScanScreen({ navigation }: Props) {
   const active = useIsFocused();
   const [zoom, setZoom] = useState(0);
   const [lastCameraRead, setLastCameraRead] = useState<string>();
+  const [choice, setChoice] = useState<CodeChoice>();
   useTabSession(session);
 
   const context: ScanResultContext = {
@@ -43,6 +53,11 @@ export function ScanScreen({ navigation }: Props) {
     setZoom,
     setTimeout: (callback, ms) => setTimeout(callback, ms),
     session,
+    chooseCode: (codes, base64) => new Promise((resolve) => setChoice({ codes, base64, resolve })),
+  };
+  const chosen = (code: DecodedCode | undefined) => {
+    choice?.resolve(code);
+    setChoice(undefined);
   };
   const onPickerPress = () => void pickPicture(context);
 
@@ -89,6 +104,14 @@ export function ScanScreen({ navigation }: Props) {
         )}
       />
       {dragging && <DropTarget />}
+      {choice && (
+        <CodeChooser
+          codes={choice.codes}
+          base64={choice.base64}
+          onChoose={chosen}
+          onCancel={() => chosen(undefined)}
+        />
+      )}
     </View>
   );
 }
