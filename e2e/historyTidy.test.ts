@@ -102,7 +102,7 @@ describe('tidying and searching the history', () => {
     await searchField(page).fill('office');
     await page.getByRole('button', { name: 'Expand' }).click();
     await page.getByRole('button', { name: 'Details' }).click();
-    await page.getByText('secret-word').waitFor();
+    await page.getByRole('button', { name: 'Copy Password: secret-word' }).waitFor();
     await page.getByRole('button', { name: 'Show QR code' }).waitFor();
     if (SHOTS) await page.screenshot({ path: join(SHOTS, 'history-details.png') });
     await assertAccessible(page, 'the details of a saved entry');

@@ -68,14 +68,14 @@ export function CodeChooser({ codes, base64, onChoose, onCancel }: CodeChooserPr
                 onPress={() => onChoose(code)}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >
-                <Text style={styles.number}>{at + 1}</Text>
                 <Image
                   source={isUrl(code.text) ? webLogo : textPlainIcon}
                   style={styles.icon}
                   aria-hidden
                 />
-                <Text style={styles.format}>{FORMAT_NAMES[code.format]}</Text>
                 <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
+                  <Text style={styles.number}>{at + 1}. </Text>
+                  <Text style={styles.format}>{FORMAT_NAMES[code.format]}: </Text>
                   {code.text}
                 </Text>
               </Pressable>
@@ -161,9 +161,9 @@ const useStyles = makeStyles((theme) => ({
     borderBottomColor: theme.separator,
   },
   pressed: { opacity: 0.5 },
-  number: { width: 20, fontSize: 15, fontWeight: '700', color: theme.accentText },
+  number: { fontWeight: '700', color: theme.accentText },
   icon: { width: 24, height: 24 },
-  format: { fontSize: 13, color: theme.secondaryText },
+  format: { color: theme.secondaryText },
   text: { flex: 1, fontSize: 15, color: theme.text },
   cancel: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 10 },
   cancelText: { fontSize: 16, fontWeight: '600', color: theme.accentText },
