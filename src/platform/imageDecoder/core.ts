@@ -119,6 +119,8 @@ export interface Pass {
   wholeFile?: boolean;
   /** Turns the copy by 45°: of use only where some bars lie at a slant. */
   slanted?: boolean;
+  /** Enlarges the copy: of use only where some bars are a pixel or two wide. */
+  fine?: boolean;
 }
 
 const longSide = (image: GreyImage) => Math.max(image.width, image.height);
@@ -152,17 +154,20 @@ export const PASSES: readonly Pass[] = [
   {
     name: 'sharpened',
     options: COPY,
+    fine: true,
     transform: (image, picture) =>
       isSmall(picture) ? chain(image, enlarge(1.5), sharpenBy(1)) : undefined,
   },
   {
     name: 'enlarged',
     options: COPY,
+    fine: true,
     transform: (image, picture) => (isSmall(picture) ? scale(image, 2) : undefined),
   },
   {
     name: 'enlarged, sharpened',
     options: COPY,
+    fine: true,
     transform: (image, picture) =>
       isSmall(picture) ? chain(image, enlarge(2), sharpenBy(1.5)) : undefined,
   },
@@ -179,7 +184,15 @@ export const PASSES: readonly Pass[] = [
   // Small blurred 2D codes: the global threshold with a closing filter reads what the local one misses.
   {
     name: 'upscaled',
-    options: { ...MATRIX, binarizer: 'GlobalHistogram', tryDenoise: true },
+    // Neither inverted nor scaled down again: that would undo the enlarging, and inverted small
+    // codes gained nothing on the sample photos.
+    options: {
+      ...MATRIX,
+      binarizer: 'GlobalHistogram',
+      tryDenoise: true,
+      tryInvert: false,
+      tryDownscale: false,
+    },
     transform: (image, picture) => (isSmall(picture) ? scale(image, 1.5) : undefined),
   },
 ];
@@ -340,7 +353,8 @@ class DecodeRun {
       let part: Transformed = { image: grey, toSource: same };
       if (readsBarsOnly(pass)) {
         const bars = this.barPart(grey);
-        if (!bars || (pass.slanted && !bars.area.slanted)) return undefined;
+        if (!bars || (pass.slanted && !bars.area.slanted) || (pass.fine && !bars.area.fine))
+          return undefined;
         part = bars;
         // Scanning down the columns too is of use only where some bars lie flat.
         if (!pass.slanted && !bars.area.flat) options = { ...options, tryRotate: false };

@@ -75,11 +75,31 @@ export function scale(image: GreyImage, factor: number): Transformed {
   const width = Math.max(1, Math.round(image.width * factor));
   const height = Math.max(1, Math.round(image.height * factor));
   const data = new Uint8Array(width * height);
+  const source = image.data;
+  // Bilinear, as `sample` reads; each column's two source columns and weight worked out once.
+  const left = new Int32Array(width);
+  const right = new Int32Array(width);
+  const weight = new Float32Array(width);
+  for (let x = 0; x < width; x++) {
+    const sx = Math.min(Math.max((x + 0.5) / factor - 0.5, 0), image.width - 1);
+    const x0 = Math.max(0, Math.min(Math.floor(sx), image.width - 2));
+    left[x] = x0;
+    right[x] = Math.min(x0 + 1, image.width - 1);
+    weight[x] = image.width > 1 ? sx - x0 : 0;
+  }
   for (let y = 0; y < height; y++) {
     const sy = Math.min(Math.max((y + 0.5) / factor - 0.5, 0), image.height - 1);
-    for (let x = 0; x < width; x++) {
-      const sx = Math.min(Math.max((x + 0.5) / factor - 0.5, 0), image.width - 1);
-      data[y * width + x] = sample(image, sx, sy)!;
+    const y0 = Math.max(0, Math.min(Math.floor(sy), image.height - 2));
+    const fy = image.height > 1 ? sy - y0 : 0;
+    const top = y0 * image.width;
+    const bottom = Math.min(y0 + 1, image.height - 1) * image.width;
+    for (let x = 0, at = y * width; x < width; x++, at++) {
+      const fx = weight[x]!;
+      const a = source[top + left[x]!]!;
+      const upper = a + (source[top + right[x]!]! - a) * fx;
+      const b = source[bottom + left[x]!]!;
+      const lower = b + (source[bottom + right[x]!]! - b) * fx;
+      data[at] = upper + (lower - upper) * fy;
     }
   }
   return {
@@ -264,11 +284,46 @@ export interface BarArea {
   flat: boolean;
   /** Some are turned 20° to 70°, beyond what zxing-wasm reads along rows or columns. */
   slanted: boolean;
+  /** Some stand so close that edges fill their cells: bars a pixel or two wide. */
+  fine: boolean;
+}
+
+/**
+ * …and spread over the cell: the share of its pixels that carry the edges' strength, near 1 where
+ * bars fill it, low for a single edge.
+ */
+const BAR_SPREAD = 0.25;
+/** Edges this spread over a cell come every pixel or two: bars too thin to read unenlarged. */
+const FINE_SPREAD = 0.7;
+/** Two cells' bars this many degrees apart at most run alike. */
+const NEIGHBOUR_DEGREES = 20;
+
+/** Whether a cell next to this one (sides and corners) holds bars running the same way. */
+function agreeingNeighbour(
+  directions: Float64Array,
+  columns: number,
+  rows: number,
+  row: number,
+  column: number,
+): boolean {
+  const own = directions[row * columns + column]!;
+  for (let y = Math.max(0, row - 1); y <= Math.min(rows - 1, row + 1); y++) {
+    for (let x = Math.max(0, column - 1); x <= Math.min(columns - 1, column + 1); x++) {
+      if (x === column && y === row) continue;
+      const other = directions[y * columns + x]!;
+      if (Number.isNaN(other)) continue;
+      // Directions are taken modulo a half turn: -89° and 89° run alike.
+      const apart = Math.abs(own - other) % 180;
+      if (Math.min(apart, 180 - apart) <= NEIGHBOUR_DEGREES) return true;
+    }
+  }
+  return false;
 }
 
 /**
  * The part of the picture holding every cell whose edges are strong and run mostly one way, as
- * the bars of a barcode do, with room around it; undefined where no cell does. It costs a few
+ * the bars of a barcode do, beside another such cell, with room around it; undefined where no
+ * cell does. It costs a few
  * percent of a pass of zxing-wasm: only every other row and column is read.
  */
 export function barArea({ data, width, height }: GreyImage): BarArea | undefined {
@@ -284,14 +339,18 @@ export function barArea({ data, width, height }: GreyImage): BarArea | undefined
       upright: true,
       flat: true,
       slanted: true,
+      fine: true,
     };
-  let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
-  let [upright, flat, slanted] = [false, false, false];
+  // The direction across the bars of each cell whose edges are strong and agree, else NaN.
+  const directions = new Float64Array(columns * rows).fill(NaN);
+  const spreads = new Float64Array(columns * rows);
   for (let row = 0; row < rows; row++) {
     for (let column = 0; column < columns; column++) {
       let xx = 0;
       let yy = 0;
       let xy = 0;
+      let ax = 0;
+      let ay = 0;
       let count = 0;
       const y0 = Math.max(1, row * BAR_CELL);
       const x0 = Math.max(1, column * BAR_CELL);
@@ -304,20 +363,38 @@ export function barArea({ data, width, height }: GreyImage): BarArea | undefined
           xx += gx * gx;
           yy += gy * gy;
           xy += gx * gy;
+          ax += Math.abs(gx);
+          ay += Math.abs(gy);
           count++;
         }
       }
       if ((xx + yy) / Math.max(1, count) < BAR_ENERGY) continue;
       if (Math.sqrt((xx - yy) ** 2 + 4 * xy * xy) / (xx + yy) < BAR_COHERENCE) continue;
-      // The direction across the bars, 0° for upright bars, from the gradients doubled in angle.
-      const across = Math.abs((0.5 * Math.atan2(2 * xy, xx - yy) * 180) / Math.PI);
+      // Bars put edges all over the cell; one edge (a cheek, a shelf's side) only along a line.
+      const spread = (ax * ax + ay * ay) / (count * (xx + yy));
+      if (spread < BAR_SPREAD) continue;
+      spreads[row * columns + column] = spread;
+      // The direction across the bars, from the gradients doubled in angle: 0° for upright bars.
+      directions[row * columns + column] = (0.5 * Math.atan2(2 * xy, xx - yy) * 180) / Math.PI;
+    }
+  }
+  let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+  let [upright, flat, slanted, fine] = [false, false, false, false];
+  for (let row = 0; row < rows; row++) {
+    for (let column = 0; column < columns; column++) {
+      const direction = directions[row * columns + column]!;
+      // A symbol's bars fill neighbouring cells alike; a lone edge (a face, a shelf) does not.
+      if (Number.isNaN(direction) || !agreeingNeighbour(directions, columns, rows, row, column))
+        continue;
+      const across = Math.abs(direction);
       upright ||= across <= 35;
       flat ||= across >= 55;
       slanted ||= across >= 20 && across <= 70;
-      left = Math.min(left, x0);
-      top = Math.min(top, y0);
-      right = Math.max(right, x1);
-      bottom = Math.max(bottom, y1);
+      fine ||= spreads[row * columns + column]! >= FINE_SPREAD;
+      left = Math.min(left, Math.max(1, column * BAR_CELL));
+      top = Math.min(top, Math.max(1, row * BAR_CELL));
+      right = Math.max(right, Math.min(width - 1, (column + 1) * BAR_CELL));
+      bottom = Math.max(bottom, Math.min(height - 1, (row + 1) * BAR_CELL));
     }
   }
   if (left > right) return undefined;
@@ -331,5 +408,6 @@ export function barArea({ data, width, height }: GreyImage): BarArea | undefined
     upright,
     flat,
     slanted,
+    fine,
   };
 }
