@@ -10,6 +10,7 @@ import {
   edgeDirection,
   evenLight,
   invert,
+  matrixArea,
   rotate,
   scale,
   sharpen,
@@ -193,7 +194,14 @@ export const PASSES: readonly Pass[] = [
       tryInvert: false,
       tryDownscale: false,
     },
-    transform: (image, picture) => (isSmall(picture) ? scale(image, 1.5) : undefined),
+    // Only the part where edges run more than one way, as a 2D code's do.
+    transform: (image, picture) => {
+      const area = isSmall(picture) ? matrixArea(image) : undefined;
+      const part = area && crop(image, area.left, area.top, area.right, area.bottom);
+      if (!part) return undefined;
+      const scaled = scale(part.image, 1.5);
+      return { image: scaled.image, toSource: (point) => part.toSource(scaled.toSource(point)) };
+    },
   },
 ];
 

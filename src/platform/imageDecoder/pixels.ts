@@ -411,3 +411,71 @@ export function barArea({ data, width, height }: GreyImage): BarArea | undefined
     fine,
   };
 }
+
+/** A cell may hold a 2D code where its edges are this strong… */
+const MATRIX_ENERGY = 40;
+/** …and run more than one way, as the modules of a 2D code do… */
+const MATRIX_COHERENCE = 0.6;
+/** …with this many such cells around it (the smallest code fills a block of two by two). */
+const MATRIX_NEIGHBOURS = 3;
+
+/**
+ * The part of the picture whose cells hold strong edges running more than one way, among
+ * other such cells, with room around it: where a 2D code may be. Undefined where none does.
+ */
+export function matrixArea({ data, width, height }: GreyImage) {
+  const columns = Math.floor(width / BAR_CELL);
+  const rows = Math.floor(height / BAR_CELL);
+  if (columns < 2 || rows < 2) return { left: 0, top: 0, right: width, bottom: height };
+  const busy = new Uint8Array(columns * rows);
+  for (let row = 0; row < rows; row++) {
+    for (let column = 0; column < columns; column++) {
+      let xx = 0;
+      let yy = 0;
+      let xy = 0;
+      let count = 0;
+      const y0 = Math.max(1, row * BAR_CELL);
+      const x0 = Math.max(1, column * BAR_CELL);
+      const y1 = Math.min(height - 1, (row + 1) * BAR_CELL);
+      const x1 = Math.min(width - 1, (column + 1) * BAR_CELL);
+      for (let y = y0; y < y1; y += 2) {
+        for (let i = y * width + x0, end = y * width + x1; i < end; i += 2) {
+          const gx = data[i + 1]! - data[i - 1]!;
+          const gy = data[i + width]! - data[i - width]!;
+          xx += gx * gx;
+          yy += gy * gy;
+          xy += gx * gy;
+          count++;
+        }
+      }
+      if ((xx + yy) / Math.max(1, count) < MATRIX_ENERGY) continue;
+      if (Math.sqrt((xx - yy) ** 2 + 4 * xy * xy) / (xx + yy) >= MATRIX_COHERENCE) continue;
+      busy[row * columns + column] = 1;
+    }
+  }
+  let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (let row = 0; row < rows; row++) {
+    for (let column = 0; column < columns; column++) {
+      if (!busy[row * columns + column]) continue;
+      // A code's modules fill a block of cells: the corner of a box or a blotch's edge does not.
+      let neighbours = 0;
+      for (let y = Math.max(0, row - 1); y <= Math.min(rows - 1, row + 1); y++)
+        for (let x = Math.max(0, column - 1); x <= Math.min(columns - 1, column + 1); x++)
+          if ((x !== column || y !== row) && busy[y * columns + x]) neighbours++;
+      if (neighbours < MATRIX_NEIGHBOURS) continue;
+      left = Math.min(left, column * BAR_CELL);
+      top = Math.min(top, row * BAR_CELL);
+      right = Math.max(right, (column + 1) * BAR_CELL);
+      bottom = Math.max(bottom, (row + 1) * BAR_CELL);
+    }
+  }
+  if (left > right) return undefined;
+  // Room for the quiet zone and the code's own lighter parts.
+  const margin = 2 * BAR_CELL;
+  return {
+    left: Math.max(0, left - margin),
+    top: Math.max(0, top - margin),
+    right: Math.min(width, right + margin),
+    bottom: Math.min(height, bottom + margin),
+  };
+}
