@@ -186,14 +186,14 @@ describe('decodeImage', () => {
     ]);
   });
 
-  it('skips the passes that look for bars on a picture without anything like bars', async () => {
+  it('skips the passes that look for codes on a picture without anything like them', async () => {
     const passes: string[] = [];
     const traced = createNodeImageDecoder(loadNodePixels, {
       onPass: ({ name }) => passes.push(name),
     });
     await expect(texts(traced.decodeImage(picture('no-code-photo.jpg')))).resolves.toEqual([]);
-    // The picture is small: the pass for small blurred 2D codes still runs.
-    expect(passes).toEqual(['thorough', 'upscaled']);
+    // Small, but with nothing whose edges run both ways like a 2D code's: no upscaled copy either.
+    expect(passes).toEqual(['thorough']);
   });
 
   it.each(['no-code.png', 'no-code-micro-qr-lookalike.jpg', 'no-code-photo.jpg'])(

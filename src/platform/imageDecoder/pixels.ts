@@ -412,8 +412,8 @@ export function barArea({ data, width, height }: GreyImage): BarArea | undefined
   };
 }
 
-/** A cell may hold a 2D code where its edges are this strong… */
-const MATRIX_ENERGY = 40;
+/** A cell may hold a 2D code where its edges are this strong (well above sensor noise)… */
+const MATRIX_ENERGY = 400;
 /** …and run more than one way, as the modules of a 2D code do… */
 const MATRIX_COHERENCE = 0.6;
 /** …with this many such cells around it (the smallest code fills a block of two by two). */
