@@ -295,18 +295,21 @@ export interface BarArea {
 const BAR_SPREAD = 0.25;
 /** Edges this spread over a cell come every pixel or two: bars too thin to read unenlarged. */
 const FINE_SPREAD = 0.7;
+/** Slanted bars count where a cell has this many neighbours alike: a block, not a curve. */
+const SLANTED_NEIGHBOURS = 3;
 /** Two cells' bars this many degrees apart at most run alike. */
 const NEIGHBOUR_DEGREES = 20;
 
-/** Whether a cell next to this one (sides and corners) holds bars running the same way. */
-function agreeingNeighbour(
+/** How many cells next to this one (sides and corners) hold bars running the same way. */
+function agreeingNeighbours(
   directions: Float64Array,
   columns: number,
   rows: number,
   row: number,
   column: number,
-): boolean {
+): number {
   const own = directions[row * columns + column]!;
+  let agreeing = 0;
   for (let y = Math.max(0, row - 1); y <= Math.min(rows - 1, row + 1); y++) {
     for (let x = Math.max(0, column - 1); x <= Math.min(columns - 1, column + 1); x++) {
       if (x === column && y === row) continue;
@@ -314,10 +317,10 @@ function agreeingNeighbour(
       if (Number.isNaN(other)) continue;
       // Directions are taken modulo a half turn: -89° and 89° run alike.
       const apart = Math.abs(own - other) % 180;
-      if (Math.min(apart, 180 - apart) <= NEIGHBOUR_DEGREES) return true;
+      if (Math.min(apart, 180 - apart) <= NEIGHBOUR_DEGREES) agreeing++;
     }
   }
-  return false;
+  return agreeing;
 }
 
 /**
@@ -384,12 +387,15 @@ export function barArea({ data, width, height }: GreyImage): BarArea | undefined
     for (let column = 0; column < columns; column++) {
       const direction = directions[row * columns + column]!;
       // A symbol's bars fill neighbouring cells alike; a lone edge (a face, a shelf) does not.
-      if (Number.isNaN(direction) || !agreeingNeighbour(directions, columns, rows, row, column))
-        continue;
+      const agreeing = Number.isNaN(direction)
+        ? 0
+        : agreeingNeighbours(directions, columns, rows, row, column);
+      if (agreeing === 0) continue;
       const across = Math.abs(direction);
       upright ||= across <= 35;
       flat ||= across >= 55;
-      slanted ||= across >= 20 && across <= 70;
+      // Turning the copy costs most: only for a block of slanted bars, not a curve's edge.
+      slanted ||= across >= 20 && across <= 70 && agreeing >= SLANTED_NEIGHBOURS;
       fine ||= spreads[row * columns + column]! >= FINE_SPREAD;
       left = Math.min(left, Math.max(1, column * BAR_CELL));
       top = Math.min(top, Math.max(1, row * BAR_CELL));
