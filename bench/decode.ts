@@ -36,6 +36,8 @@ interface Picture {
   /** @zxing/library's input, decoded untimed just before the picture's turn and then dropped. */
   rgba?: RgbaImage;
   expected?: string;
+  /** Every text of a picture of several codes (sets named "multi"), scored code by code. */
+  expectedAll?: string[];
   /** Texts of other real codes in the picture. */
   others: string[];
 }
@@ -70,6 +72,8 @@ const OTHER_CODES: Record<string, string[]> = {
   'qrcode-2/16.webp': ['[外側QRコード]\r\n \r\n*ﾀﾞﾌﾞﾙQR*\r\nhttp://d-qr.net/ex/'],
 };
 const PICTURE = /\.(png|jpe?g|webp)$/i;
+/** Sets of pictures with several codes each, whose text files list them one a line. */
+const MULTI = /multi/;
 
 /**
  * A lossless PNG stands in for each WebP file, which zxing-wasm cannot read. A picture with no
@@ -88,6 +92,7 @@ async function loadPictures(samples: string): Promise<Picture[]> {
       const file = readFileSync(join(samples, set, name));
       const bytes = /\.webp$/i.test(name) ? await sharp(file).png().toBuffer() : file;
       const textFile = join(samples, set, name.replace(PICTURE, '.txt'));
+      const expected = existsSync(textFile) ? readFileSync(textFile, 'utf8') : undefined;
       pictures.push({
         set,
         name,
@@ -96,7 +101,8 @@ async function loadPictures(samples: string): Promise<Picture[]> {
         pixelCount: await sharp(file)
           .metadata()
           .then(({ width = 0, height = 0 }) => width * height),
-        expected: existsSync(textFile) ? readFileSync(textFile, 'utf8') : undefined,
+        expected,
+        ...(MULTI.test(set) && expected !== undefined && { expectedAll: expected.split('\n') }),
         others: OTHER_CODES[`${set}/${name}`] ?? [],
       });
     }
@@ -161,7 +167,7 @@ function decoders(): Decoder[] {
       decode: (p) => {
         passTrace.slowest = 0;
         passTrace.decided = 'none';
-        return ours.decodeImage(p.base64);
+        return ours.decodeImage(p.base64).then((codes) => codes.map((code) => code.text));
       },
     },
     {
@@ -227,7 +233,13 @@ function tally(pictures: Picture[], outcomes: Outcome[], indexes: number[]): Tal
   const counts: Tally = { found: 0, expected: 0, wrong: 0, falsePositives: 0, noCode: 0 };
   for (const i of indexes) {
     const { texts } = outcomes[i]!;
-    const { expected, others } = pictures[i]!;
+    const { expected, expectedAll, others } = pictures[i]!;
+    if (expectedAll) {
+      counts.expected += expectedAll.length;
+      counts.found += expectedAll.filter((text) => texts.includes(text)).length;
+      counts.wrong += texts.filter((text) => !expectedAll.includes(text)).length;
+      continue;
+    }
     if (expected === undefined) {
       counts.noCode++;
       if (texts.length > 0) counts.falsePositives++;
@@ -259,7 +271,7 @@ async function main(): Promise<Picture[]> {
     picture.rgba = undefined;
   }
 
-  const widths = [18, 22, 8, 6, 10, 8, 8, 13];
+  const widths = [22, 22, 8, 6, 10, 8, 8, 13];
   console.log(
     `${pictures.length} pictures from ${folders.join(', ')}, median of ${runs} runs each\n`,
   );
@@ -339,7 +351,11 @@ async function main(): Promise<Picture[]> {
       .map((set) => {
         const count = pictures.filter((p, i) => {
           const outcome = outcomes.get(oursDecoder)![i]!;
-          return p.set === set && outcome.decided === name && outcome.texts.includes(p.expected!);
+          return (
+            p.set === set &&
+            outcome.decided === name &&
+            (p.expectedAll ?? [p.expected!]).every((text) => outcome.texts.includes(text))
+          );
         }).length;
         return count > 0 ? `${set} ${count}` : '';
       })
@@ -363,8 +379,9 @@ async function main(): Promise<Picture[]> {
         ? noCodeMedian(oursDecoder, noCode) / noCodeMedian(plainDecoder, noCode)
         : undefined;
     const oursWrong = ours.wrong + ours.falsePositives;
+    const unit = pictures[indexes[0]!]?.expectedAll ? 'codes ' : '';
     console.log(
-      `  ${set.padEnd(18)} found ${ours.found}/${ours.expected} (plain ${plain.found}), ` +
+      `  ${set.padEnd(22)} found ${unit}${ours.found}/${ours.expected} (plain ${plain.found}), ` +
         `wrong ${oursWrong} (plain ${plain.wrong + plain.falsePositives})` +
         (ratio === undefined ? '' : `, no-code median ${ratio.toFixed(2)}× plain`),
     );

@@ -1,11 +1,13 @@
 // Makes the synthetic decode set: phone-like photos of QR codes, EAN-13, UPC-A and Code 128 and
-// photos without a code, at 1920×1080 and 12 MP, the same on every run (seeded).
+// photos without a code, at 1920×1080 and 12 MP; small pictures without a code; pictures of
+// several codes. The same on every run (seeded).
 // npm run bench:decode-set [-- folder] [--count N]   (N pictures a set; 32 unless told)
 import { mkdirSync, rmSync, writeFileSync } from 'fs';
 import { join, resolve } from 'path';
 import sharp from 'sharp';
 
 import { codeModules } from '../test/pictures';
+import { makeSmallAndMultiSets } from './decodeSmallSets';
 
 export const SYNTHETIC_FOLDER = resolve(__dirname, 'decode-synthetic');
 
@@ -361,6 +363,7 @@ export async function makeDecodeSet(folder = SYNTHETIC_FOLDER, count = 32): Prom
     }
     console.log(`${set.name}: ${count} pictures`);
   }
+  await makeSmallAndMultiSets(folder, count);
 }
 
 if (require.main === module) {

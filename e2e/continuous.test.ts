@@ -28,7 +28,7 @@ describe('scanning continuously', () => {
     return launchWithFakeCamera(video);
   });
 
-  it('saves each code once, opens no details, lists them on the scanner; a tap opens one', async () => {
+  it('saves each code once, opens no details, lists them on the scanner; a tap opens one and Back keeps them', async () => {
     const { page, errors, analytics } = await openApp(browser());
     await tab(page, 'Settings').click();
     const toggle = page.getByRole('switch', { name: 'Scan continuously' });
@@ -58,7 +58,15 @@ describe('scanning continuously', () => {
     await page.getByText(CODES[1]!, { exact: true }).first().waitFor();
     assert.equal(await page.locator('video').count(), 0, 'the details screen releases the camera');
 
-    // Back on the scanner a new session starts: the codes are read and saved again.
+    // Back from the look, the session goes on: the strip and its count are kept.
+    await page.getByRole('link', { name: 'Back' }).click();
+    await page.locator('video').waitFor();
+    await page.getByText('Scanned: 3').waitFor();
+    const kept = await page.getByRole('button', { name: /^Parcel 104\d$/ }).allTextContents();
+    assert.deepEqual(kept, listed);
+
+    // Another tab ends it: back on the scanner the codes are read and saved again.
+    await tab(page, 'History').click();
     await tab(page, 'Scan').click();
     await page.getByText('Scanned: 1').waitFor({ timeout: 15_000 });
     // Saves are written a moment after the change that asks for them.

@@ -142,7 +142,8 @@ async function readShownCode(page: Page): Promise<string[]> {
     return inner?.getAttribute('src') ?? '';
   });
   assert.match(source, /^data:image\/png;base64,/);
-  return decoder.decodeImage(source.slice(source.indexOf(',') + 1));
+  const codes = await decoder.decodeImage(source.slice(source.indexOf(',') + 1));
+  return codes.map((code) => code.text);
 }
 
 describe('contacts, places, events and payments read from a picture', () => {
@@ -306,7 +307,11 @@ describe('show QR code', () => {
     ]);
     assert.equal(download.suggestedFilename(), 'qr-code.png');
     const png = readFileSync((await download.path())!);
-    assert.deepEqual(await decoder.decodeImage(png.toString('base64')), [content]);
+    const codes = await decoder.decodeImage(png.toString('base64'));
+    assert.deepEqual(
+      codes.map((code) => code.text),
+      [content],
+    );
 
     await page.keyboard.press('Escape');
     await page

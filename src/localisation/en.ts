@@ -151,6 +151,16 @@ export const en = {
   OPEN_ANYWAY: 'Open this link anyway?',
   OPEN: 'Open',
   RETRY: 'Retry',
+  CLEAR_HISTORY: 'Clear history',
+  CLEAR_HISTORY_QUESTION: 'Clear the whole history?',
+  CLEAR_HISTORY_NOTE: 'Favorites stay.',
+  CLEAR: 'Clear',
+  HISTORY_CLEARED: 'History cleared',
+  UNDO: 'Undo',
+  NOTHING_FOUND: 'Nothing found',
+  DETAILS: 'Details',
+  CODES_IN_PICTURE: 'Codes in the picture: %{count}',
+  CHOOSE_CODE: 'Choose the code to open',
 };
 
 export type Translations = typeof en;

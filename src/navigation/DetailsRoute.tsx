@@ -8,7 +8,10 @@ import { ScanDetailsScreen } from '@/screens/details/ScanDetailsScreen';
 import { Route, type ScanStackParamList } from './routes';
 import { useSavedEntry } from './useSavedEntry';
 
-type Props = NativeStackScreenProps<ScanStackParamList, 'ScanDetails'>;
+type Props = NativeStackScreenProps<ScanStackParamList, 'ScanDetails'> & {
+  /** False for a saved entry opened again from the history: no scan happened. */
+  afterScan?: boolean;
+};
 
 /**
  * The details screen as a route: opened by a scan or a saved row it has its text; opened from an
@@ -25,7 +28,10 @@ export function DetailsRoute(props: Props) {
 
   const missing = !hasContent && saved === null;
   useEffect(() => {
-    if (missing) navigation.dispatch(StackActions.popTo(Route.Scan));
+    if (!missing) return;
+    // Over the scanner or over the history: back to the stack's first screen, then the scanner.
+    navigation.dispatch(StackActions.popToTop());
+    navigation.navigate(Route.Scan);
   }, [missing, navigation]);
 
   if (hasContent) return <ScanDetailsScreen {...props} />;

@@ -14,7 +14,10 @@ import { Route, type TabParamList } from './routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
-/** Each tab has its address; the details screen stands below the Scan tab's, named by entry id. */
+/**
+ * Each tab has its address; the details screen stands below the Scan tab's or the History tab's,
+ * named by entry id.
+ */
 export const linkingConfig = {
   initialRouteName: Route.Scan,
   screens: {
@@ -26,7 +29,13 @@ export const linkingConfig = {
         [Route.ScanDetails]: 'details/:entryId?',
       },
     },
-    [Route.History]: { screens: { [Route.History]: 'history' } },
+    [Route.History]: {
+      initialRouteName: Route.History,
+      screens: {
+        [Route.History]: 'history',
+        [Route.ScanDetails]: 'history/details/:entryId?',
+      },
+    },
     [Route.Gift]: { screens: { [Route.Gift]: 'gifts' } },
     [Route.Setting]: { screens: { [Route.Setting]: 'settings' } },
   },

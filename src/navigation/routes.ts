@@ -31,7 +31,8 @@ export type ScanStackParamList = {
   ScanDetails: ScanDetailsParams;
 };
 
-export type HistoryStackParamList = { History: undefined };
+// A saved entry's details open over the history, so that Back returns there.
+export type HistoryStackParamList = { History: undefined; ScanDetails: ScanDetailsParams };
 export type GiftStackParamList = { Gift: undefined };
 export type SettingStackParamList = { Setting: undefined };
 

@@ -1,5 +1,6 @@
 import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
 
 import { readableColumn } from '@/components/layout';
@@ -24,6 +25,23 @@ const History = createNativeStackNavigator<HistoryStackParamList>();
 const Gift = createNativeStackNavigator<GiftStackParamList>();
 const Setting = createNativeStackNavigator<SettingStackParamList>();
 
+// Phones' headers name their back control in the device's language; the browser's, drawn by the
+// navigation library, would be "Go back" in every language.
+const detailsOptions = ({ navigation }: { navigation: { goBack: () => void } }) => ({
+  title: t('SCAN_DETAILS'),
+  ...(Platform.OS === 'web' && {
+    headerLeft: ({ canGoBack, ...props }: HeaderBackButtonProps & { canGoBack?: boolean }) =>
+      canGoBack ? (
+        <HeaderBackButton {...props} accessibilityLabel={t('BACK')} onPress={navigation.goBack} />
+      ) : null,
+  }),
+});
+
+/** A saved entry's details, opened again: no scan, so no review prompt and no gift. */
+function SavedEntryDetailsScreen(props: ComponentProps<typeof DetailsRoute>) {
+  return <DetailsRoute {...props} afterScan={false} />;
+}
+
 export function ScanStack() {
   return (
     <Scan.Navigator>
@@ -35,25 +53,7 @@ export function ScanStack() {
       <Scan.Screen
         name={Route.ScanDetails}
         component={DetailsRoute}
-        options={({ navigation }) => ({
-          ...columnOptions,
-          title: t('SCAN_DETAILS'),
-          // Phones' headers name their back control in the device's language; the browser's,
-          // drawn by the navigation library, would be "Go back" in every language.
-          ...(Platform.OS === 'web' && {
-            headerLeft: ({
-              canGoBack,
-              ...props
-            }: HeaderBackButtonProps & { canGoBack?: boolean }) =>
-              canGoBack ? (
-                <HeaderBackButton
-                  {...props}
-                  accessibilityLabel={t('BACK')}
-                  onPress={navigation.goBack}
-                />
-              ) : null,
-          }),
-        })}
+        options={(props) => ({ ...columnOptions, ...detailsOptions(props) })}
       />
     </Scan.Navigator>
   );
@@ -66,6 +66,11 @@ export function HistoryStack() {
         name={Route.History}
         component={HistoryScreen}
         options={{ title: t('TAB_LABEL_HISTORY') }}
+      />
+      <History.Screen
+        name={Route.ScanDetails}
+        component={SavedEntryDetailsScreen}
+        options={detailsOptions}
       />
     </History.Navigator>
   );

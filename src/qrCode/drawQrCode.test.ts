@@ -21,7 +21,8 @@ describe('drawQrCode', () => {
   ])('draws %s that reads back as the text', async (_, text) => {
     const drawing = drawQrCode(text);
     if (!drawing.ok) throw new Error('not drawn');
-    await expect(decoder.decodeImage(toBase64(drawing.png))).resolves.toEqual([text]);
+    const codes = await decoder.decodeImage(toBase64(drawing.png));
+    expect(codes.map((code) => code.text)).toEqual([text]);
   });
 
   it('draws black on white, square, with a quiet zone, at least 1024 pixels a side', async () => {

@@ -1,6 +1,7 @@
 import { isUrl, type CodeFormat } from '@/content';
 
 import { newId } from './ids';
+import { foldForSearch } from './searchFold';
 
 export interface ContentEntry {
   /** The decoded text as stored, after own-link signing. */
@@ -113,7 +114,7 @@ export function withIds(state: ContentListState): ContentListState {
   return { list: state.list.map((entry) => (entry.id ? entry : { ...entry, id: newId() })) };
 }
 
-// The search runs on every keystroke over lists of up to 100k entries: the lower-cased texts are
+// The search runs on every keystroke over lists of up to 100k entries: the folded texts are
 // kept per list, taken over from the list before a new scan or a deletion, and a query that
 // extends the last one only narrows its matches.
 const loweredList = new WeakMap<readonly ContentEntry[], string[]>();
@@ -132,7 +133,7 @@ function loweredTexts(list: readonly ContentEntry[]): string[] {
     const entry = list[at]!;
     if (before?.list[at - shift] === entry) texts[at] = before.texts[at - shift]!;
     else if (before?.list[at] === entry) texts[at] = before.texts[at]!;
-    else texts[at] = entry.content.toLowerCase();
+    else texts[at] = foldForSearch(entry.content);
   }
   loweredList.set(list, texts);
   recent.unshift({ list, texts });
@@ -140,10 +141,10 @@ function loweredTexts(list: readonly ContentEntry[]): string[] {
   return texts;
 }
 
-/** Entries whose content holds the query, compared in lower case (Unicode, not the locale's). */
+/** Entries whose content holds the query, both folded for the search (case, ё, Latin marks). */
 export function filterByQuery(list: ContentEntry[], query: string): ContentEntry[] {
   if (query === '') return list;
-  const needle = query.toLowerCase();
+  const needle = foldForSearch(query);
   const texts = loweredTexts(list);
   const last = lastSearch.get(list);
   const matches: number[] = [];

@@ -7,6 +7,7 @@ import { getNextCoupone } from './couponStorage';
 import { isContains, positionInFavorites, searchByQuery as searchFavorites } from './favorite';
 import { positionInHistory, searchByQuery as searchHistory } from './history';
 import { initialRootState, type RootState } from './rootReducer';
+import { foldForSearch } from './searchFold';
 import { getSettings } from './setting';
 
 const entries = (...contents: string[]): ContentEntry[] =>
@@ -31,6 +32,40 @@ describe('searchByQuery', () => {
     expect(searchFavorites(state, query).map((entry) => entry.content)).toEqual(expected);
   });
 
+  describe('folds as users expect', () => {
+    const folded = tree({
+      history: {
+        list: entries('Ёлка в парке', 'Zürich HB', 'Łódź', 'Straße 5', 'йогурт', 'CRÈME brûlée'),
+      },
+    });
+    it.each([
+      ['елка', ['Ёлка в парке']],
+      ['ЁЛКА', ['Ёлка в парке']],
+      ['zurich', ['Zürich HB']],
+      ['ZÜRICH', ['Zürich HB']],
+      ['lodz', ['Łódź']],
+      ['strasse', ['Straße 5']],
+      ['straße', ['Straße 5']],
+      ['creme brulee', ['CRÈME brûlée']],
+      ['crème', ['CRÈME brûlée']],
+      // A letter of its own in Russian, not и with a mark.
+      ['иогурт', []],
+      ['йогурт', ['йогурт']],
+    ])('%j finds %j', (query, expected) => {
+      expect(searchHistory(folded, query).map((entry) => entry.content)).toEqual(expected);
+    });
+
+    it.each([
+      ['Zürich', 'zurich'],
+      ['Zu\u0308rich', 'zurich'],
+      ['ЁЖ', 'еж'],
+      ['plain ascii', 'plain ascii'],
+      ['Привет', 'привет'],
+    ])('%j folds to %j', (text, expected) => {
+      expect(foldForSearch(text)).toBe(expected);
+    });
+  });
+
   it('reads only its own list and gives the same list for the same arguments', () => {
     const mixed = tree({
       history: { list: entries('in history') },
@@ -41,7 +76,10 @@ describe('searchByQuery', () => {
     expect(searchHistory(mixed, 'in')).toBe(searchHistory(mixed, 'in'));
   });
   it('gives what a plain scan gives, whatever was typed before and whatever the list became', () => {
-    const text = fc.string({ unit: fc.constantFrom('a', 'B', 'б', 'Б', ' ', 'İ'), maxLength: 6 });
+    const text = fc.string({
+      unit: fc.constantFrom('a', 'B', 'б', 'Б', ' ', 'İ', 'ё', 'Е', 'é', 'E', '\u0301'),
+      maxLength: 6,
+    });
     fc.assert(
       fc.property(
         fc.array(fc.tuple(fc.array(text, { maxLength: 8 }), fc.array(text, { maxLength: 5 })), {
@@ -53,11 +91,11 @@ describe('searchByQuery', () => {
             list = [...entries(...added), ...list];
             const state = tree({ history: { list } });
             for (const query of queries) {
-              const needle = query.toLowerCase();
+              const needle = foldForSearch(query);
               const plain = list.filter(
                 (entry) =>
                   query === '' ||
-                  (entry.content !== '' && entry.content.toLowerCase().includes(needle)),
+                  (entry.content !== '' && foldForSearch(entry.content).includes(needle)),
               );
               expect(searchHistory(state, query)).toEqual(plain);
             }

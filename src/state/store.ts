@@ -2,6 +2,7 @@ import { configureStore, isPlain } from '@reduxjs/toolkit';
 
 import type { SavedStateStorage } from '@/platform/savedState/types';
 
+import { RESTORE_HISTORY } from './history';
 import { IMPORT_ENTRIES } from './importEntries';
 import { createPersistence, HYDRATE, type Persistence } from './persistence';
 import { rootReducer, type RootState } from './rootReducer';
@@ -34,13 +35,13 @@ export function setupStore(preloadedState?: Partial<RootState>, options: SetupSt
     middleware: (getDefaultMiddleware) => {
       // The development checks walk the whole tree on every action; the two lists are plain
       // entries made by their own reducers, and walking 100k of them takes seconds. So do the
-      // actions that carry whole lists: a restore and an import.
+      // actions that carry whole lists: a restore, an import and an undone clear.
       const ignoredPaths = ['history.list', 'favorite.list'];
       const middleware = getDefaultMiddleware({
         serializableCheck: {
           isSerializable,
           ignoredPaths,
-          ignoredActions: [HYDRATE, IMPORT_ENTRIES],
+          ignoredActions: [HYDRATE, IMPORT_ENTRIES, RESTORE_HISTORY],
         },
         immutableCheck: { ignoredPaths },
       });

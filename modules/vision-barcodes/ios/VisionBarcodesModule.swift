@@ -1,8 +1,9 @@
 import ExpoModulesCore
 import Vision
 
-/// Reads the codes in a picture file with Apple Vision: the payload text as encoded (Wi-Fi and
-/// mail codes unaltered) and each code's box, from the top left, in fractions of the picture.
+/// Reads every code in a picture file with Apple Vision: the payload text as encoded (Wi-Fi and
+/// mail codes unaltered), its symbology, and each code's box, from the top left, in fractions of
+/// the picture.
 public class VisionBarcodesModule: Module {
   public func definition() -> ModuleDefinition {
     Name("VisionBarcodes")
@@ -19,6 +20,7 @@ public class VisionBarcodesModule: Module {
         let box = observation.boundingBox
         return [
           "payload": payload,
+          "symbology": observation.symbology.rawValue,
           "x": box.minX,
           "y": 1 - box.maxY,
           "width": box.width,

@@ -1,8 +1,10 @@
 import { requireOptionalNativeModule } from 'expo';
 
-/** One code Apple Vision found: its payload and its box, from the top left, as fractions. */
+/** One code Apple Vision found: its payload, its symbology and its box, from the top left, as fractions. */
 export interface VisionBarcode {
   payload: string;
+  /** `VNBarcodeSymbology`'s raw value ("VNBarcodeSymbologyQR"); missing from older builds. */
+  symbology?: string;
   x: number;
   y: number;
   width: number;

@@ -6,7 +6,7 @@ import { useListStore } from '@/lib/listStore';
 
 import { makeStyles } from '../theme';
 
-import { TOAST_DURATION_MS, toasts, type ToastMessage } from './showToast';
+import { toasts, type ToastAction, type ToastMessage } from './showToast';
 
 const ANIMATION_MS = 200;
 const useNativeDriver = Platform.OS !== 'web';
@@ -24,17 +24,43 @@ function Toast({ toast }: { toast: ToastMessage }) {
       Animated.timing(shown, { toValue: 0, duration: ANIMATION_MS, useNativeDriver }).start(() =>
         toasts.remove(toast),
       );
-    }, TOAST_DURATION_MS);
+    }, toast.durationMs);
     return () => clearTimeout(timer);
   }, [shown, toast]);
 
   return (
     <Animated.View style={[styles.toast, { opacity: shown, transform: [{ translateY }] }]}>
       {/* Not a tab stop: the toast goes by itself, and a touch only hides it sooner. */}
-      <Pressable focusable={false} onPressIn={() => toasts.remove(toast)} style={styles.body}>
-        <Text style={styles.text}>{toast.text}</Text>
-      </Pressable>
+      <View style={styles.line}>
+        <Pressable
+          focusable={false}
+          onPressIn={() => toasts.remove(toast)}
+          style={[styles.body, toast.action && styles.bodyBeside]}
+        >
+          <Text style={styles.text}>{toast.text}</Text>
+        </Pressable>
+        {toast.action && <ToastActionButton toast={toast} action={toast.action} />}
+      </View>
     </Animated.View>
+  );
+}
+
+function ToastActionButton({ toast, action }: { toast: ToastMessage; action: ToastAction }) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      role="button"
+      aria-label={action.label}
+      onPress={() => {
+        // Gone at once, so a second press cannot run it twice.
+        if (!toasts.getSnapshot().includes(toast)) return;
+        toasts.remove(toast);
+        action.onPress();
+      }}
+      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+    >
+      <Text style={styles.actionText}>{action.label}</Text>
+    </Pressable>
   );
 }
 
@@ -74,6 +100,11 @@ const useStyles = makeStyles((theme) => ({
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
-  body: { paddingHorizontal: 16, paddingVertical: 14 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  body: { flexGrow: 1, paddingHorizontal: 16, paddingVertical: 14 },
+  bodyBeside: { flexShrink: 1 },
   text: { fontSize: 15, color: theme.text },
+  action: { paddingHorizontal: 16, paddingVertical: 14 },
+  actionText: { fontSize: 15, fontWeight: '700', color: theme.accentText },
+  pressed: { opacity: 0.5 },
 }));

@@ -127,13 +127,21 @@ describe('Candidates.settled', () => {
     expect(texts(after(...passes).settled() ?? [])).toEqual(expected);
   });
 
-  it('after a tentative pass waits while a linear read is left in doubt away from what it believes', () => {
+  it('waits while a linear read is left in doubt away from what it believes', () => {
     const candidates = after(['picture', [{ text: 'hello', format: 'QRCode' }, { text: 'A' }]]);
-    expect(texts(candidates.settled())).toEqual(['hello']);
-    expect(candidates.settled(true)).toBeUndefined();
+    expect(candidates.settled()).toBeUndefined();
   });
 
-  it('after a tentative pass takes a doubtful read beside a believed one that outvoted it as settled', () => {
+  it('believes codes side by side in a row, which do not compete', () => {
+    const row = [
+      { text: 'A', lines: 9 },
+      { text: 'B', lines: 9, x: 120 },
+      { text: 'C', lines: 9, x: 240 },
+    ];
+    expect(texts(after(['picture', row]).settled())).toEqual(['A', 'B', 'C']);
+  });
+
+  it('takes a doubtful read beside a believed one that outvoted it as settled', () => {
     const candidates = after([
       'picture',
       [
@@ -141,7 +149,7 @@ describe('Candidates.settled', () => {
         { text: 'B', y: 10 },
       ],
     ]);
-    expect(texts(candidates.settled(true))).toEqual(['A']);
+    expect(texts(candidates.settled())).toEqual(['A']);
   });
 });
 
@@ -156,18 +164,26 @@ describe('Candidates.lastWord', () => {
       false,
     ],
     [
-      'a 2D code without the doubtful linear text beside it',
+      'a 2D code and the linear text of the picture itself beside it that nothing contradicts',
       [
         { text: 'hello', format: 'QRCode' },
         { text: 'A', x: 500 },
       ],
-      ['hello'],
-      false,
+      ['hello', 'A'],
+      true,
     ],
   ])('gives %s', (_, reads, expected, uncontradicted) => {
     const candidates = new Candidates(LINEAR);
     candidates.collect(reads.map(result), 'picture');
     const word = candidates.lastWord();
     expect([texts(word.reads), word.uncontradicted]).toEqual([expected, uncontradicted]);
+  });
+
+  it('gives no doubtful linear text that only a changed copy read beside a 2D code', () => {
+    const candidates = new Candidates(LINEAR);
+    candidates.collect([result({ text: 'hello', format: 'QRCode' })], 'picture');
+    candidates.collect([result({ text: 'A', x: 500 })], 'even light');
+    candidates.collect([result({ text: 'B', x: 900 })], 'inverted bars');
+    expect(texts(candidates.lastWord().reads)).toEqual(['hello']);
   });
 });

@@ -64,6 +64,26 @@ export function near(a: Found, b: Found): boolean {
   );
 }
 
+/** The family of a symbology identifier ("]E0" EAN and UPC, "]C0" Code 128): misreads stay in one. */
+const family = (found: Found) => found.symbology.slice(0, 2);
+
+/**
+ * Reads that may be of one symbol: of one family, near each other, overlapping along the bars'
+ * reading direction and not far apart across them. Codes side by side in a row (a strip of
+ * labels) or stacked one above another do not compete.
+ */
+export function samePlace(a: Found, b: Found): boolean {
+  if (family(a) !== family(b) || !near(a, b)) return false;
+  const axes = axesOf(a);
+  if (!axes) return true;
+  const [a0, a1] = extent(a, axes.origin, axes.along);
+  const [b0, b1] = extent(b, axes.origin, axes.along);
+  if (Math.min(a1, b1) <= Math.max(a0, b0)) return false;
+  const [c0, c1] = extent(a, axes.origin, axes.across);
+  const [d0, d1] = extent(b, axes.origin, axes.across);
+  return Math.max(c0, d0) - Math.min(c1, d1) < 0.25 * axes.length;
+}
+
 /** A linear read agreed on by this many scan lines needs no second pass to be believed. */
 export const SURE_LINE_COUNT = 8;
 
@@ -92,7 +112,7 @@ export function believedLinear(candidates: ReadonlyMap<string, Candidate>): Foun
         all.every(
           (other) =>
             other === candidate ||
-            !near(other.best, candidate.best) ||
+            !samePlace(other.best, candidate.best) ||
             score(other) < score(candidate),
         ),
     )
@@ -105,7 +125,7 @@ export function nonePending(
   believed: readonly Found[],
 ): boolean {
   return [...candidates.values()].every(({ best }) =>
-    believed.some((b) => b === best || (b.linear && near(b, best))),
+    believed.some((b) => b === best || (b.linear && samePlace(b, best))),
   );
 }
 
@@ -114,6 +134,9 @@ function corners({ position }: Read): Point[] {
 }
 
 const unchanged = (point: Point) => point;
+
+/** The view of the passes that read the picture itself. */
+export const PICTURE_VIEW = 'picture';
 
 /** What the passes over one picture have read so far, and which of it is believed. */
 export class Candidates {
@@ -158,26 +181,32 @@ export class Candidates {
   }
 
   /**
-   * The reads believed so far, or undefined while there are none. After a tentative pass also
-   * undefined while a linear read is left in doubt.
+   * The reads believed so far, or undefined while there are none, and also while a linear read
+   * is left in doubt: a later pass may confirm it, so no code of the picture is lost.
    */
-  settled(tentative = false): Found[] | undefined {
+  settled(): Found[] | undefined {
     const believed = [...this.matrix, ...believedLinear(this.linear)];
-    if (believed.length === 0 || (tentative && !nonePending(this.linear, believed)))
-      return undefined;
+    if (believed.length === 0 || !nonePending(this.linear, believed)) return undefined;
     return believed;
   }
 
   /**
-   * What is left to give once every pass has run: the believed reads, or else a linear text
-   * that nothing contradicts.
+   * What is left to give once every pass has run: the believed reads, and each linear text that
+   * nothing contradicts (no other text read at its place) where the picture itself gave it or it
+   * is the only one, so that no code one plain pass of the picture reads is lost.
    */
   lastWord(): { reads: Found[]; uncontradicted: boolean } {
-    if (this.matrix.length > 0)
-      return { reads: [...this.matrix, ...believedLinear(this.linear)], uncontradicted: false };
-    const only = this.linear.size === 1 ? [...this.linear.values()][0] : undefined;
-    return only
-      ? { reads: [only.best], uncontradicted: true }
-      : { reads: [], uncontradicted: false };
+    const believed = [...this.matrix, ...believedLinear(this.linear)];
+    const all = [...this.linear.values()];
+    const alone = all.filter(
+      (candidate) =>
+        !believed.includes(candidate.best) &&
+        (all.length === 1 || candidate.views.has(PICTURE_VIEW)) &&
+        all.every((other) => other === candidate || !samePlace(other.best, candidate.best)),
+    );
+    return {
+      reads: [...believed, ...alone.map((candidate) => candidate.best)],
+      uncontradicted: alone.length > 0,
+    };
   }
 }

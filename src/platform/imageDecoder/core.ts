@@ -1,3 +1,4 @@
+import type { BarcodeType } from 'expo-camera';
 import { readBarcodes, type ReaderOptions, type ReadResult } from 'zxing-wasm/reader';
 
 import { logger } from '@/logger';
@@ -9,6 +10,7 @@ import {
   edgeDirection,
   evenLight,
   invert,
+  matrixArea,
   rotate,
   scale,
   sharpen,
@@ -20,9 +22,9 @@ import {
   type RgbaImage,
   type Transformed,
 } from './pixels';
-import { axesOf, bounds, Candidates, type Found } from './candidates';
+import { axesOf, bounds, Candidates, PICTURE_VIEW, type Found } from './candidates';
 import { inReadingOrder } from './readingOrder';
-import type { ImageDecoder } from './types';
+import { WHOLE_PICTURE, type DecodedCode, type ImageDecoder } from './types';
 
 export interface LoadedPixels extends RgbaImage {
   /** The width of the picture itself, before it was scaled down. */
@@ -72,6 +74,23 @@ const MATRIX: ReaderOptions = {
 const COPY: ReaderOptions = { ...LINEAR, tryDownscale: false };
 
 const LINEAR_NAMES: ReadonlySet<string> = new Set(LINEAR_FORMATS);
+
+/** zxing-wasm's format names (without the dash) under the camera's names. */
+const CAMERA_FORMATS: Record<string, BarcodeType> = {
+  QRCode: 'qr',
+  DataMatrix: 'datamatrix',
+  Aztec: 'aztec',
+  PDF417: 'pdf417',
+  EAN13: 'ean13',
+  EAN8: 'ean8',
+  UPCA: 'upc_a',
+  UPCE: 'upc_e',
+  Code128: 'code128',
+  Code39: 'code39',
+  Code93: 'code93',
+  Codabar: 'codabar',
+  ITF: 'itf14',
+};
 const RETAIL_FORMATS = [
   'EAN13',
   'EAN8',
@@ -82,8 +101,6 @@ const RETAIL_NAMES: ReadonlySet<string> = new Set(RETAIL_FORMATS);
 
 /** Pixel passes work on at most this many pixels on the longer side; phone photos are larger. */
 const WORKING_SIDE = 2048;
-/** Files up to this size go to zxing-wasm as they are. */
-const DIRECT_BYTES = 1024 * 1024;
 /** Pictures smaller than this a side have too few pixels a bar: the passes enlarge them first. */
 const SMALL_SIDE = 600;
 
@@ -97,17 +114,14 @@ export interface Pass {
    */
   transform?: (image: GreyImage, picture: GreyImage) => Transformed | undefined;
   /**
-   * Its texts are kept only when every linear read of it is believed: a quick pass misses
-   * bars beside a code it reads, which the thorough pass after it would find.
-   */
-  tentative?: boolean;
-  /**
    * Reads the file itself, as one plain pass of zxing-wasm does, where the other passes work on
    * pixels scaled down to the working size: a photo's small codes may not survive the scaling.
    */
   wholeFile?: boolean;
   /** Turns the copy by 45°: of use only where some bars lie at a slant. */
   slanted?: boolean;
+  /** Enlarges the copy: of use only where some bars are a pixel or two wide. */
+  fine?: boolean;
 }
 
 const longSide = (image: GreyImage) => Math.max(image.width, image.height);
@@ -124,12 +138,8 @@ const evenLightRadius = (image: GreyImage) => Math.max(3, Math.round(0.12 * long
  * contrast read nothing more on sample photos (zxing-cpp itself takes bars up to about 20° off).
  */
 export const PASSES: readonly Pass[] = [
-  // Reads most pictures in about half the time of the thorough pass, which it then spares.
-  {
-    name: 'quick',
-    options: { ...THOROUGH, tryHarder: false, tryRotate: false, tryInvert: false },
-    tentative: true,
-  },
+  // First, as one plain pass of zxing-wasm: every code that pass reads is among the decoder's.
+  // (A quick pass without the extra tries, once first, read only one code of a row of bars.)
   { name: 'thorough', options: THOROUGH, wholeFile: true },
   {
     name: 'even light',
@@ -145,17 +155,20 @@ export const PASSES: readonly Pass[] = [
   {
     name: 'sharpened',
     options: COPY,
+    fine: true,
     transform: (image, picture) =>
       isSmall(picture) ? chain(image, enlarge(1.5), sharpenBy(1)) : undefined,
   },
   {
     name: 'enlarged',
     options: COPY,
+    fine: true,
     transform: (image, picture) => (isSmall(picture) ? scale(image, 2) : undefined),
   },
   {
     name: 'enlarged, sharpened',
     options: COPY,
+    fine: true,
     transform: (image, picture) =>
       isSmall(picture) ? chain(image, enlarge(2), sharpenBy(1.5)) : undefined,
   },
@@ -172,8 +185,23 @@ export const PASSES: readonly Pass[] = [
   // Small blurred 2D codes: the global threshold with a closing filter reads what the local one misses.
   {
     name: 'upscaled',
-    options: { ...MATRIX, binarizer: 'GlobalHistogram', tryDenoise: true },
-    transform: (image, picture) => (isSmall(picture) ? scale(image, 1.5) : undefined),
+    // Neither inverted nor scaled down again: that would undo the enlarging, and inverted small
+    // codes gained nothing on the sample photos.
+    options: {
+      ...MATRIX,
+      binarizer: 'GlobalHistogram',
+      tryDenoise: true,
+      tryInvert: false,
+      tryDownscale: false,
+    },
+    // Only the part where edges run more than one way, as a 2D code's do.
+    transform: (image, picture) => {
+      const area = isSmall(picture) ? matrixArea(image) : undefined;
+      const part = area && crop(image, area.left, area.top, area.right, area.bottom);
+      if (!part) return undefined;
+      const scaled = scale(part.image, 1.5);
+      return { image: scaled.image, toSource: (point) => part.toSource(scaled.toSource(point)) };
+    },
   },
 ];
 
@@ -270,11 +298,10 @@ export interface DecoderOptions {
   base64ToBytes?: (base64: string) => Uint8Array;
   /** The longest side of the pixels that the passes on copies work on. */
   workingSide?: number;
-  /** Files up to this size go to zxing-wasm as they are; larger ones the platform decodes once. */
-  directBytes?: number;
 }
 
 const same = (point: Point) => point;
+const clamp = (value: number) => Math.min(1, Math.max(0, value));
 
 const readsBarsOnly = ({ options }: Pass) =>
   options.formats?.every((format) => LINEAR_NAMES.has(format)) ?? false;
@@ -334,7 +361,8 @@ class DecodeRun {
       let part: Transformed = { image: grey, toSource: same };
       if (readsBarsOnly(pass)) {
         const bars = this.barPart(grey);
-        if (!bars || (pass.slanted && !bars.area.slanted)) return undefined;
+        if (!bars || (pass.slanted && !bars.area.slanted) || (pass.fine && !bars.area.fine))
+          return undefined;
         part = bars;
         // Scanning down the columns too is of use only where some bars lie flat.
         if (!pass.slanted && !bars.area.flat) options = { ...options, tryRotate: false };
@@ -357,14 +385,34 @@ class DecodeRun {
       if (!(await this.greyImage())) throw new Error(`Not a picture: ${error}`);
       return this.read(pass);
     }
-    if (!fromFile) return this.candidates.collect(results, 'picture');
+    if (!fromFile) return this.candidates.collect(results, PICTURE_VIEW);
     // Reads of the file itself lie at its full size; the copies, and what compares reads across
     // them, work on the pixels at the working size. The scale is known once the pixels are.
     const matrixBefore = this.candidates.matrix.length;
-    const fresh = this.candidates.collect(results, 'picture', this.fileToWorking);
+    const fresh = this.candidates.collect(results, PICTURE_VIEW, this.fileToWorking);
     if (this.fileScale === undefined)
       this.unscaled.push(...fresh, ...this.candidates.matrix.slice(matrixBefore));
     return fresh;
+  }
+
+  /**
+   * The codes with their places in the picture, which needs its pixels (decoded beside the first
+   * pass, so mostly ready by now); the whole picture where they cannot be decoded.
+   */
+  async codes(found: readonly Found[]): Promise<DecodedCode[]> {
+    const grey = found.length > 0 ? await this.greyImage() : undefined;
+    return found.map(({ text, format, corners }) => {
+      const box = bounds(corners);
+      const position = grey
+        ? {
+            x: clamp(box.left / grey.width),
+            y: clamp(box.top / grey.height),
+            width: clamp((box.right - box.left) / grey.width),
+            height: clamp((box.bottom - box.top) / grey.height),
+          }
+        : WHOLE_PICTURE;
+      return { text, format: CAMERA_FORMATS[format] ?? 'qr', position };
+    });
   }
 
   /** Takes a point of the file, at its full size, to the working pixels where that is known. */
@@ -383,14 +431,14 @@ class DecodeRun {
   }
 
   /** The texts once the reads so far are believed, telling the benchmark which step decided. */
-  vote(name: string, tentative = false): string[] | undefined {
-    const believed = this.candidates.settled(tentative);
+  vote(name: string): Found[] | undefined {
+    const believed = this.candidates.settled();
     this.onPass?.({ name, ms: performance.now() - this.passStart, decided: !!believed });
     return believed && inReadingOrder(believed);
   }
 
   /** Once a run, after the first pass on the picture itself that reads bars: a look around them. */
-  async maybeSecondLook(pass: Pass, fresh: readonly Found[]): Promise<string[] | undefined> {
+  async maybeSecondLook(pass: Pass, fresh: readonly Found[]): Promise<Found[] | undefined> {
     if (pass.transform || this.secondLooked || fresh.length === 0) return undefined;
     this.secondLooked = true;
     this.passStart = performance.now();
@@ -403,7 +451,7 @@ class DecodeRun {
   }
 
   /** After the last pass: what is believed, or a single linear text that nothing contradicts. */
-  lastWord(): string[] {
+  lastWord(): Found[] {
     const { reads, uncontradicted } = this.candidates.lastWord();
     if (uncontradicted)
       this.onPass?.({ name: 'single read, uncontradicted', ms: 0, decided: true });
@@ -418,7 +466,6 @@ export function createImageDecoder(
     onPass,
     base64ToBytes: toBytes = base64ToBytes,
     workingSide = WORKING_SIDE,
-    directBytes = DIRECT_BYTES,
   }: DecoderOptions = {},
 ): ImageDecoder {
   return {
@@ -432,17 +479,13 @@ export function createImageDecoder(
         },
       );
       const run = new DecodeRun(bytes, loading, onPass);
-      // zxing-wasm decodes a small file itself at little cost, but a phone photo again for each
-      // pass and at full size: that one the platform decodes once, natively, to the working size.
-      if (bytes.length > directBytes) await run.greyImage();
       for (const pass of passes) {
         const fresh = await run.read(pass);
         if (!fresh) continue;
-        const texts =
-          run.vote(pass.name, pass.tentative) ?? (await run.maybeSecondLook(pass, fresh));
-        if (texts) return texts;
+        const found = run.vote(pass.name) ?? (await run.maybeSecondLook(pass, fresh));
+        if (found) return run.codes(found);
       }
-      return run.lastWord();
+      return run.codes(run.lastWord());
     },
   };
 }

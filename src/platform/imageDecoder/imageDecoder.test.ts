@@ -16,8 +16,13 @@ import {
 
 import { blankPicture, codeModules, drawCode, encodePng, pngBase64 } from '@test/pictures';
 
-const decoder = createNodeImageDecoder();
+const nodeDecoder = createNodeImageDecoder();
+/** The decoder's texts alone, for the tests about which codes it reads. */
+const texts = async (codes: Promise<{ text: string }[]>): Promise<string[]> =>
+  (await codes).map((code) => code.text);
+const decoder = { decodeImage: (base64: string) => texts(nodeDecoder.decodeImage(base64)) };
 const EAN13 = '5901234123457';
+const EAN8_STRIP = ['96385074', '12345670', '55123457'];
 
 function picture(name: string): string {
   return readFileSync(join(__dirname, 'testPictures', name)).toString('base64');
@@ -62,10 +67,10 @@ describe('decodeImage', () => {
       onPass: ({ name }) => passes.push(name),
     });
     // The picture itself also yields a misread with a valid check digit.
-    await expect(traced.decodeImage(picture('upca-misread-before.png'))).resolves.toEqual([
+    await expect(texts(traced.decodeImage(picture('upca-misread-before.png')))).resolves.toEqual([
       '0075720003259',
     ]);
-    expect(passes).toEqual(['quick', 'second look']);
+    expect(passes).toEqual(['thorough', 'second look']);
   });
 
   it.each([
@@ -102,6 +107,53 @@ describe('decodeImage', () => {
     ]);
   });
 
+  it('reads every code of a strip of three EAN-8 codes, as one plain pass does', async () => {
+    const strip = blankPicture(900, 240);
+    for (const [at, text] of EAN8_STRIP.entries())
+      drawCode(strip, await codeModules(text, 'EAN8'), {
+        centreX: 150 + at * 300,
+        centreY: 120,
+        module: 3,
+      });
+    const base64 = await pngBase64(strip);
+    const plain = await readBarcodes(Buffer.from(base64, 'base64'), {
+      formats: [...APP_FORMATS],
+      textMode: 'Plain',
+    });
+    expect(plain.filter((result) => result.isValid)).toHaveLength(3);
+    await expect(decoder.decodeImage(base64)).resolves.toEqual(EAN8_STRIP);
+  });
+
+  it('gives each code of a picture with its format and its place', async () => {
+    const canvas = blankPicture(800, 400);
+    drawCode(canvas, await codeModules('https://example.com/a', 'QRCode'), {
+      centreX: 150,
+      centreY: 200,
+      module: 5,
+    });
+    drawCode(canvas, await codeModules(EAN13, 'EAN13'), { centreX: 450, centreY: 110, module: 2 });
+    drawCode(canvas, await codeModules('CODE-128 text', 'Code128'), {
+      centreX: 500,
+      centreY: 300,
+      module: 2,
+    });
+    const codes = await nodeDecoder.decodeImage(await pngBase64(canvas));
+    expect(codes.map(({ text, format }) => [text, format])).toEqual([
+      [EAN13, 'ean13'],
+      ['https://example.com/a', 'qr'],
+      ['CODE-128 text', 'code128'],
+    ]);
+    // The QR code's modules span 150 ± 72 pixels across, 200 ± 72 down.
+    const qr = codes[1]!.position;
+    expect(qr.x).toBeCloseTo(78 / 800, 1);
+    expect(qr.y).toBeCloseTo(128 / 400, 1);
+    expect(qr.x + qr.width).toBeCloseTo(222 / 800, 1);
+    for (const { position } of codes) {
+      expect(position.x + position.width).toBeLessThanOrEqual(1);
+      expect(position.y + position.height).toBeLessThanOrEqual(1);
+    }
+  });
+
   it('reads a WebP picture, which zxing-wasm cannot load itself', async () => {
     const canvas = blankPicture(300, 300);
     drawCode(canvas, await codeModules('webp', 'QRCode'), {
@@ -125,23 +177,23 @@ describe('decodeImage', () => {
   it('reads the file itself in the thorough pass where the working pixels are scaled down', async () => {
     // Modules 1.5 pixels wide: at half the size, in the pixels that the other passes read, the
     // code is lost; one plain pass of the file reads it.
-    const scaled = createNodeImageDecoder(loadNodePixels, { workingSide: 320, directBytes: 0 });
+    const scaled = createNodeImageDecoder(loadNodePixels, { workingSide: 320 });
     await expect(plainPass('qr-small-modules.png')).resolves.toEqual([
       'https://example.com/menu/42',
     ]);
-    await expect(scaled.decodeImage(picture('qr-small-modules.png'))).resolves.toEqual([
+    await expect(texts(scaled.decodeImage(picture('qr-small-modules.png')))).resolves.toEqual([
       'https://example.com/menu/42',
     ]);
   });
 
-  it('skips the passes that look for bars on a picture without anything like bars', async () => {
+  it('skips the passes that look for codes on a picture without anything like them', async () => {
     const passes: string[] = [];
     const traced = createNodeImageDecoder(loadNodePixels, {
       onPass: ({ name }) => passes.push(name),
     });
-    await expect(traced.decodeImage(picture('no-code-photo.jpg'))).resolves.toEqual([]);
-    // The picture is small: the pass for small blurred 2D codes still runs.
-    expect(passes).toEqual(['quick', 'thorough', 'upscaled']);
+    await expect(texts(traced.decodeImage(picture('no-code-photo.jpg')))).resolves.toEqual([]);
+    // Small, but with nothing whose edges run both ways like a 2D code's: no upscaled copy either.
+    expect(passes).toEqual(['thorough']);
   });
 
   it.each(['no-code.png', 'no-code-micro-qr-lookalike.jpg', 'no-code-photo.jpg'])(

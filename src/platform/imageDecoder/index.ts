@@ -1,44 +1,103 @@
-import { scanFromURLAsync } from 'expo-camera';
+import { scanFromURLAsync, type BarcodeType } from 'expo-camera';
 import { File, Paths } from 'expo-file-system';
-import { Platform } from 'react-native';
+import { Image, Platform } from 'react-native';
 
 import { logger } from '@/logger';
 import { BARCODE_TYPES } from '@/platform/cameraScanner/barcodeTypes';
 import { decodedText } from '@/platform/decodedText';
 
-import {
-  VisionBarcodes,
-  type VisionBarcode,
-} from '../../../modules/vision-barcodes/src/VisionBarcodesModule';
-import type { ImageDecoder } from './types';
+import { VisionBarcodes } from '../../../modules/vision-barcodes/src/VisionBarcodesModule';
+import { WHOLE_PICTURE, type CodePlace, type DecodedCode, type ImageDecoder } from './types';
 
-/** Top to bottom, and left to right within a row of codes that overlap in height. */
-export function inReadingOrder(codes: readonly VisionBarcode[]): string[] {
-  const rows: VisionBarcode[][] = [];
-  for (const code of [...codes].sort((a, b) => a.y - b.y)) {
-    const row = rows[rows.length - 1];
-    const rowBottom = row ? Math.max(...row.map((c) => c.y + c.height)) : -Infinity;
-    if (row && code.y + code.height / 2 <= rowBottom) row.push(code);
-    else rows.push([code]);
-  }
-  return rows.flatMap((row) => row.sort((a, b) => a.x - b.x).map((c) => c.payload));
+/** A code the system read, its box in fractions of the picture from the top left. */
+interface PlacedCode {
+  text: string;
+  format: BarcodeType;
+  position: CodePlace;
 }
 
+/** Top to bottom, and left to right within a row of codes that overlap in height; each code once. */
+export function inReadingOrder(codes: readonly PlacedCode[]): DecodedCode[] {
+  const seen = new Set<string>();
+  const distinct = codes.filter(({ text, format }) => {
+    const key = `${format}\u0000${text}`;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+  const rows: PlacedCode[][] = [];
+  for (const code of [...distinct].sort((a, b) => a.position.y - b.position.y)) {
+    const row = rows[rows.length - 1];
+    const rowBottom = row
+      ? Math.max(...row.map((c) => c.position.y + c.position.height))
+      : -Infinity;
+    if (row && code.position.y + code.position.height / 2 <= rowBottom) row.push(code);
+    else rows.push([code]);
+  }
+  return rows.flatMap((row) => row.sort((a, b) => a.position.x - b.position.x));
+}
+
+/** Apple Vision's symbology names under the camera's. */
+const VISION_FORMATS: Record<string, BarcodeType> = {
+  VNBarcodeSymbologyQR: 'qr',
+  VNBarcodeSymbologyDataMatrix: 'datamatrix',
+  VNBarcodeSymbologyAztec: 'aztec',
+  VNBarcodeSymbologyPDF417: 'pdf417',
+  VNBarcodeSymbologyEAN13: 'ean13',
+  VNBarcodeSymbologyEAN8: 'ean8',
+  VNBarcodeSymbologyUPCE: 'upc_e',
+  VNBarcodeSymbologyCode128: 'code128',
+  VNBarcodeSymbologyCode39: 'code39',
+  VNBarcodeSymbologyCode93: 'code93',
+  VNBarcodeSymbologyCodabar: 'codabar',
+  VNBarcodeSymbologyITF14: 'itf14',
+};
+
 // iOS: Apple Vision through our own module (expo-camera reads only QR codes from pictures there).
-async function scanWithVision(uri: string): Promise<string[]> {
+async function scanWithVision(uri: string): Promise<DecodedCode[]> {
   if (!VisionBarcodes) throw new Error('The Vision barcode module is not in this build');
   const codes = await VisionBarcodes.detectBarcodesAsync(uri);
-  return inReadingOrder(codes.filter((code) => decodedText(code.payload) !== undefined));
+  return inReadingOrder(
+    codes.flatMap(({ payload, symbology, x, y, width, height }) => {
+      const text = decodedText(payload);
+      if (text === undefined) return [];
+      const format = VISION_FORMATS[symbology ?? ''] ?? 'qr';
+      return [{ text, format, position: { x, y, width, height } }];
+    }),
+  );
+}
+
+const ML_KIT_FORMATS: ReadonlySet<string> = new Set(BARCODE_TYPES);
+
+/** The picture's size, to give ML Kit's boxes (in pixels) as fractions of it. */
+function pictureSize(uri: string): Promise<{ width: number; height: number } | undefined> {
+  return new Promise((resolve) =>
+    Image.getSize(
+      uri,
+      (width, height) => resolve(width > 0 && height > 0 ? { width, height } : undefined),
+      () => resolve(undefined),
+    ),
+  );
 }
 
 // Android: ML Kit through expo-camera, which reads only QR codes unless given the formats.
-async function scanWithMlKit(uri: string): Promise<string[]> {
+async function scanWithMlKit(uri: string): Promise<DecodedCode[]> {
   const results = await scanFromURLAsync(uri, BARCODE_TYPES);
+  const size = results.length > 0 ? await pictureSize(uri) : undefined;
   return inReadingOrder(
-    results.flatMap(({ raw, data, bounds }) => {
-      const payload = decodedText(raw, data);
-      if (payload === undefined) return [];
-      return [{ payload, x: bounds.origin.x, y: bounds.origin.y, ...bounds.size }];
+    results.flatMap(({ raw, data, type, bounds }) => {
+      const text = decodedText(raw, data);
+      if (text === undefined) return [];
+      const format = (ML_KIT_FORMATS.has(type) ? type : 'qr') as BarcodeType;
+      const position = size
+        ? {
+            x: bounds.origin.x / size.width,
+            y: bounds.origin.y / size.height,
+            width: bounds.size.width / size.width,
+            height: bounds.size.height / size.height,
+          }
+        : WHOLE_PICTURE;
+      return [{ text, format, position }];
     }),
   );
 }

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { Image, Platform } from 'react-native';
 
 import { decodeImage } from '@/platform/imageDecoder';
 
@@ -21,6 +21,10 @@ jest.mock('../../../modules/vision-barcodes/src/VisionBarcodesModule', () => ({
 }));
 
 const box = (x: number, y: number) => ({ origin: { x, y }, size: { width: 50, height: 20 } });
+const texts = async (codes: Promise<{ text: string }[]>) => (await codes).map((code) => code.text);
+
+// ML Kit gives boxes in pixels of the picture: 1000×500 here.
+jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success(1000, 500));
 
 function onPlatform(os: 'ios' | 'android') {
   Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
@@ -37,8 +41,16 @@ describe('decodeImage on Android', () => {
       { type: 'qr', raw: 'WIFI:S:home;T:WPA;P:secret;;', data: 'home', bounds: box(10, 10) },
     ]);
     await expect(decodeImage('AAAA')).resolves.toEqual([
-      'WIFI:S:home;T:WPA;P:secret;;',
-      '5901234123457',
+      {
+        text: 'WIFI:S:home;T:WPA;P:secret;;',
+        format: 'qr',
+        position: { x: 0.01, y: 0.02, width: 0.05, height: 0.04 },
+      },
+      {
+        text: '5901234123457',
+        format: 'ean13',
+        position: { x: 0.01, y: 0.4, width: 0.05, height: 0.04 },
+      },
     ]);
     const [, formats] = mockScanFromURLAsync.mock.calls[0];
     expect(formats).toEqual(expect.arrayContaining(['qr', 'ean13', 'upc_e', 'code128', 'pdf417']));
@@ -50,7 +62,7 @@ describe('decodeImage on Android', () => {
       { type: 'qr', raw: null, data: null, bounds: box(0, 50) },
       { type: 'qr', raw: '', data: '', bounds: box(0, 100) },
     ]);
-    await expect(decodeImage('AAAA')).resolves.toEqual(['shown']);
+    await expect(texts(decodeImage('AAAA'))).resolves.toEqual(['shown']);
   });
 });
 
@@ -59,16 +71,48 @@ describe('decodeImage on iOS', () => {
 
   it('reads payloads with Apple Vision, top to bottom, left to right', async () => {
     mockDetectBarcodesAsync.mockResolvedValue([
-      { payload: 'below', x: 0.1, y: 0.6, width: 0.3, height: 0.2 },
-      { payload: 'right', x: 0.6, y: 0.1, width: 0.3, height: 0.2 },
-      { payload: 'MATMSG:TO:a@b.c;SUB:Hi;BODY:x;;', x: 0.1, y: 0.12, width: 0.3, height: 0.2 },
+      {
+        payload: 'below',
+        symbology: 'VNBarcodeSymbologyEAN8',
+        x: 0.1,
+        y: 0.6,
+        width: 0.3,
+        height: 0.2,
+      },
+      {
+        payload: 'right',
+        symbology: 'VNBarcodeSymbologyCode128',
+        x: 0.6,
+        y: 0.1,
+        width: 0.3,
+        height: 0.2,
+      },
+      {
+        payload: 'MATMSG:TO:a@b.c;SUB:Hi;BODY:x;;',
+        symbology: 'VNBarcodeSymbologyQR',
+        x: 0.1,
+        y: 0.12,
+        width: 0.3,
+        height: 0.2,
+      },
+      // The same code twice in Vision's observations, and one without a text.
+      {
+        payload: 'below',
+        symbology: 'VNBarcodeSymbologyEAN8',
+        x: 0.1,
+        y: 0.6,
+        width: 0.3,
+        height: 0.2,
+      },
       { payload: '', x: 0.1, y: 0.9, width: 0.1, height: 0.1 },
     ]);
-    await expect(decodeImage('AAAA')).resolves.toEqual([
-      'MATMSG:TO:a@b.c;SUB:Hi;BODY:x;;',
-      'right',
-      'below',
+    const codes = await decodeImage('AAAA');
+    expect(codes.map(({ text, format }) => [text, format])).toEqual([
+      ['MATMSG:TO:a@b.c;SUB:Hi;BODY:x;;', 'qr'],
+      ['right', 'code128'],
+      ['below', 'ean8'],
     ]);
+    expect(codes[2]!.position).toEqual({ x: 0.1, y: 0.6, width: 0.3, height: 0.2 });
     expect(mockDetectBarcodesAsync).toHaveBeenCalledWith('file:///cache/picture.jpg');
     expect(mockScanFromURLAsync).not.toHaveBeenCalled();
   });

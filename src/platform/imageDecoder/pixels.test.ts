@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { barArea, edgeDirection, type GreyImage } from './pixels';
+import { barArea, edgeDirection, matrixArea, type GreyImage } from './pixels';
 
 /** A grey page with stripes `period` pixels apart turned `degrees` clockwise inside a box. */
 interface Stripes {
@@ -66,8 +66,27 @@ describe('barArea', () => {
     ['sensor noise', stripes(0, { box: [0, 0, 0, 0], noise: 12 })],
     ['light changing slowly across the page', slope()],
     ['a checkerboard, whose edges run both ways', checkerboard()],
+    ['the single edge of a dark box', stripes(0, { width: 300, height: 300, period: 400 })],
   ])('finds none on %s', (_, image) => {
     expect(barArea(image)).toBeUndefined();
+  });
+
+  it.each([
+    [2, true],
+    [8, false],
+  ])(
+    'with bars %i pixels wide tells whether they are thin enough to enlarge: %s',
+    (period, fine) => {
+      expect(barArea(stripes(0, { period }))!.fine).toBe(fine);
+    },
+  );
+});
+
+describe('matrixArea', () => {
+  it('finds where edges run both ways, and nothing on bars or a flat page', () => {
+    expect(matrixArea(checkerboard())).toBeDefined();
+    expect(matrixArea(stripes(0))).toBeUndefined();
+    expect(matrixArea(stripes(0, { box: [0, 0, 0, 0], noise: 12 }))).toBeUndefined();
   });
 });
 

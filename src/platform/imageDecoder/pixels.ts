@@ -75,11 +75,31 @@ export function scale(image: GreyImage, factor: number): Transformed {
   const width = Math.max(1, Math.round(image.width * factor));
   const height = Math.max(1, Math.round(image.height * factor));
   const data = new Uint8Array(width * height);
+  const source = image.data;
+  // Bilinear, as `sample` reads; each column's two source columns and weight worked out once.
+  const left = new Int32Array(width);
+  const right = new Int32Array(width);
+  const weight = new Float32Array(width);
+  for (let x = 0; x < width; x++) {
+    const sx = Math.min(Math.max((x + 0.5) / factor - 0.5, 0), image.width - 1);
+    const x0 = Math.max(0, Math.min(Math.floor(sx), image.width - 2));
+    left[x] = x0;
+    right[x] = Math.min(x0 + 1, image.width - 1);
+    weight[x] = image.width > 1 ? sx - x0 : 0;
+  }
   for (let y = 0; y < height; y++) {
     const sy = Math.min(Math.max((y + 0.5) / factor - 0.5, 0), image.height - 1);
-    for (let x = 0; x < width; x++) {
-      const sx = Math.min(Math.max((x + 0.5) / factor - 0.5, 0), image.width - 1);
-      data[y * width + x] = sample(image, sx, sy)!;
+    const y0 = Math.max(0, Math.min(Math.floor(sy), image.height - 2));
+    const fy = image.height > 1 ? sy - y0 : 0;
+    const top = y0 * image.width;
+    const bottom = Math.min(y0 + 1, image.height - 1) * image.width;
+    for (let x = 0, at = y * width; x < width; x++, at++) {
+      const fx = weight[x]!;
+      const a = source[top + left[x]!]!;
+      const upper = a + (source[top + right[x]!]! - a) * fx;
+      const b = source[bottom + left[x]!]!;
+      const lower = b + (source[bottom + right[x]!]! - b) * fx;
+      data[at] = upper + (lower - upper) * fy;
     }
   }
   return {
@@ -264,11 +284,49 @@ export interface BarArea {
   flat: boolean;
   /** Some are turned 20° to 70°, beyond what zxing-wasm reads along rows or columns. */
   slanted: boolean;
+  /** Some stand so close that edges fill their cells: bars a pixel or two wide. */
+  fine: boolean;
+}
+
+/**
+ * …and spread over the cell: the share of its pixels that carry the edges' strength, near 1 where
+ * bars fill it, low for a single edge.
+ */
+const BAR_SPREAD = 0.25;
+/** Edges this spread over a cell come every pixel or two: bars too thin to read unenlarged. */
+const FINE_SPREAD = 0.7;
+/** Slanted bars count where a cell has this many neighbours alike: a block, not a curve. */
+const SLANTED_NEIGHBOURS = 3;
+/** Two cells' bars this many degrees apart at most run alike. */
+const NEIGHBOUR_DEGREES = 20;
+
+/** How many cells next to this one (sides and corners) hold bars running the same way. */
+function agreeingNeighbours(
+  directions: Float64Array,
+  columns: number,
+  rows: number,
+  row: number,
+  column: number,
+): number {
+  const own = directions[row * columns + column]!;
+  let agreeing = 0;
+  for (let y = Math.max(0, row - 1); y <= Math.min(rows - 1, row + 1); y++) {
+    for (let x = Math.max(0, column - 1); x <= Math.min(columns - 1, column + 1); x++) {
+      if (x === column && y === row) continue;
+      const other = directions[y * columns + x]!;
+      if (Number.isNaN(other)) continue;
+      // Directions are taken modulo a half turn: -89° and 89° run alike.
+      const apart = Math.abs(own - other) % 180;
+      if (Math.min(apart, 180 - apart) <= NEIGHBOUR_DEGREES) agreeing++;
+    }
+  }
+  return agreeing;
 }
 
 /**
  * The part of the picture holding every cell whose edges are strong and run mostly one way, as
- * the bars of a barcode do, with room around it; undefined where no cell does. It costs a few
+ * the bars of a barcode do, beside another such cell, with room around it; undefined where no
+ * cell does. It costs a few
  * percent of a pass of zxing-wasm: only every other row and column is read.
  */
 export function barArea({ data, width, height }: GreyImage): BarArea | undefined {
@@ -284,9 +342,98 @@ export function barArea({ data, width, height }: GreyImage): BarArea | undefined
       upright: true,
       flat: true,
       slanted: true,
+      fine: true,
     };
+  // The direction across the bars of each cell whose edges are strong and agree, else NaN.
+  const directions = new Float64Array(columns * rows).fill(NaN);
+  const spreads = new Float64Array(columns * rows);
+  for (let row = 0; row < rows; row++) {
+    for (let column = 0; column < columns; column++) {
+      let xx = 0;
+      let yy = 0;
+      let xy = 0;
+      let ax = 0;
+      let ay = 0;
+      let count = 0;
+      const y0 = Math.max(1, row * BAR_CELL);
+      const x0 = Math.max(1, column * BAR_CELL);
+      const y1 = Math.min(height - 1, (row + 1) * BAR_CELL);
+      const x1 = Math.min(width - 1, (column + 1) * BAR_CELL);
+      for (let y = y0; y < y1; y += 2) {
+        for (let i = y * width + x0, end = y * width + x1; i < end; i += 2) {
+          const gx = data[i + 1]! - data[i - 1]!;
+          const gy = data[i + width]! - data[i - width]!;
+          xx += gx * gx;
+          yy += gy * gy;
+          xy += gx * gy;
+          ax += Math.abs(gx);
+          ay += Math.abs(gy);
+          count++;
+        }
+      }
+      if ((xx + yy) / Math.max(1, count) < BAR_ENERGY) continue;
+      if (Math.sqrt((xx - yy) ** 2 + 4 * xy * xy) / (xx + yy) < BAR_COHERENCE) continue;
+      // Bars put edges all over the cell; one edge (a cheek, a shelf's side) only along a line.
+      const spread = (ax * ax + ay * ay) / (count * (xx + yy));
+      if (spread < BAR_SPREAD) continue;
+      spreads[row * columns + column] = spread;
+      // The direction across the bars, from the gradients doubled in angle: 0° for upright bars.
+      directions[row * columns + column] = (0.5 * Math.atan2(2 * xy, xx - yy) * 180) / Math.PI;
+    }
+  }
   let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
-  let [upright, flat, slanted] = [false, false, false];
+  let [upright, flat, slanted, fine] = [false, false, false, false];
+  for (let row = 0; row < rows; row++) {
+    for (let column = 0; column < columns; column++) {
+      const direction = directions[row * columns + column]!;
+      // A symbol's bars fill neighbouring cells alike; a lone edge (a face, a shelf) does not.
+      const agreeing = Number.isNaN(direction)
+        ? 0
+        : agreeingNeighbours(directions, columns, rows, row, column);
+      if (agreeing === 0) continue;
+      const across = Math.abs(direction);
+      upright ||= across <= 35;
+      flat ||= across >= 55;
+      // Turning the copy costs most: only for a block of slanted bars, not a curve's edge.
+      slanted ||= across >= 20 && across <= 70 && agreeing >= SLANTED_NEIGHBOURS;
+      fine ||= spreads[row * columns + column]! >= FINE_SPREAD;
+      left = Math.min(left, Math.max(1, column * BAR_CELL));
+      top = Math.min(top, Math.max(1, row * BAR_CELL));
+      right = Math.max(right, Math.min(width - 1, (column + 1) * BAR_CELL));
+      bottom = Math.max(bottom, Math.min(height - 1, (row + 1) * BAR_CELL));
+    }
+  }
+  if (left > right) return undefined;
+  // The ends of blurred bars and the rest of a symbol read as weaker cells.
+  const margin = Math.max(2 * BAR_CELL, 0.5 * Math.max(right - left, bottom - top));
+  return {
+    left: Math.max(0, left - margin),
+    top: Math.max(0, top - margin),
+    right: Math.min(width, right + margin),
+    bottom: Math.min(height, bottom + margin),
+    upright,
+    flat,
+    slanted,
+    fine,
+  };
+}
+
+/** A cell may hold a 2D code where its edges are this strong (well above sensor noise)… */
+const MATRIX_ENERGY = 400;
+/** …and run more than one way, as the modules of a 2D code do… */
+const MATRIX_COHERENCE = 0.6;
+/** …with this many such cells around it (the smallest code fills a block of two by two). */
+const MATRIX_NEIGHBOURS = 3;
+
+/**
+ * The part of the picture whose cells hold strong edges running more than one way, among
+ * other such cells, with room around it: where a 2D code may be. Undefined where none does.
+ */
+export function matrixArea({ data, width, height }: GreyImage) {
+  const columns = Math.floor(width / BAR_CELL);
+  const rows = Math.floor(height / BAR_CELL);
+  if (columns < 2 || rows < 2) return { left: 0, top: 0, right: width, bottom: height };
+  const busy = new Uint8Array(columns * rows);
   for (let row = 0; row < rows; row++) {
     for (let column = 0; column < columns; column++) {
       let xx = 0;
@@ -307,29 +454,34 @@ export function barArea({ data, width, height }: GreyImage): BarArea | undefined
           count++;
         }
       }
-      if ((xx + yy) / Math.max(1, count) < BAR_ENERGY) continue;
-      if (Math.sqrt((xx - yy) ** 2 + 4 * xy * xy) / (xx + yy) < BAR_COHERENCE) continue;
-      // The direction across the bars, 0° for upright bars, from the gradients doubled in angle.
-      const across = Math.abs((0.5 * Math.atan2(2 * xy, xx - yy) * 180) / Math.PI);
-      upright ||= across <= 35;
-      flat ||= across >= 55;
-      slanted ||= across >= 20 && across <= 70;
-      left = Math.min(left, x0);
-      top = Math.min(top, y0);
-      right = Math.max(right, x1);
-      bottom = Math.max(bottom, y1);
+      if ((xx + yy) / Math.max(1, count) < MATRIX_ENERGY) continue;
+      if (Math.sqrt((xx - yy) ** 2 + 4 * xy * xy) / (xx + yy) >= MATRIX_COHERENCE) continue;
+      busy[row * columns + column] = 1;
+    }
+  }
+  let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (let row = 0; row < rows; row++) {
+    for (let column = 0; column < columns; column++) {
+      if (!busy[row * columns + column]) continue;
+      // A code's modules fill a block of cells: the corner of a box or a blotch's edge does not.
+      let neighbours = 0;
+      for (let y = Math.max(0, row - 1); y <= Math.min(rows - 1, row + 1); y++)
+        for (let x = Math.max(0, column - 1); x <= Math.min(columns - 1, column + 1); x++)
+          if ((x !== column || y !== row) && busy[y * columns + x]) neighbours++;
+      if (neighbours < MATRIX_NEIGHBOURS) continue;
+      left = Math.min(left, column * BAR_CELL);
+      top = Math.min(top, row * BAR_CELL);
+      right = Math.max(right, (column + 1) * BAR_CELL);
+      bottom = Math.max(bottom, (row + 1) * BAR_CELL);
     }
   }
   if (left > right) return undefined;
-  // The ends of blurred bars and the rest of a symbol read as weaker cells.
-  const margin = Math.max(2 * BAR_CELL, 0.5 * Math.max(right - left, bottom - top));
+  // Room for the quiet zone and the code's own lighter parts.
+  const margin = 2 * BAR_CELL;
   return {
     left: Math.max(0, left - margin),
     top: Math.max(0, top - margin),
     right: Math.min(width, right + margin),
     bottom: Math.min(height, bottom + margin),
-    upright,
-    flat,
-    slanted,
   };
 }

@@ -27,15 +27,13 @@ function sameSymbol(a: Found, b: Found): boolean {
  * Each text once, in reading order: rows top to bottom, each left to right. Of two reads of
  * one linear symbol the one agreed across more of the bars' height wins: misreads stay local.
  */
-export function inReadingOrder(found: readonly Found[]): string[] {
+export function inReadingOrder(found: readonly Found[]): Found[] {
   const kept: Found[] = [];
   for (const candidate of [...found].sort((a, b) => spread(b) - spread(a))) {
     if (kept.some((k) => k.text === candidate.text || sameSymbol(k, candidate))) continue;
     kept.push(candidate);
   }
-  const boxes = kept
-    .map((k) => ({ text: k.text, ...bounds(k.corners) }))
-    .sort((a, b) => a.top - b.top);
+  const boxes = kept.map((k) => ({ found: k, ...bounds(k.corners) })).sort((a, b) => a.top - b.top);
   const rows: (typeof boxes)[] = [];
   for (const box of boxes) {
     const row = rows[rows.length - 1];
@@ -43,5 +41,5 @@ export function inReadingOrder(found: readonly Found[]): string[] {
     if (row && (box.top + box.bottom) / 2 <= rowBottom) row.push(box);
     else rows.push([box]);
   }
-  return rows.flatMap((row) => row.sort((a, b) => a.left - b.left).map((b) => b.text));
+  return rows.flatMap((row) => row.sort((a, b) => a.left - b.left).map((b) => b.found));
 }

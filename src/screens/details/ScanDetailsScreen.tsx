@@ -33,9 +33,12 @@ import { StructuredAction } from './StructuredAction';
 import { useReviewPrompt } from './useReviewPrompt';
 import { useStructuredText } from './useStructuredText';
 
-type Props = NativeStackScreenProps<ScanStackParamList, 'ScanDetails'>;
+type Props = Pick<NativeStackScreenProps<ScanStackParamList, 'ScanDetails'>, 'route'> & {
+  /** False for a saved entry opened again: the review prompt and the gift follow scans only. */
+  afterScan?: boolean;
+};
 
-export function ScanDetailsScreen({ route }: Props) {
+export function ScanDetailsScreen({ route, afterScan = true }: Props) {
   const { content, format } = route.params;
   const queryClient = useQueryClient();
   const styles = useStyles();
@@ -48,7 +51,7 @@ export function ScanDetailsScreen({ route }: Props) {
   // Two taps can land before the row redraws as disabled; these see the first one at once.
   const reportSent = useRef(false);
   const report = useReportLinkMutation();
-  useReviewPrompt();
+  useReviewPrompt(afterScan);
   const structured = useStructuredText(content, format);
 
   if (!ready) return <AppActivityIndicator />;
@@ -132,9 +135,11 @@ export function ScanDetailsScreen({ route }: Props) {
           }}
         />
       </View>
-      <View style={styles.giftPlace}>
-        <PickUpGiftBanner />
-      </View>
+      {afterScan && (
+        <View style={styles.giftPlace}>
+          <PickUpGiftBanner />
+        </View>
+      )}
       <QrCodeDialog content={content} visible={showingCode} onClose={() => setShowingCode(false)} />
     </ScrollView>
   );

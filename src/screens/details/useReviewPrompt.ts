@@ -8,10 +8,11 @@ import { logger } from '@/logger';
 
 /**
  * Asks for the store's review prompt whenever one is due while the screen shows. The time is
- * recorded before the prompt, so that it counts even when the store shows nothing.
+ * recorded before the prompt, so that it counts even when the store shows nothing. Only after a
+ * scan: a saved entry opened again counts none.
  */
-export function useReviewPrompt(): void {
-  const due = useAppSelector((state) => isTimeToRequestReview(state));
+export function useReviewPrompt(afterScan = true): void {
+  const due = useAppSelector((state) => afterScan && isTimeToRequestReview(state));
   const dispatch = useAppDispatch();
   useEffect(() => {
     if (!due) return;

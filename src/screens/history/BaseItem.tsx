@@ -19,6 +19,8 @@ import { ShareButton } from './ShareButton';
 
 export interface BaseItemProps {
   item: ContentEntry;
+  /** Opens the entry's details again; made by the history list. */
+  detailsButtonComponent?: ReactNode;
   /** Made by the list that owns the row; the favourites list has none. */
   favoriteButtonComponent?: ReactNode;
   deleteButtonComponent?: ReactNode;
@@ -32,7 +34,12 @@ function savedDate(createdAt: unknown): Date | undefined {
 }
 
 /** One saved entry: picture, text and date; expanded, the whole text and its buttons. */
-export function BaseItem({ item, favoriteButtonComponent, deleteButtonComponent }: BaseItemProps) {
+export function BaseItem({
+  item,
+  detailsButtonComponent,
+  favoriteButtonComponent,
+  deleteButtonComponent,
+}: BaseItemProps) {
   const theme = useTheme();
   const styles = useStyles();
   const [expanded, setExpanded] = useState(false);
@@ -100,6 +107,7 @@ export function BaseItem({ item, favoriteButtonComponent, deleteButtonComponent 
       </View>
       {expanded && (
         <View style={styles.buttons}>
+          {detailsButtonComponent}
           <ShareButton content={content} />
           <CopyButton content={content} />
           {content !== '' && <QrCodeButton content={content} />}

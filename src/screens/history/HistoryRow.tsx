@@ -8,6 +8,7 @@ import { useAppDispatch, useAppStore } from '@/state/hooks';
 
 import { BaseItem } from './BaseItem';
 import { DeleteButton } from './DeleteButton';
+import { DetailsButton } from './DetailsButton';
 import { FavoriteButton } from './FavoriteButton';
 
 /**
@@ -28,6 +29,7 @@ export const HistoryRow = memo(function HistoryRow({ item }: { item: ContentEntr
   return (
     <BaseItem
       item={item}
+      detailsButtonComponent={<DetailsButton item={item} />}
       favoriteButtonComponent={<FavoriteButton content={item.content} onPress={addFavorite} />}
       deleteButtonComponent={<DeleteButton onPress={remove} />}
     />

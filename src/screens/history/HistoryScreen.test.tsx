@@ -142,7 +142,7 @@ describe('the history screen', () => {
     expect(screen.queryByText('Scan QR')).toBeNull();
   });
 
-  it('narrows both lists by the text ignoring case, and leaves the area blank when none match', async () => {
+  it('narrows both lists by the text ignoring case, and says "Nothing found" when none match', async () => {
     await renderHistory({
       history: { list: [entry('abc at home', 'h1'), entry('Other', 'h2'), entry('xABCx', 'h3')] },
       favorite: { list: [entry('tea ABC', 'f1'), entry('coffee', 'f2')] },
@@ -161,9 +161,13 @@ describe('the history screen', () => {
     expect(favoritesLabel()).toBe('Favorites (0)');
     expect(shownContents()).toBe(0);
     expect(screen.queryByText('No QRs selected as favorite')).toBeNull();
+    expect(screen.getByText('Nothing found')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'Recently scanned' }));
     expect(shownContents()).toBe(0);
     expect(screen.queryByText("You haven't scanned QR codes yet")).toBeNull();
+    expect(screen.getByText('Nothing found')).toBeTruthy();
+    search('');
+    expect(screen.queryByText('Nothing found')).toBeNull();
   });
 
   it('while searching deletes exactly the entry a row shows, the same content scanned twice too', async () => {
@@ -197,9 +201,10 @@ describe('the history screen', () => {
     pressInRow('saved before ids', 'Delete');
     confirmDialog('Delete');
     expect(contents(store, 'history')).toEqual(['pie', 'banana-new']);
-    // The last match is gone while a text is typed: a blank area, not the empty state.
+    // The last match is gone while a text is typed: the search found nothing, not the empty state.
     expect(shownContents()).toBe(0);
     expect(screen.queryByText("You haven't scanned QR codes yet")).toBeNull();
+    expect(screen.getByText('Nothing found')).toBeTruthy();
   });
 
   it('deletes a favourite while searching and the count follows; "Cancel" keeps it', async () => {
@@ -298,5 +303,56 @@ describe('the history screen', () => {
     });
     expect(favoritesLabel()).toBe('Favorites (1)');
     expect(drawn).not.toHaveBeenCalled();
+  });
+
+  it('finds "Ёлка" by елка and "Zürich" by zurich', async () => {
+    await renderHistory({
+      history: { list: [entry('Ёлка', 'h1'), entry('Zürich', 'h2'), entry('other', 'h3')] },
+    });
+    search('елка');
+    expect(screen.getByText('Ёлка')).toBeTruthy();
+    expect(shownContents()).toBe(1);
+    search('zurich');
+    expect(screen.getByText('Zürich')).toBeTruthy();
+    expect(shownContents()).toBe(1);
+  });
+
+  it('clears the history from its header after asking, and Undo brings every entry back', async () => {
+    const list = [entry('first', 'a'), entry('second', 'b'), entry('saved before ids')];
+    const { store } = await renderHistory({
+      history: { list },
+      favorite: { list: [entry('kept favourite', 'f')] },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Clear history' }));
+    const dialog = screen.getByLabelText('Clear the whole history?');
+    fireEvent.press(within(dialog).getByText('Cancel'));
+    expect(store.getState().history.list).toBe(list);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear history' }));
+    fireEvent.press(within(screen.getByLabelText('Clear the whole history?')).getByText('Clear'));
+    expect(store.getState().history.list).toEqual([]);
+    expect(contents(store, 'favorite')).toEqual(['f']);
+    expect(screen.getByText('History cleared')).toBeTruthy();
+    expect(screen.getByText("You haven't scanned QR codes yet")).toBeTruthy();
+    // Nothing left to clear: the header offers nothing.
+    expect(screen.queryByRole('button', { name: 'Clear history' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    const restored = store.getState().history.list;
+    expect(restored).toEqual(list);
+    restored.forEach((held, at) => expect(held).toBe(list[at]));
+    expect(screen.getByText('second')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+  });
+
+  it('offers Undo for five seconds only', async () => {
+    const { store } = await renderHistory({ history: { list: [entry('first', 'a')] } });
+    fireEvent.press(screen.getByRole('button', { name: 'Clear history' }));
+    fireEvent.press(within(screen.getByLabelText('Clear the whole history?')).getByText('Clear'));
+    act(() => jest.advanceTimersByTime(4500));
+    expect(screen.getByRole('button', { name: 'Undo' })).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+    expect(store.getState().history.list).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { Ionicons } from '@/components/icons';
-import { useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBannerAd } from '@/ads';
@@ -9,12 +10,16 @@ import { makeStyles, useTheme } from '@/components/theme';
 import { useDeferredBuild } from '@/components/useDeferredBuild';
 import { t } from '@/localisation';
 import { searchByQuery as searchFavorites } from '@/state/favorite';
-import { searchByQuery as searchHistory } from '@/state/history';
+import { searchByQuery as searchHistory, selectHistory } from '@/state/history';
 import { useAppSelector } from '@/state/hooks';
 
+import { ClearHistoryButton } from './ClearHistoryButton';
 import { Favorites } from './Favorites';
 import { Histories } from './Histories';
 import { Search } from './Search';
+
+// The header calls this as a function, so the button's hooks live in an element of their own.
+const clearButton = () => <ClearHistoryButton />;
 
 const SEGMENTS = ['recentlyScanned', 'favorites'] as const;
 type Segment = (typeof SEGMENTS)[number];
@@ -29,6 +34,12 @@ export function HistoryScreen() {
   // Selected from the start; only the drawing waits for the screen to finish opening.
   const histories = useAppSelector((state) => searchHistory(state, query));
   const favorites = useAppSelector((state) => searchFavorites(state, query));
+  const hasHistory = useAppSelector((state) => selectHistory(state).length > 0);
+  const navigation = useNavigation();
+  // The header offers the clear only while there is something to clear.
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerRight: hasHistory ? clearButton : undefined });
+  }, [navigation, hasHistory]);
 
   if (!ready)
     return (
@@ -58,9 +69,17 @@ export function HistoryScreen() {
         <View style={styles.separator} />
         <View style={styles.list}>
           {segment === 'recentlyScanned' ? (
-            <Histories histories={histories} isShowEmpty={nothingTyped && histories.length === 0} />
+            <Histories
+              histories={histories}
+              query={query}
+              isShowEmpty={nothingTyped && histories.length === 0}
+            />
           ) : (
-            <Favorites favorites={favorites} isShowEmpty={nothingTyped && favorites.length === 0} />
+            <Favorites
+              favorites={favorites}
+              query={query}
+              isShowEmpty={nothingTyped && favorites.length === 0}
+            />
           )}
         </View>
       </View>

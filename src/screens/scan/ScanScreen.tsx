@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fixedColors } from '@/components/theme';
@@ -8,9 +8,11 @@ import type { ScanStackParamList } from '@/navigation/routes';
 import { showAlert } from '@/platform/alert';
 import { logEvent } from '@/platform/analytics';
 import { CameraScanner } from '@/platform/cameraScanner';
+import type { DecodedCode } from '@/platform/imageDecoder/types';
 import { useAppSelector, useAppStore } from '@/state/hooks';
 import { getSettings } from '@/state/setting';
 
+import { CodeChooser } from './CodeChooser';
 import { DropTarget } from './DropTarget';
 import { START_WINDOW } from './geometry';
 import { pickPicture, scanPicture } from './scanPicture';
@@ -20,8 +22,16 @@ import { ScannerMarker } from './ScannerMarker';
 import { createScanSession } from './scanSession';
 import { ScannerNotAuthorizedView } from './ScannerNotAuthorizedView';
 import { usePastedPictures } from './usePastedPictures';
+import { useTabSession } from './useTabSession';
 
 type Props = NativeStackScreenProps<ScanStackParamList, 'Scan'>;
+
+/** A picture's codes waiting for the user's pick. */
+interface CodeChoice {
+  codes: readonly DecodedCode[];
+  base64: string;
+  resolve: (code: DecodedCode | undefined) => void;
+}
 
 export function ScanScreen({ navigation }: Props) {
   const store = useAppStore();
@@ -31,10 +41,8 @@ export function ScanScreen({ navigation }: Props) {
   const active = useIsFocused();
   const [zoom, setZoom] = useState(0);
   const [lastCameraRead, setLastCameraRead] = useState<string>();
-  // A session of continuous reads lasts while the screen keeps the focus.
-  useEffect(() => {
-    if (active) session.clear();
-  }, [active, session]);
+  const [choice, setChoice] = useState<CodeChoice>();
+  useTabSession(session);
 
   const context: ScanResultContext = {
     dispatch: store.dispatch,
@@ -45,6 +53,11 @@ export function ScanScreen({ navigation }: Props) {
     setZoom,
     setTimeout: (callback, ms) => setTimeout(callback, ms),
     session,
+    chooseCode: (codes, base64) => new Promise((resolve) => setChoice({ codes, base64, resolve })),
+  };
+  const chosen = (code: DecodedCode | undefined) => {
+    choice?.resolve(code);
+    setChoice(undefined);
   };
   const onPickerPress = () => void pickPicture(context);
   // The newest saved entry of a text the strip lists, for the details screen's address.
@@ -101,6 +114,14 @@ export function ScanScreen({ navigation }: Props) {
         )}
       />
       {dragging && <DropTarget />}
+      {choice && (
+        <CodeChooser
+          codes={choice.codes}
+          base64={choice.base64}
+          onChoose={chosen}
+          onCancel={() => chosen(undefined)}
+        />
+      )}
     </View>
   );
 }

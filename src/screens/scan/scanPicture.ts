@@ -12,7 +12,7 @@ import {
 /** Decodes a picture (picked, pasted or dropped alike) and hands the outcome on. */
 export async function scanPicture(context: ScanResultContext, base64: string): Promise<void> {
   try {
-    handleImageDecodeResult(context, await decodeImage(base64));
+    await handleImageDecodeResult(context, await decodeImage(base64), base64);
   } catch (error) {
     handleImageDecodeFailure(context, error);
   }

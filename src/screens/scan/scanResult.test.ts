@@ -1,4 +1,5 @@
 import type { CodeFormat } from '@/content';
+import type { DecodedCode } from '@/platform/imageDecoder/types';
 import type { AlertButton } from '@/platform/alert/types';
 import { switchSaveToHistory, switchScanContinuously } from '@/state/setting';
 import { setupStore } from '@/state/store';
@@ -111,7 +112,7 @@ describe('a camera read', () => {
       const { context, screen, history, scanCount } = scanScreen();
       handleCameraRead(context, value);
       jest.runAllTimers();
-      handleImageDecodeResult(context, [value, 'second']);
+      void handleImageDecodeResult(context, codes(value as unknown as string, 'second'));
       expect(screen.alerts.map((alert) => alert.title)).toEqual([
         'Invalid content',
         'Invalid content',
@@ -150,10 +151,44 @@ describe('a camera read', () => {
   });
 });
 
+/** Codes as the picture decoder gives them, one QR code a text, one below another. */
+const codes = (...texts: string[]): DecodedCode[] =>
+  texts.map((text, at) => ({
+    text,
+    format: 'qr',
+    position: { x: 0.1, y: at * 0.3, width: 0.2, height: 0.2 },
+  }));
+
 describe('a decoded picture', () => {
+  it('with one code goes straight on, without a choice', async () => {
+    const { context, screen } = scanScreen();
+    const chooseCode = jest.fn();
+    await handleImageDecodeResult({ ...context, chooseCode }, codes('only'), 'AAAA');
+    expect(chooseCode).not.toHaveBeenCalled();
+    expect(screen.routes).toEqual([{ route: 'ScanDetails', content: 'only' }]);
+  });
+
+  it('with several lets the user choose, and the chosen one goes on as a single read', async () => {
+    const { context, screen, history, scanCount } = scanScreen();
+    const found = [...codes('first'), { ...codes('second')[0]!, format: 'ean13' as const }];
+    const chooseCode = jest.fn(async (offered: readonly DecodedCode[]) => offered[1]);
+    await handleImageDecodeResult({ ...context, chooseCode }, found, 'AAAA');
+    expect(chooseCode).toHaveBeenCalledWith(found, 'AAAA');
+    expect(screen.events).toEqual(['decode_image_success']);
+    expect(screen.routes).toEqual([{ route: 'ScanDetails', content: 'second' }]);
+    expect([history(), scanCount(), screen.zoom]).toEqual([['second'], 1, 0]);
+  });
+
+  it('with several and a cancelled choice stays on the scanner', async () => {
+    const { context, screen, history, scanCount } = scanScreen();
+    const chooseCode = async () => undefined;
+    await handleImageDecodeResult({ ...context, chooseCode }, codes('a', 'b'), 'AAAA');
+    expect([history(), scanCount(), screen.routes, screen.zoom]).toEqual([[], 0, [], 0.4]);
+  });
+
   it('opens the first of several codes at once and logs success once', () => {
     const { context, screen, history } = scanScreen();
-    handleImageDecodeResult(context, ['first', 'second']);
+    void handleImageDecodeResult(context, codes('first', 'second'));
     expect(screen.events).toEqual(['decode_image_success']);
     expect(screen.routes).toEqual([{ route: 'ScanDetails', content: 'first' }]);
     expect(history()).toEqual(['first']);
@@ -161,7 +196,7 @@ describe('a decoded picture', () => {
 
   it('with an empty first text gets the empty-content alert', () => {
     const { context, screen, scanCount } = scanScreen();
-    handleImageDecodeResult(context, ['']);
+    void handleImageDecodeResult(context, codes(''));
     expect(screen.alerts[0]?.title).toBe('Invalid content');
     expect(scanCount()).toBe(0);
   });
@@ -171,7 +206,7 @@ describe('a decoded picture', () => {
     ['Yes', ['decode_image_no_content']],
   ])('without a code asks whether one is there; %s logs %j', (answer, events) => {
     const { context, screen, press, scanCount } = scanScreen();
-    handleImageDecodeResult(context, []);
+    void handleImageDecodeResult(context, []);
     const [question] = screen.alerts;
     expect(question?.title).toBe('Unable to detect valid QR code or barcode');
     expect(question?.message).toBe('Is there a QR code in the image?');

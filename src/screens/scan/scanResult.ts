@@ -1,10 +1,12 @@
-import { addHash, type CodeFormat } from '@/content';
+import { addHash, codeFormatOf, type CodeFormat } from '@/content';
 import type { ScanDetailsParams } from '@/navigation/routes';
 import type { ShowAlert } from '@/platform/alert/types';
 import { addToHistory } from '@/state/history';
 import { updateScanCount } from '@/state/appReview';
 import { getSettings } from '@/state/setting';
 import type { AppDispatch, RootState } from '@/state/store';
+
+import type { DecodedCode } from '@/platform/imageDecoder/types';
 
 import type { ScanSession } from './scanSession';
 
@@ -19,6 +21,11 @@ export interface ScanResultContext {
   setTimeout: (callback: () => void, ms: number) => unknown;
   /** The reads collected on the scan screen while continuous scanning is on. */
   session?: ScanSession;
+  /**
+   * Lets the user pick one of several codes of a picture (shown as `base64`); undefined when the
+   * user cancels.
+   */
+  chooseCode?: (codes: readonly DecodedCode[], base64: string) => Promise<DecodedCode | undefined>;
 }
 
 /** The camera keeps showing for this long before a read is handled. */
@@ -97,11 +104,16 @@ export function handleCameraRead(
   }, CAMERA_READ_DELAY_MS);
 }
 
-export function handleImageDecodeResult(
+/**
+ * A picture's codes: none gets the question, one goes on as a single read, and of several the
+ * user picks one (or cancels, and the scanner stays).
+ */
+export async function handleImageDecodeResult(
   context: ScanResultContext,
-  texts: readonly unknown[],
-): void {
-  if (texts.length === 0) {
+  codes: readonly DecodedCode[],
+  base64 = '',
+): Promise<void> {
+  if (codes.length === 0) {
     context.alert('Unable to detect valid QR code or barcode', 'Is there a QR code in the image?', [
       { text: 'No' },
       { text: 'Yes', onPress: () => context.logEvent('decode_image_no_content') },
@@ -109,7 +121,9 @@ export function handleImageDecodeResult(
     return;
   }
   context.logEvent('decode_image_success');
-  handleScannedText(context, texts[0]);
+  const code =
+    codes.length > 1 && context.chooseCode ? await context.chooseCode(codes, base64) : codes[0];
+  if (code) handleScannedText(context, code.text, codeFormatOf(code.format));
 }
 
 export function handleImageDecodeFailure(context: ScanResultContext, _error?: unknown): void {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
-import { Linking, Platform } from 'react-native';
+import { Alert, Linking, Platform } from 'react-native';
 
 import { config } from '@/config';
 import { setupStore } from '@/state/store';
@@ -93,5 +93,25 @@ describe('SettingScreen', () => {
   it('shows the installed version at the foot, nothing added', async () => {
     await renderSettings();
     expect(screen.getByText('2.4.1')).toBeTruthy();
+  });
+
+  it('clears the history beside the export after asking, keeping the favourites', async () => {
+    const entry = { content: 'kept?', isUrl: false, id: 'h1', createdAt: new Date(2026, 0, 1) };
+    const { store } = await renderSettings(
+      setupStore({ history: { list: [entry] }, favorite: { list: [{ ...entry, id: 'f1' }] } }),
+    );
+    const question = jest
+      .spyOn(Alert, 'alert')
+      .mockImplementation((_title, _message, buttons) =>
+        buttons?.find((button) => button.text === 'Clear')?.onPress?.(),
+      );
+    fireEvent.press(screen.getByRole('button', { name: 'Clear history' }));
+    expect(question).toHaveBeenCalledWith('Clear the whole history?', 'Favorites stay.', [
+      expect.objectContaining({ text: 'Clear', style: 'destructive' }),
+      expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+    ]);
+    expect(store.getState().history.list).toEqual([]);
+    expect(store.getState().favorite.list).toHaveLength(1);
+    question.mockRestore();
   });
 });

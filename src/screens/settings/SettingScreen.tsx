@@ -6,6 +6,7 @@ import { t } from '@/localisation';
 import { logEvent } from '@/platform/analytics';
 import { getAppVersion } from '@/platform/appVersion';
 import { openUrl } from '@/platform/opener';
+import { useClearHistory } from '@/screens/history/clearHistoryWithUndo';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import {
   getSettings,
@@ -33,6 +34,7 @@ export function SettingScreen() {
   const { vibrate, saveToHistory, scanContinuously } = useAppSelector(getSettings);
   const dispatch = useAppDispatch();
   const { exportHistory, importHistory } = useHistoryTransfer();
+  const clearHistory = useClearHistory();
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -73,6 +75,11 @@ export function SettingScreen() {
           label={t('IMPORT_HISTORY')}
           iconName="tray-arrow-down"
           onPress={() => void importHistory()}
+        />
+        <SettingItem
+          label={t('CLEAR_HISTORY')}
+          iconName="delete-sweep-outline"
+          onPress={clearHistory}
         />
       </View>
       <Text style={styles.version}>{getAppVersion()}</Text>

@@ -1,0 +1,176 @@
+import { useEffect, useState } from 'react';
+import { Image, Modal, Pressable, ScrollView, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import textPlainIcon from '@/assets/text-plain-icon-min.png';
+import webLogo from '@/assets/web-logo.png';
+import { makeStyles } from '@/components/theme';
+import { codeFormatOf, FORMAT_NAMES, isUrl } from '@/content';
+import { t } from '@/localisation';
+import type { DecodedCode } from '@/platform/imageDecoder/types';
+
+import { pictureAddress } from './codeChoice';
+
+/** The name printed for a decoder's format, such as "EAN-13"; the same in every language. */
+function formatName(format: string): string {
+  const known = codeFormatOf(format);
+  return known ? FORMAT_NAMES[known] : format;
+}
+
+export interface CodeChooserProps {
+  codes: readonly DecodedCode[];
+  /** The picture the codes were found in, as the gallery gave it. */
+  base64: string;
+  onChoose: (code: DecodedCode) => void;
+  onCancel: () => void;
+}
+
+/** The codes of one picture over the picture, each place marked by its number: the user picks one. */
+export function CodeChooser({ codes, base64, onChoose, onCancel }: CodeChooserProps) {
+  const styles = useStyles();
+  const address = pictureAddress(base64);
+  const aspect = useAspectRatio(address);
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      aria-label={t('CHOOSE_CODE')}
+    >
+      <View style={styles.backdrop}>
+        <SafeAreaView style={styles.panel}>
+          <Text style={styles.title} role="heading">
+            {t('CODES_IN_PICTURE', { count: codes.length })}
+          </Text>
+          <Text style={styles.hint}>{t('CHOOSE_CODE')}</Text>
+          {aspect !== undefined && (
+            <View style={[styles.picture, { aspectRatio: aspect }]} aria-hidden>
+              <Image source={{ uri: address }} style={styles.image} resizeMode="stretch" />
+              {codes.map(({ position }, at) => (
+                <View
+                  key={at}
+                  style={[
+                    styles.mark,
+                    {
+                      left: `${position.x * 100}%`,
+                      top: `${position.y * 100}%`,
+                      width: `${position.width * 100}%`,
+                      height: `${position.height * 100}%`,
+                    },
+                  ]}
+                >
+                  <Text style={styles.markNumber}>{at + 1}</Text>
+                </View>
+              ))}
+            </View>
+          )}
+          <ScrollView style={styles.list}>
+            {codes.map((code, at) => (
+              <Pressable
+                key={at}
+                role="button"
+                aria-label={`${at + 1}. ${formatName(code.format)}: ${code.text}`}
+                onPress={() => onChoose(code)}
+                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+              >
+                <Image
+                  source={isUrl(code.text) ? webLogo : textPlainIcon}
+                  style={styles.icon}
+                  aria-hidden
+                />
+                <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
+                  <Text style={styles.number}>{at + 1}. </Text>
+                  <Text style={styles.format}>{formatName(code.format)}: </Text>
+                  {code.text}
+                </Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+          <Pressable
+            role="button"
+            aria-label={t('CANCEL')}
+            onPress={onCancel}
+            style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+          >
+            <Text style={styles.cancelText}>{t('CANCEL')}</Text>
+          </Pressable>
+        </SafeAreaView>
+      </View>
+    </Modal>
+  );
+}
+
+/** The picture's width over its height, once known; 1 where it cannot be told. */
+function useAspectRatio(address: string): number | undefined {
+  const [aspect, setAspect] = useState<number>();
+  useEffect(() => {
+    let current = true;
+    Image.getSize(
+      address,
+      (width, height) => current && setAspect(height > 0 ? width / height : 1),
+      () => current && setAspect(1),
+    );
+    return () => {
+      current = false;
+    };
+  }, [address]);
+  return aspect;
+}
+
+const useStyles = makeStyles((theme) => ({
+  backdrop: {
+    flex: 1,
+    backgroundColor: theme.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  panel: {
+    width: '100%',
+    maxWidth: 480,
+    maxHeight: '100%',
+    borderRadius: 14,
+    padding: 16,
+    gap: 10,
+    backgroundColor: theme.raisedSurface,
+  },
+  title: { fontSize: 18, fontWeight: '600', color: theme.text },
+  hint: { fontSize: 14, color: theme.secondaryText },
+  picture: { width: '100%', maxHeight: 260, alignSelf: 'center' },
+  image: { width: '100%', height: '100%' },
+  mark: {
+    position: 'absolute',
+    borderWidth: 2,
+    borderColor: theme.accent,
+    borderRadius: 4,
+    minWidth: 18,
+    minHeight: 18,
+  },
+  markNumber: {
+    position: 'absolute',
+    top: -2,
+    left: -2,
+    paddingHorizontal: 4,
+    fontSize: 12,
+    fontWeight: '700',
+    color: theme.onAccent,
+    backgroundColor: theme.accent,
+  },
+  list: { flexGrow: 0 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: theme.separator,
+  },
+  pressed: { opacity: 0.5 },
+  number: { fontWeight: '700', color: theme.accentText },
+  icon: { width: 24, height: 24 },
+  format: { color: theme.secondaryText },
+  text: { flex: 1, fontSize: 15, color: theme.text },
+  cancel: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 10 },
+  cancelText: { fontSize: 16, fontWeight: '600', color: theme.accentText },
+}));
