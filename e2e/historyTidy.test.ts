@@ -111,9 +111,20 @@ describe('tidying and searching the history', () => {
     assert.equal(saved!.history.list.length, 63);
     assert.equal(saved!.appReview?.scanCount ?? 0, 0);
 
+    const address = new URL(page.url()).pathname;
+    assert.match(address, /^\/history\/details\/[0-9a-f-]{36}$/);
+
     await page.getByRole('link', { name: 'Back' }).click();
     await searchField(page).waitFor();
     assert.equal(await searchField(page).inputValue(), 'office');
+
+    // The address names the entry alone; a reload of it finds the entry again.
+    await page.goForward();
+    await page.getByRole('button', { name: 'Copy Password: secret-word' }).waitFor();
+    await page.reload();
+    await page.getByRole('button', { name: 'Copy Password: secret-word' }).waitFor();
+    assert.equal(new URL(page.url()).pathname, address);
+    assert.ok(!page.url().includes('secret-word'));
     assert.deepEqual(errors, []);
     await context.close();
   });
