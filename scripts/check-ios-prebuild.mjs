@@ -26,6 +26,7 @@ try {
     'tsconfig.json',
     'assets',
     'modules',
+    'locales',
   ]) {
     cpSync(join(root, entry), join(copy, entry), { recursive: true });
   }
