@@ -136,6 +136,8 @@ export const en = {
   SETTING_SCAN_CONTINUOUSLY: 'Scan continuously',
   SCANNED_COUNT: 'Scanned: %{count}',
   SCANNED_LIST: 'Scanned in a row',
+  LICENCES: 'Licences',
+  LICENCES_UNAVAILABLE: 'The licences could not be loaded. Check the connection and try again.',
 };
 
 export type Translations = typeof en;

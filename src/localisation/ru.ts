@@ -130,4 +130,6 @@ export const ru: Translations = {
   SETTING_SCAN_CONTINUOUSLY: 'Сканировать подряд',
   SCANNED_COUNT: 'Отсканировано: %{count}',
   SCANNED_LIST: 'Отсканировано подряд',
+  LICENCES: 'Лицензии',
+  LICENCES_UNAVAILABLE: 'Не удалось загрузить лицензии. Проверьте соединение и попробуйте ещё раз.',
 };

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Platform, ScrollView, Text, View } from 'react-native';
 
 import { makeStyles } from '@/components/theme';
@@ -14,6 +15,7 @@ import {
   switchVibration,
 } from '@/state/setting';
 
+import { NoticesDialog, useNotice } from './NoticesDialog';
 import { SettingItem } from './SettingItem';
 import { Switch } from './Switch';
 import { useHistoryTransfer } from './useHistoryTransfer';
@@ -33,6 +35,8 @@ export function SettingScreen() {
   const { vibrate, saveToHistory, scanContinuously } = useAppSelector(getSettings);
   const dispatch = useAppDispatch();
   const { exportHistory, importHistory } = useHistoryTransfer();
+  const [noticesOpen, setNoticesOpen] = useState(false);
+  const { notice, load: loadNotice } = useNotice();
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -74,8 +78,17 @@ export function SettingScreen() {
           iconName="tray-arrow-down"
           onPress={() => void importHistory()}
         />
+        <SettingItem
+          label={t('LICENCES')}
+          iconName="format-title"
+          onPress={() => {
+            loadNotice();
+            setNoticesOpen(true);
+          }}
+        />
       </View>
       <Text style={styles.version}>{getAppVersion()}</Text>
+      <NoticesDialog visible={noticesOpen} notice={notice} onClose={() => setNoticesOpen(false)} />
     </ScrollView>
   );
 }
