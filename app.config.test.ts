@@ -15,6 +15,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import english from './locales/en.json';
 import russian from './locales/ru.json';
+import prebuildInputs from './scripts/prebuild-inputs.json';
 
 const run = promisify(execFile);
 const root = __dirname;
@@ -31,16 +32,7 @@ function plainEnvironment(extra: Record<string, string> = {}): NodeJS.ProcessEnv
 /** A copy of what prebuild reads, so that the native folders are never written into the tree. */
 function copyProject(): string {
   const copy = mkdtempSync(join(tmpdir(), 'tavlo-prebuild-'));
-  for (const entry of [
-    'app.config.ts',
-    'package.json',
-    'index.ts',
-    'tsconfig.json',
-    'eas.json',
-    'assets',
-    'modules',
-    'locales',
-  ])
+  for (const entry of prebuildInputs)
     cpSync(join(root, entry), join(copy, entry), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
   return copy;

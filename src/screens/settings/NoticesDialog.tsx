@@ -82,6 +82,9 @@ export function NoticesDialog({ visible, notice, onClose }: NoticesDialogProps) 
               </Text>
             )}
             initialNumToRender={8}
+            // Reached by the keyboard too, so that it scrolls with the arrow keys in a browser.
+            focusable
+            aria-label={t('LICENCES')}
             contentContainerStyle={styles.list}
           />
         )}
