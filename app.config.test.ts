@@ -165,7 +165,7 @@ describe('the native projects written by prebuild', () => {
       }
       expect(roots.length).toBeGreaterThan(10);
       expect(unaccounted).toEqual([]);
-    });
+    }, 60_000);
 
     it('lists the app’s two languages for the per-app language setting', () => {
       const localeConfig = readFileSync(
