@@ -19,6 +19,8 @@ function publicEnvironmentKey(environment = process.env) {
 const config = getDefaultConfig(__dirname);
 // zxing-wasm's WebAssembly ships as an asset with a content hash in its name, cached for good.
 config.resolver.assetExts.push('wasm');
+// The third-party notice ships as a text asset, read by the Settings screen.
+config.resolver.assetExts.push('txt');
 config.cacheVersion = `${config.cacheVersion ?? ''}-env-${publicEnvironmentKey()}`;
 
 module.exports = config;

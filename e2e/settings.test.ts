@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { assertAccessible } from './axe';
 import { openApp, sharedBrowser, tab } from './browser';
 import { readSavedTree, waitForSavedTree } from './savedState';
 
@@ -68,6 +69,25 @@ describe('the settings screen in the browser', () => {
     }
     assert.deepEqual(opened, [HELP_PAGE, HELP_PAGE]);
     assert.deepEqual(analytics.events, ['help_click', 'feedback_click']);
+    await context.close();
+  });
+
+  it('shows the licences of the third-party software from the build and closes them', async () => {
+    const { context, page, errors, consoleErrors } = await openApp(browser());
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Licences' }).click();
+    // The dialog takes its role once its opening slide has ended.
+    await page.getByRole('dialog', { name: 'Licences' }).waitFor();
+    await page.getByRole('heading', { name: 'Licences' }).waitFor();
+    await page.getByText(/^@babel\/runtime \d/).waitFor();
+    assert.equal(await page.getByText(/^Third-party software in Tavlo/).count(), 1);
+    await assertAccessible(page, 'the licences');
+
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('heading', { name: 'Licences' }).waitFor({ state: 'detached' });
+    await page.getByRole('switch', { name: 'Vibrate' }).waitFor();
+    assert.deepEqual(errors, []);
+    assert.deepEqual(consoleErrors, []);
     await context.close();
   });
 });

@@ -44,7 +44,7 @@ async function nameReaderByContent(outputDir) {
 }
 
 /** Precaches what the app needs to start and scan: page, bundle, worker, WebAssembly, fonts. */
-async function writeServiceWorker(outputDir) {
+export async function writeServiceWorker(outputDir) {
   const { count, size, warnings } = await generateSW({
     globDirectory: outputDir,
     globPatterns: [

@@ -19,16 +19,9 @@ const run = (command, args) =>
   });
 
 try {
-  for (const entry of [
-    'app.config.ts',
-    'package.json',
-    'index.ts',
-    'tsconfig.json',
-    'assets',
-    'modules',
-  ]) {
-    cpSync(join(root, entry), join(copy, entry), { recursive: true });
-  }
+  // What prebuild reads, shared with app.config.test.ts.
+  const inputs = JSON.parse(readFileSync(join(root, 'scripts', 'prebuild-inputs.json'), 'utf8'));
+  for (const entry of inputs) cpSync(join(root, entry), join(copy, entry), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
   run('npx', ['expo', 'prebuild', '--platform', 'ios', '--no-install']);
   const podfile = readFileSync(join(copy, 'ios', 'Podfile'), 'utf8');

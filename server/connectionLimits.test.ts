@@ -64,7 +64,7 @@ async function open() {
 
 /** Milliseconds until the promise settles, or null when it does not within the wait. */
 async function within(promise: Promise<number>, waitMs: number): Promise<number | null> {
-  let timer: NodeJS.Timeout | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<null>((later) => {
     timer = setTimeout(() => later(null), waitMs);
   });

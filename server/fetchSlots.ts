@@ -25,7 +25,7 @@ export interface FetchSlots {
 
 interface Waiter {
   start: () => void;
-  timer: NodeJS.Timeout;
+  timer: ReturnType<typeof setTimeout>;
 }
 
 /** Bounds the page fetches of one process, so that a burst of links cannot take every socket. */

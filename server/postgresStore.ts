@@ -119,7 +119,8 @@ export async function openPostgresStore(
         log(`[link-check] expired page visits not cleared (${errorCode(error)})`),
       );
   }, PURGE_EVERY_MS);
-  purge.unref();
+  // A Node timer, though React Native's globals in the same program type it as a number.
+  (purge as unknown as { unref(): void }).unref();
 
   return {
     async addReport(report) {

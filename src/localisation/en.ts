@@ -161,6 +161,8 @@ export const en = {
   DETAILS: 'Details',
   CODES_IN_PICTURE: 'Codes in the picture: %{count}',
   CHOOSE_CODE: 'Choose the code to open',
+  LICENCES: 'Licences',
+  LICENCES_UNAVAILABLE: 'The licences could not be loaded. Check the connection and try again.',
 };
 
 export type Translations = typeof en;

@@ -154,4 +154,6 @@ export const ru: Translations = {
   DETAILS: 'Подробнее',
   CODES_IN_PICTURE: 'Кодов на картинке: %{count}',
   CHOOSE_CODE: 'Выберите код, который открыть',
+  LICENCES: 'Лицензии',
+  LICENCES_UNAVAILABLE: 'Не удалось загрузить лицензии. Проверьте соединение и попробуйте ещё раз.',
 };

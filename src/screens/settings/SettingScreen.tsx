@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Platform, ScrollView, Text, View } from 'react-native';
 
 import { makeStyles } from '@/components/theme';
@@ -15,6 +16,7 @@ import {
   switchVibration,
 } from '@/state/setting';
 
+import { NoticesDialog, useNotice } from './NoticesDialog';
 import { SettingItem } from './SettingItem';
 import { Switch } from './Switch';
 import { useHistoryTransfer } from './useHistoryTransfer';
@@ -35,6 +37,8 @@ export function SettingScreen() {
   const dispatch = useAppDispatch();
   const { exportHistory, importHistory } = useHistoryTransfer();
   const clearHistory = useClearHistory();
+  const [noticesOpen, setNoticesOpen] = useState(false);
+  const { notice, load: loadNotice } = useNotice();
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -81,8 +85,17 @@ export function SettingScreen() {
           iconName="delete-sweep-outline"
           onPress={clearHistory}
         />
+        <SettingItem
+          label={t('LICENCES')}
+          iconName="license"
+          onPress={() => {
+            loadNotice();
+            setNoticesOpen(true);
+          }}
+        />
       </View>
       <Text style={styles.version}>{getAppVersion()}</Text>
+      <NoticesDialog visible={noticesOpen} notice={notice} onClose={() => setNoticesOpen(false)} />
     </ScrollView>
   );
 }
