@@ -6,11 +6,12 @@ import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Browser, Page, Request } from 'playwright-core';
 
-import { blankPicture, codeModules, drawCode, writeY4m } from '../test/pictures';
+import { blankPicture, codeModules, drawCode, writePng, writeY4m } from '../test/pictures';
 
 import { assertAccessible } from './axe';
 import {
   appUrl,
+  chooseFile,
   launchWithBlankCamera,
   launchWithFakeCamera,
   openApp,
@@ -34,8 +35,15 @@ const FIRST_ROWS = [
   'Search the web',
 ];
 
-const scanPicture = (page: Page, text: string, name: string) =>
-  scanCode(page, folder, text, { name, side: 480 });
+/** A picture of the text as a QR code, or as the barcode `format` names. */
+async function scanPicture(page: Page, text: string, name: string, format?: 'EAN13') {
+  if (!format) return scanCode(page, folder, text, { name, side: 480 });
+  const picture = blankPicture(480, 480);
+  drawCode(picture, await codeModules(text, format), { centreX: 240, centreY: 240, module: 3 });
+  const file = join(folder, `${name}.png`);
+  await writePng(file, picture);
+  await chooseFile(page, file);
+}
 
 async function rowsShown(page: Page): Promise<string[]> {
   const shown: string[] = [];
@@ -56,7 +64,17 @@ function checkedLinks(page: Page): string[] {
   return links;
 }
 
-const FORMS = [
+interface Form {
+  name: string;
+  content: string;
+  /** Drawn as this barcode; a QR code otherwise. */
+  format?: 'EAN13';
+  heading: string;
+  fields: Record<string, string>;
+  row: string;
+}
+
+const FORMS: Form[] = [
   {
     name: 'mailto',
     content: 'mailto:shop@bakery.example?subject=Order%2012&body=Two%20loaves&x-extra=1',
@@ -88,6 +106,7 @@ const FORMS = [
   {
     name: 'ean13',
     content: '4006381333931',
+    format: 'EAN13',
     heading: 'EAN-13',
     fields: { Number: '4 006381 333931' },
     row: 'Search the web',
@@ -95,6 +114,7 @@ const FORMS = [
   {
     name: 'isbn',
     content: '9783161484100',
+    format: 'EAN13',
     heading: 'Book (ISBN)',
     fields: { Number: '9 783161 484100', Format: 'EAN-13' },
     row: 'Search the web',
@@ -143,7 +163,7 @@ describe('standard forms read from a picture', () => {
   for (const form of FORMS) {
     it(`shows the ${form.name} view, its fields and its action`, async () => {
       const { page, errors } = app;
-      await scanPicture(page, form.content, form.name);
+      await scanPicture(page, form.content, form.name, form.format);
       await page.getByRole('heading', { name: form.heading, exact: true }).waitFor();
       for (const [field, value] of Object.entries(form.fields)) {
         const target = page.getByRole('button', { name: `Copy ${field}: ${value}`, exact: true });
