@@ -19,6 +19,17 @@ function publicEnvironmentKey(environment = process.env) {
 const config = getDefaultConfig(__dirname);
 // zxing-wasm's WebAssembly ships as an asset with a content hash in its name, cached for good.
 config.resolver.assetExts.push('wasm');
+// The slider's published build is CommonJS that takes all of react-native-web at once (about
+// 9 KB brotli); its own sources import each component alone, as the rest of the app does.
+const SLIDER = '@react-native-community/slider';
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = resolveDefault ?? context.resolveRequest;
+  if (platform === 'web' && moduleName === SLIDER) {
+    return resolve(context, `${SLIDER}/src/Slider.tsx`, platform);
+  }
+  return resolve(context, moduleName, platform);
+};
 config.cacheVersion = `${config.cacheVersion ?? ''}-env-${publicEnvironmentKey()}`;
 
 module.exports = config;
