@@ -1,4 +1,4 @@
-import { readBarcodes, type ReaderOptions, type ReadResult } from 'zxing-wasm/reader';
+import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 
 import { logger } from '@/logger';
 
@@ -23,6 +23,7 @@ import {
 import { axesOf, bounds, Candidates, type Found } from './candidates';
 import { inReadingOrder } from './readingOrder';
 import type { ImageDecoder } from './types';
+import { readBarcodes } from './zxingReader';
 
 export interface LoadedPixels extends RgbaImage {
   /** The width of the picture itself, before it was scaled down. */
