@@ -21,6 +21,26 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 // The third-party notice ships as a text asset, read by the Settings screen.
 config.resolver.assetExts.push('txt');
+// The slider's published build is CommonJS that takes all of react-native-web at once (about
+// 9 KB brotli); its own sources import each component alone, as the rest of the app does. There
+// its web view sits beside a native one of another extension, which Metro would take first.
+const SLIDER = '@react-native-community/slider';
+const SLIDER_VIEW = './RNCSliderNativeComponent';
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = resolveDefault ?? context.resolveRequest;
+  if (platform === 'web' && moduleName === SLIDER) {
+    return resolve(context, `${SLIDER}/src/Slider.tsx`, platform);
+  }
+  if (
+    platform === 'web' &&
+    moduleName === SLIDER_VIEW &&
+    context.originModulePath.replaceAll('\\', '/').includes(`${SLIDER}/src/`)
+  ) {
+    return resolve(context, `${SLIDER_VIEW}.web.tsx`, platform);
+  }
+  return resolve(context, moduleName, platform);
+};
 config.cacheVersion = `${config.cacheVersion ?? ''}-env-${publicEnvironmentKey()}`;
 
 module.exports = config;

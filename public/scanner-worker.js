@@ -1,5 +1,6 @@
 /* global ZXingWASM, importScripts */
-// Decodes camera frames away from the page's thread, so the preview stays smooth.
+// Decodes camera frames away from the page's thread, so the preview stays smooth, and the
+// picture decoder's passes, so the page loads zxing-wasm only here.
 importScripts('./zxing/zxing-reader.js');
 
 // The page's first message names the WebAssembly file (the bundler gives it a hashed name) and the
@@ -29,6 +30,17 @@ self.onmessage = async (event) => {
     wasmUrl = event.data.wasmUrl;
     formats = event.data.formats;
     linear = new Set(event.data.linearFormats);
+    return;
+  }
+  if (event.data.picture) {
+    // A pass of the picture decoder: the picture's file or pixels, with that pass's options.
+    const { id, picture, options } = event.data;
+    try {
+      await prepare();
+      self.postMessage({ id, results: await ZXingWASM.readBarcodes(picture, options) });
+    } catch (error) {
+      self.postMessage({ id, error: String(error) });
+    }
     return;
   }
   const { id, frame, thorough } = event.data;

@@ -15,8 +15,14 @@ import { HASHED } from './hashed-names.mjs';
 function exportWeb(outputDir, env, onChild) {
   // --clear: builds against other endpoints are kept apart by metro.config.js, but would pile up.
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
+  // Tree shaking leaves out the exports nothing imports (about 20 KB brotli of the first load);
+  // it needs the whole graph at once, which only a production export has.
+  const shaking = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', args, { stdio: 'inherit', env: { ...env, EXPO_NO_TELEMETRY: '1' } });
+    const child = spawn('npx', args, {
+      stdio: 'inherit',
+      env: { ...env, ...shaking, EXPO_NO_TELEMETRY: '1' },
+    });
     onChild?.(child);
     child
       .once('error', reject)

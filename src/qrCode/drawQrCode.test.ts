@@ -19,14 +19,14 @@ describe('drawQrCode', () => {
     ],
     ['the most a code holds at low correction', 'x'.repeat(2953)],
   ])('draws %s that reads back as the text', async (_, text) => {
-    const drawing = drawQrCode(text);
+    const drawing = await drawQrCode(text);
     if (!drawing.ok) throw new Error('not drawn');
     const codes = await decoder.decodeImage(toBase64(drawing.png));
     expect(codes.map((code) => code.text)).toEqual([text]);
   });
 
   it('draws black on white, square, with a quiet zone, at least 1024 pixels a side', async () => {
-    const drawing = drawQrCode('hello');
+    const drawing = await drawQrCode('hello');
     if (!drawing.ok) throw new Error('not drawn');
     const picture = sharp(drawing.png);
     expect(await picture.metadata()).toMatchObject({ format: 'png', channels: 1 });
@@ -52,8 +52,8 @@ describe('drawQrCode', () => {
   it.each([
     ['a text longer than a code holds', 'x'.repeat(2954)],
     ['many Cyrillic letters (two bytes each)', 'я'.repeat(1500)],
-  ])('refuses %s', (_, text) => {
-    expect(drawQrCode(text)).toEqual({ ok: false, reason: 'too-long' });
+  ])('refuses %s', async (_, text) => {
+    await expect(drawQrCode(text)).resolves.toEqual({ ok: false, reason: 'too-long' });
   });
 });
 

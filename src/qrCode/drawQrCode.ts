@@ -22,7 +22,7 @@ export type QrDrawing =
  * A QR code of the text as a black-on-white greyscale PNG with its quiet zone. The text goes in
  * as UTF-8; when it does not fit with medium error correction, low correction is tried.
  */
-export function drawQrCode(text: string): QrDrawing {
+export async function drawQrCode(text: string): Promise<QrDrawing> {
   const modules = encodeModules(text);
   if (!modules) return { ok: false, reason: 'too-long' };
   const count = modules.length;
@@ -39,7 +39,7 @@ export function drawQrCode(text: string): QrDrawing {
       }
     }
   }
-  const png = encodeGreyPng(side, side, pixels);
+  const png = await encodeGreyPng(side, side, pixels);
   return { ok: true, png, side, modules: count };
 }
 

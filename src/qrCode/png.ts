@@ -1,4 +1,4 @@
-import { zlibSync } from 'fflate';
+import { zlib } from './zlib';
 
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const GREY = 0;
@@ -33,11 +33,15 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
 }
 
 /**
- * An 8-bit greyscale PNG of the pixels, one byte each, row by row. Written here on fflate's
- * deflate because the PNG libraries for the browser need TextDecoder, which phones lack; the
- * container is four chunks of a fixed layout.
+ * An 8-bit greyscale PNG of the pixels, one byte each, row by row. Written here on the
+ * platform's deflate (`./zlib`) because the PNG libraries for the browser need TextDecoder, which
+ * phones lack; the container is four chunks of a fixed layout.
  */
-export function encodeGreyPng(width: number, height: number, pixels: Uint8Array): Uint8Array {
+export async function encodeGreyPng(
+  width: number,
+  height: number,
+  pixels: Uint8Array,
+): Promise<Uint8Array> {
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
   view.setUint32(0, width);
@@ -51,7 +55,7 @@ export function encodeGreyPng(width: number, height: number, pixels: Uint8Array)
   const parts = [
     Uint8Array.from(SIGNATURE),
     chunk('IHDR', header),
-    chunk('IDAT', zlibSync(rows, { level: 9 })),
+    chunk('IDAT', await zlib(rows)),
     chunk('IEND', new Uint8Array(0)),
   ];
   const png = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));

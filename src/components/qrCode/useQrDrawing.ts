@@ -19,9 +19,10 @@ export function useQrDrawing(content: string, active: boolean): QrDrawingState {
     if (!active) return;
     let current = true;
     import('@/qrCode/drawQrCode')
-      .then(({ drawQrCode, toBase64 }) => {
+      .then(async ({ drawQrCode, toBase64 }) => {
         if (!current) return;
-        const drawing = drawQrCode(content);
+        const drawing = await drawQrCode(content);
+        if (!current) return;
         setState({
           content,
           drawing: drawing.ok

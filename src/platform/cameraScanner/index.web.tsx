@@ -4,8 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { fixedColors, useTheme } from '@/components/theme';
 import { logger } from '@/logger';
 import { cameraChoice } from '@/platform/cameraChoice';
-import { APP_FORMATS, LINEAR_FORMATS } from '@/platform/imageDecoder/core';
-import { ZXING_WASM_URL } from '@/platform/imageDecoder/zxingWasm';
+import { zxingWorker } from '@/platform/imageDecoder/zxingWorker';
 
 import {
   listCameras,
@@ -22,22 +21,6 @@ import { useAcceptedReads } from './useAcceptedReads';
 export type { CameraScannerProps } from './types';
 
 type CameraState = 'starting' | 'running' | CameraUnavailable;
-
-// A plain script in public/, served from the app's own origin; the bundler leaves it alone.
-const WORKER_PATH = '/scanner-worker.js';
-
-let sharedWorker: Worker | undefined;
-function scannerWorker(): Worker {
-  if (!sharedWorker) {
-    sharedWorker = new Worker(WORKER_PATH);
-    sharedWorker.postMessage({
-      wasmUrl: ZXING_WASM_URL,
-      formats: [...APP_FORMATS],
-      linearFormats: [...LINEAR_FORMATS],
-    });
-  }
-  return sharedWorker;
-}
 
 interface TrackCapabilities {
   torch?: boolean;
@@ -122,7 +105,7 @@ export function CameraScanner({
       video: element,
       deviceId,
       openStream: (constraints) => openCamera(navigator.mediaDevices, constraints),
-      openChannel: (onAnswer) => openFrameChannel(scannerWorker(), onAnswer),
+      openChannel: (onAnswer) => openFrameChannel(zxingWorker(), onAnswer),
       capture: (source, resizeWidth, resizeHeight) =>
         createImageBitmap(source as HTMLVideoElement, { resizeWidth, resizeHeight }),
       onRead: (read) => {

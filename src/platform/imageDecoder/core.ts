@@ -1,5 +1,5 @@
 import type { BarcodeType } from 'expo-camera';
-import { readBarcodes, type ReaderOptions, type ReadResult } from 'zxing-wasm/reader';
+import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 
 import { logger } from '@/logger';
 
@@ -25,6 +25,7 @@ import {
 import { axesOf, bounds, Candidates, PICTURE_VIEW, type Found } from './candidates';
 import { inReadingOrder } from './readingOrder';
 import { WHOLE_PICTURE, type DecodedCode, type ImageDecoder } from './types';
+import { readBarcodes } from './zxingReader';
 
 export interface LoadedPixels extends RgbaImage {
   /** The width of the picture itself, before it was scaled down. */

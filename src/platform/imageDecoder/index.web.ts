@@ -1,17 +1,7 @@
-import { prepareZXingModule } from 'zxing-wasm/reader';
-
 import { createImageDecoder, type PixelLoader } from './core';
 import type { ImageDecoder } from './types';
-import { ZXING_WASM_URL } from './zxingWasm';
 
 export { ZXING_WASM_URL } from './zxingWasm';
-
-prepareZXingModule({
-  overrides: {
-    locateFile: (path: string, prefix: string) =>
-      path.endsWith('.wasm') ? ZXING_WASM_URL : prefix + path,
-  },
-});
 
 // The browser decodes the picture natively, WebP included, and scales it on the way.
 const loadPixels: PixelLoader = async (bytes, maxSide) => {
@@ -35,6 +25,9 @@ const loadPixels: PixelLoader = async (bytes, maxSide) => {
 
 const decoder = createImageDecoder(loadPixels);
 
-/** The browser: zxing-wasm from our own origin, with further passes where the first finds nothing. */
+/**
+ * The browser: zxing-wasm from our own origin in the decoding worker (`./zxingReader.web.ts`),
+ * with further passes where the first finds nothing.
+ */
 export const decodeImage = ((base64) =>
   decoder.decodeImage(base64)) satisfies ImageDecoder['decodeImage'];
