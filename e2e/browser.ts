@@ -147,6 +147,7 @@ export async function openApp(
     look = {},
     url = appUrl(),
     torchCamera = false,
+    viewport,
   }: {
     locale?: string;
     initScript?: (() => void) | string;
@@ -156,6 +157,8 @@ export async function openApp(
     url?: string;
     /** The camera reports a torch. */
     torchCamera?: boolean;
+    /** The window's size from the start, as on a phone; Playwright's 1280x720 unless told. */
+    viewport?: { width: number; height: number };
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
@@ -164,6 +167,7 @@ export async function openApp(
     timezoneId,
     colorScheme: look.colorScheme ?? 'light',
     contrast: look.contrast ?? 'no-preference',
+    ...(viewport && { viewport }),
   });
   if (torchCamera) await context.addInitScript(TORCH_CAMERA);
   if (initScript) await context.addInitScript(initScript);

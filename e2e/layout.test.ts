@@ -111,6 +111,39 @@ describe('the layout on desktops, phones and long texts', () => {
     await context.close();
   });
 
+  it('keeps the scanner buttons clear of the scan window and the slider above the tabs', async () => {
+    const windows: [number, number][] = [
+      [320, 568],
+      [360, 640],
+      [390, 844],
+      [1280, 720],
+    ];
+    for (const [width, height] of windows) {
+      const { context, page, errors } = await openApp(browser(), {
+        locale: 'ru-RU',
+        torchCamera: true,
+        viewport: { width, height },
+      });
+      const picture = page.getByRole('button', { name: 'Сканировать изображение' });
+      await picture.waitFor();
+      await page.getByRole('button', { name: 'Фонарик' }).waitFor();
+      const window = await box(page.getByTestId('scan-window'));
+      const slider = await box(page.getByRole('slider'));
+      const tabs = await box(page.getByRole('tablist').first());
+      for (const name of ['Фонарик', 'Сканировать изображение']) {
+        const button = await box(page.getByRole('button', { name }));
+        const clear = button.y - (window.y + window.height);
+        assert.ok(clear >= 12, `${width}x${height} ${name}: ${clear} px below the scan window`);
+      }
+      assert.ok(
+        slider.y + slider.height <= tabs.y,
+        `${width}x${height}: slider ${slider.y}..${slider.y + slider.height}, tabs from ${tabs.y}`,
+      );
+      assert.deepEqual(errors, []);
+      await context.close();
+    }
+  });
+
   it('shows a 200-character web address whole and breaks a long word in the history', async () => {
     assert.ok(LONG_ADDRESS.length >= 200);
     const { context, page, errors } = await openApp(browser());
@@ -168,8 +201,11 @@ describe('the layout on desktops, phones and long texts', () => {
       });
     }
     it('takes the pictures of a 320x568 phone in Russian', async () => {
-      const { context, page } = await openApp(browser(), { locale: 'ru-RU' });
-      await page.setViewportSize({ width: 320, height: 568 });
+      const { context, page } = await openApp(browser(), {
+        locale: 'ru-RU',
+        torchCamera: true,
+        viewport: { width: 320, height: 568 },
+      });
       await page.getByRole('button', { name: 'Сканировать изображение' }).waitFor();
       await page.locator('video').waitFor();
       await page.waitForTimeout(1500);

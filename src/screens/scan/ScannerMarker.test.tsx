@@ -5,7 +5,13 @@ import { Linking, Platform, StyleSheet } from 'react-native';
 import { fixedColors } from '@/components/theme';
 import { setTextLanguage } from '@/localisation';
 
-import { markerWidth, SCAN_WINDOW_SIDE, START_WINDOW } from './geometry';
+import {
+  CONTROLS_HEIGHT,
+  controlsLift,
+  markerWidth,
+  SCAN_WINDOW_SIDE,
+  START_WINDOW,
+} from './geometry';
 import { ScannerMarker } from './ScannerMarker';
 import { ScannerNotAuthorizedView } from './ScannerNotAuthorizedView';
 import { zoomAfterKey } from './ZoomSlider';
@@ -66,14 +72,21 @@ describe('ScannerMarker', () => {
   });
 
   it.each([
-    ['a tall phone', 390, 844, 390],
-    ['a short phone', 360, 640, 360],
-    // Too short for its width: the window, both bands and the controls fill the height.
-    ['a tablet', 768, 1024, 709.6],
-    ['a desktop browser', 1280, 720, 445.2],
-    ['a phone held sideways', 844, 390, 132.3],
-  ])('rests on the width of %s only where its layout fits', (_, width, height, expected) => {
-    expect(markerWidth({ width, height })).toBeCloseTo(expected, 1);
+    ['a tall phone', 390, 844, 390, 97.5],
+    // Upright, the lift gives way before the scan window does, down to the tab bar.
+    ['a short phone', 360, 640, 360, 67],
+    ['a tablet', 768, 1024, 768, 126.4],
+    ['a small phone', 320, 568, 307.7, 48],
+    // Wider than tall: the full lift, and a scan window as large as the height leaves.
+    ['a desktop browser', 1280, 720, 389.6, 97.4],
+    ['a phone held sideways', 844, 390, 124, 48],
+  ])('rests on the width of %s only where its layout fits', (_, width, height, marker, lift) => {
+    expect(markerWidth({ width, height })).toBeCloseTo(marker, 1);
+    expect(controlsLift({ width, height })).toBeCloseTo(lift, 1);
+    // The scan window, two bands that hold the lifted controls, and nothing cut.
+    if (marker > 124) {
+      expect(0.65 * marker + 2 * (lift + CONTROLS_HEIGHT)).toBeLessThanOrEqual(height + 0.1);
+    }
   });
 });
 

@@ -7,7 +7,7 @@ import { AppBannerAd } from '@/ads';
 import { fixedColors } from '@/components/theme';
 import { t } from '@/localisation';
 
-import { CONTROLS_LIFT, SCAN_WINDOW_SIDE } from './geometry';
+import { CONTROLS_HEIGHT, CONTROLS_LIFT, SCAN_WINDOW_SIDE, TAB_BAR_HEIGHT } from './geometry';
 import { ZoomSlider } from './ZoomSlider';
 
 export interface ScannerMarkerProps {
@@ -78,7 +78,7 @@ export function ScannerMarker({
           ))}
         </View>
       </View>
-      <View style={styles.band} pointerEvents="box-none">
+      <View style={[styles.band, styles.lowerBand]} pointerEvents="box-none">
         <View style={styles.controls} pointerEvents="box-none">
           <View style={styles.buttons}>
             {hasTorch && (
@@ -112,6 +112,7 @@ export function ScannerMarker({
           </View>
           <ZoomSlider value={zoomValue} onChange={onZoomChange} />
         </View>
+        <View style={styles.lift} pointerEvents="none" />
       </View>
     </SafeAreaView>
   );
@@ -159,12 +160,16 @@ const styles = StyleSheet.create({
     borderRightWidth: MARK_WIDTH,
     borderBottomRightRadius: 15,
   },
+  // Where the screen is shorter than the geometry expects (a banner ad above, system bars), the
+  // lift gives way first, down to the tab bar, then the upper band: the controls keep their gaps.
+  lowerBand: { minHeight: CONTROLS_HEIGHT + TAB_BAR_HEIGHT },
   controls: {
-    flex: 1,
+    flexGrow: 1,
+    minHeight: CONTROLS_HEIGHT,
     justifyContent: 'space-evenly',
     alignItems: 'center',
-    marginBottom: CONTROLS_LIFT,
   },
+  lift: { height: CONTROLS_LIFT, flexShrink: 1, minHeight: TAB_BAR_HEIGHT },
   buttons: { flexDirection: 'row', gap: 24 },
   round: {
     width: 60,
