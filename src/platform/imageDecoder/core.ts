@@ -23,6 +23,7 @@ import {
   type Transformed,
 } from './pixels';
 import { axesOf, bounds, Candidates, PICTURE_VIEW, type Found } from './candidates';
+import { exifOrientation, uprightPoint } from './exifOrientation';
 import { inReadingOrder } from './readingOrder';
 import { WHOLE_PICTURE, type DecodedCode, type ImageDecoder } from './types';
 import { readBarcodes } from './zxingReader';
@@ -319,6 +320,8 @@ class DecodeRun {
   private fileReadable = true;
   /** Working pixels over the file's own size; undefined until the pixels are decoded. */
   private fileScale: number | undefined;
+  /** Takes a point of the file as stored to the picture turned upright, as the pixels are. */
+  private fileUpright: (point: Point) => Point = same;
   /** Reads of the file collected before its scale was known. */
   private readonly unscaled: Found[] = [];
   /** The part of the picture where bars may be, null where there is none; found on first need. */
@@ -342,6 +345,14 @@ class DecodeRun {
     this.grey ??= this.loading.then((pixels) => {
       this.pixels = pixels;
       this.fileScale = pixels ? pixels.width / pixels.sourceWidth : 1;
+      const orientation = pixels ? exifOrientation(this.bytes) : 1;
+      if (pixels && orientation !== 1) {
+        const [width, height] = [pixels.sourceWidth, pixels.height / this.fileScale];
+        this.fileUpright =
+          orientation >= 5
+            ? uprightPoint(orientation, height, width)
+            : uprightPoint(orientation, width, height);
+      }
       // Reads of the file made before the scale was known are taken to it now.
       for (const found of this.unscaled.splice(0))
         found.corners = found.corners.map(this.fileToWorking);
@@ -417,7 +428,8 @@ class DecodeRun {
   }
 
   /** Takes a point of the file, at its full size, to the working pixels where that is known. */
-  private fileToWorking = (point: Point): Point => {
+  private fileToWorking = (stored: Point): Point => {
+    const point = this.fileUpright(stored);
     const factor = this.fileScale ?? 1;
     return factor === 1 ? point : { x: point.x * factor, y: point.y * factor };
   };

@@ -154,6 +154,26 @@ describe('decodeImage', () => {
     }
   });
 
+  it('places the codes of a photo stored turned, as it is shown upright', async () => {
+    // Stored 800×400 with the code left of the middle; orientation 6 shows it a quarter turned
+    // clockwise, 400×800, with the code in the upper part across the middle.
+    const canvas = blankPicture(800, 400);
+    drawCode(canvas, await codeModules('turned', 'QRCode'), {
+      centreX: 150,
+      centreY: 200,
+      module: 5,
+    });
+    const jpeg = await sharp(await encodePng(canvas))
+      .jpeg({ quality: 95 })
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    const [code] = await nodeDecoder.decodeImage(jpeg.toString('base64'));
+    expect(code?.text).toBe('turned');
+    const { x, y, width, height } = code!.position;
+    expect(x + width / 2).toBeCloseTo(0.5, 1);
+    expect(y + height / 2).toBeCloseTo(150 / 800, 1);
+  });
+
   it('reads a WebP picture, which zxing-wasm cannot load itself', async () => {
     const canvas = blankPicture(300, 300);
     drawCode(canvas, await codeModules('webp', 'QRCode'), {
