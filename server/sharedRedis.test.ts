@@ -1,9 +1,11 @@
 /** @jest-environment node */
+import { createHook } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
 
 import { Redis } from 'ioredis';
 
 import { startBackend, type Backend, type BackendOptions } from './backend';
+import { connectRedis } from './sharedRedis';
 import { createDatabase, startPostgres, startRedis, type RunningEngine } from './testEngines';
 import { graphql, hostPortOf, listen } from './testing';
 
@@ -128,5 +130,25 @@ describe('service processes sharing one Redis', () => {
     await expect(processes(1, { redisUrl: own.url })).rejects.toThrow(
       /^Redis cannot be used \(ECONNREFUSED\)$/,
     );
+  });
+
+  it('leave no timer of a refused connection behind to hold a stopping process', async () => {
+    const own = await startRedis();
+    await own.stop();
+    // The timers set while connecting and giving up, until they have run or are cleared.
+    const pending = new Set<number>();
+    const hook = createHook({
+      init: (id, type) => void (type === 'Timeout' && pending.add(id)),
+      before: (id) => void pending.delete(id),
+      destroy: (id) => void pending.delete(id),
+    }).enable();
+    const refused = connectRedis(own.url, { lockMs: 1000 });
+    try {
+      await expect(refused).rejects.toThrow(/ECONNREFUSED/);
+      await new Promise((later) => setTimeout(later, 600));
+      expect(pending.size).toBe(0);
+    } finally {
+      hook.disable();
+    }
   });
 });

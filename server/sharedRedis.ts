@@ -50,6 +50,10 @@ function client(url: string, log: (line: string) => void): Redis & { lastError?:
     maxRetriesPerRequest: 1,
     commandTimeout: 2000,
     connectTimeout: 5000,
+    // `disconnect()` waits this long for a stream's close before it destroys it, and the wait
+    // is not called off for a stream already closed (a refused connection): it held a stopping
+    // process, with Redis gone, for the default 2 s.
+    disconnectTimeout: 200,
   });
   let reported = false;
   redis.on('error', (error: unknown) => {
