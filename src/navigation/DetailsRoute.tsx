@@ -36,9 +36,11 @@ export function DetailsRoute(props: Props) {
 
   if (hasContent) return <ScanDetailsScreen {...props} />;
   if (!saved) return <AppActivityIndicator />;
+  // Opened again from its address: no scan happened, so no review prompt and no gift.
   return (
     <ScanDetailsScreen
       {...props}
+      afterScan={false}
       route={{
         ...props.route,
         params: { content: saved.content, entryId, ...(saved.format && { format: saved.format }) },

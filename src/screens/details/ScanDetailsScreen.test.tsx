@@ -9,6 +9,7 @@ import type { CodeFormat } from '@/content';
 
 import { toasts } from '@/components/toast/showToast';
 import { logger } from '@/logger';
+import { DetailsRoute } from '@/navigation/DetailsRoute';
 import type { ScanStackParamList } from '@/navigation/routes';
 import type { OutgoingFile } from '@/platform/files/types';
 import { opener } from '@/platform/opener';
@@ -363,6 +364,29 @@ describe('the details screen', () => {
       await screen.findByText('hello');
       expect(analytics.events).toEqual(['app_review_requested']);
       expect(requestReview).toHaveBeenCalledTimes(1);
+    });
+
+    it('is not asked for when a saved entry’s address is opened again, as on a reload', async () => {
+      const analytics = recordAnalytics();
+      const { store } = renderWithProviders(
+        <Stack.Navigator>
+          <Stack.Screen
+            name="ScanDetails"
+            component={DetailsRoute}
+            initialParams={{ entryId: 'e1' }}
+          />
+        </Stack.Navigator>,
+        {
+          preloadedState: {
+            appReview: { scanCount: 10, lastRequestedAt: null },
+            history: { list: [{ content: 'kept note', isUrl: false, id: 'e1' }] },
+          },
+        },
+      );
+      await screen.findByText('kept note');
+      expect(analytics.events).toEqual([]);
+      expect(requestReview).not.toHaveBeenCalled();
+      expect(store.getState().appReview.lastRequestedAt).toBeNull();
     });
 
     it.each([
