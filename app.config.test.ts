@@ -11,6 +11,7 @@ import { promisify } from 'node:util';
 
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import plist from '@expo/plist';
+import sharp, { type Sharp } from 'sharp';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import english from './locales/en.json';
@@ -27,6 +28,27 @@ function plainEnvironment(extra: Record<string, string> = {}): NodeJS.ProcessEnv
   for (const name of Object.keys(environment))
     if (name.startsWith('EXPO_PUBLIC_') || name === 'APP_VARIANT') delete environment[name];
   return { ...environment, ...extra };
+}
+
+/**
+ * How far a picture written by prebuild is from one of ours: the mean difference of their
+ * channels, from 0 (the same) to 1, with ours scaled to its size. A splash picture gets a margin
+ * around it: `trim` cuts the margins off both first.
+ */
+async function difference(ours: string, written: string, trim = false): Promise<number> {
+  const cut = (picture: Sharp) => (trim ? picture.ensureAlpha().trim() : picture);
+  const { data: theirs, info } = await cut(sharp(written))
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const own = await sharp(await cut(sharp(join(root, ours))).toBuffer())
+    .resize(info.width, info.height, { fit: 'fill' })
+    .ensureAlpha()
+    .raw()
+    .toBuffer();
+  let sum = 0;
+  for (let i = 0; i < own.length; i++) sum += Math.abs(own[i]! - theirs[i]!);
+  return sum / own.length / 255;
 }
 
 /** A copy of what prebuild reads, so that the native folders are never written into the tree. */
@@ -167,6 +189,32 @@ describe('the native projects written by prebuild', () => {
       expect(unaccounted).toEqual([]);
     }, 60_000);
 
+    it('carries the app’s icon layers and splash, in the app’s colours', async () => {
+      const res = join(copy, 'android/app/src/main/res');
+      for (const layer of ['foreground', 'background', 'monochrome']) {
+        await expect(
+          difference(
+            `assets/android-icon-${layer}.png`,
+            join(res, `mipmap-xxxhdpi/ic_launcher_${layer}.webp`),
+          ),
+        ).resolves.toBeLessThan(0.02);
+      }
+      await expect(
+        difference(
+          'assets/splash-icon.png',
+          join(res, 'drawable-xxxhdpi/splashscreen_logo.png'),
+          true,
+        ),
+      ).resolves.toBeLessThan(0.02);
+      const colours = readFileSync(join(res, 'values/colors.xml'), 'utf8');
+      expect(colours).toContain('<color name="splashscreen_background">#ffffff</color>');
+      expect(colours).toContain('<color name="iconBackground">#5e5ce6</color>');
+      expect(colours).toContain('<color name="colorPrimary">#5e5ce6</color>');
+      expect(readFileSync(join(res, 'values-night/colors.xml'), 'utf8')).toContain(
+        '<color name="splashscreen_background">#000000</color>',
+      );
+    });
+
     it('lists the app’s two languages for the per-app language setting', () => {
       const localeConfig = readFileSync(
         join(copy, 'android/app/src/main/res/xml/locales_config.xml'),
@@ -217,6 +265,22 @@ describe('the native projects written by prebuild', () => {
       for (const [key, text] of Object.entries(russian.ios)) {
         expect(text).not.toBe(english.ios[key as keyof typeof english.ios]);
         expect(text).toMatch(/[а-яё]/i);
+      }
+    });
+
+    it('carries the app’s icon and splash', async () => {
+      const assets = join(appFolder(), 'Images.xcassets');
+      await expect(
+        difference('assets/icon.png', join(assets, 'AppIcon.appiconset/App-Icon-1024x1024@1x.png')),
+      ).resolves.toBeLessThan(0.02);
+      for (const picture of ['image@3x.png', 'dark_image@3x.png']) {
+        await expect(
+          difference(
+            'assets/splash-icon.png',
+            join(assets, 'SplashScreenLogo.imageset', picture),
+            true,
+          ),
+        ).resolves.toBeLessThan(0.02);
       }
     });
 

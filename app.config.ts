@@ -101,6 +101,8 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon.png',
+  // Android's primary colour (the recent-apps header), in place of the template's navy.
+  primaryColor: ACCENT,
   // Dark when the system is; the app's palettes follow (src/components/theme.ts).
   userInterfaceStyle: 'automatic',
   ios: {
