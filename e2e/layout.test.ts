@@ -117,6 +117,7 @@ describe('the layout on desktops, phones and long texts', () => {
       [360, 640],
       [390, 844],
       [1280, 720],
+      [844, 390],
     ];
     for (const [width, height] of windows) {
       const { context, page, errors } = await openApp(browser(), {

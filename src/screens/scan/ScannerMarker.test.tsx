@@ -79,14 +79,15 @@ describe('ScannerMarker', () => {
     ['a small phone', 320, 568, 307.7, 48],
     // Wider than tall: the full lift, and a scan window as large as the height leaves.
     ['a desktop browser', 1280, 720, 389.6, 97.4],
-    ['a phone held sideways', 844, 390, 124, 48],
+    // Too short for two such bands: the upper one keeps only the strip's room.
+    ['a phone held sideways', 844, 390, 181.5, 48],
   ])('rests on the width of %s only where its layout fits', (_, width, height, marker, lift) => {
     expect(markerWidth({ width, height })).toBeCloseTo(marker, 1);
     expect(controlsLift({ width, height })).toBeCloseTo(lift, 1);
-    // The scan window, two bands that hold the lifted controls, and nothing cut.
-    if (marker > 124) {
-      expect(0.65 * marker + 2 * (lift + CONTROLS_HEIGHT)).toBeLessThanOrEqual(height + 0.1);
-    }
+    // The scan window, the upper band and the lower one with the lifted controls: nothing cut.
+    const lower = lift + CONTROLS_HEIGHT;
+    const upper = height < 492 ? 88 : lower;
+    expect(0.65 * marker + upper + lower).toBeLessThanOrEqual(height + 0.1);
   });
 });
 

@@ -13,6 +13,8 @@ const CONTROLS_GAP = 12;
 export const CONTROLS_HEIGHT = 60 + 40 + 3 * CONTROLS_GAP;
 /** The tab bar, which the overlay reaches under: the controls are lifted at least above it. */
 export const TAB_BAR_HEIGHT = 48;
+/** The continuous-scanning strip above the scan window, a count over one row of reads. */
+const STRIP_ROOM = 88;
 /** Narrower than this the scan window's corner marks (40 long) would overlap. */
 const SMALLEST_WIDTH = 124;
 
@@ -22,13 +24,20 @@ type Window = { width: number; height: number };
  * The width the overlay's geometry rests on: the window's width, unless the window is too short
  * for a scan window that wide with the controls below it. Upright, the controls' lift gives way
  * first, down to the tab bar, so a small phone keeps its scan window; a window wider than tall
- * (a desktop browser, a phone's browser held sideways) keeps the full lift and a smaller window.
+ * (a desktop browser) keeps the full lift and a smaller window.
  */
 export function markerWidth({ width, height }: Window): number {
   // The scan window between two equal bands; the lower one holds the lifted controls.
   const fullLift = (height - 2 * CONTROLS_HEIGHT) / (WINDOW_SHARE + 2 * LIFT_SHARE);
   const leastLift = (height - 2 * (CONTROLS_HEIGHT + TAB_BAR_HEIGHT)) / WINDOW_SHARE;
-  const fitting = width <= height ? Math.max(fullLift, leastLift) : fullLift;
+  let fitting = width <= height ? Math.max(fullLift, leastLift) : fullLift;
+  // Too short for two bands that hold the controls (a phone's browser held sideways): the upper
+  // band gives up its share, down to the strip's room.
+  if (LIFT_SHARE * fullLift < TAB_BAR_HEIGHT)
+    fitting = Math.max(
+      fitting,
+      (height - CONTROLS_HEIGHT - TAB_BAR_HEIGHT - STRIP_ROOM) / WINDOW_SHARE,
+    );
   return Math.min(width, Math.max(SMALLEST_WIDTH, fitting));
 }
 
