@@ -63,7 +63,7 @@ async function replaceIn(outputDir, file, from, to) {
  * The camera worker, its barcode reader and the favicon under names from their content: the
  * worker's name reaches the app through the page's `scanner-worker` meta tag.
  */
-async function nameByContent(outputDir) {
+export async function nameByContent(outputDir) {
   const reader = await copyByContent(outputDir, READER, { keep: false });
   await replaceIn(outputDir, WORKER, `'./${READER}'`, `'./${reader}'`);
   const worker = await copyByContent(outputDir, WORKER);
