@@ -26,9 +26,39 @@ config.resolver.assetExts.push('txt');
 // its web view sits beside a native one of another extension, which Metro would take first.
 const SLIDER = '@react-native-community/slider';
 const SLIDER_VIEW = './RNCSliderNativeComponent';
+// React Navigation's views take `color` for a few sums on their theme's colours; on the web they
+// get src/webShims/color.ts, on the colour parser react-native-web carries, instead of the
+// package's whole conversion table (about 5 KB brotli).
+const NAVIGATION = '/node_modules/@react-navigation/';
+const COLOR_SHIM = require.resolve('./src/webShims/color.ts');
+// Parts of packages that the app never reaches on the web, by the module importing them.
+const LEFT_OUT = [
+  {
+    origin: '/node_modules/@react-navigation/elements/lib/module/Header/Header.js',
+    moduleName: './HeaderSearchBar.js',
+    filePath: require.resolve('./src/webShims/noHeaderSearchBar.ts'),
+  },
+  {
+    origin: '/node_modules/axios/lib/adapters/adapters.js',
+    moduleName: './fetch.js',
+    filePath: require.resolve('./src/webShims/noFetchAdapter.ts'),
+  },
+];
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveDefault ?? context.resolveRequest;
+  if (
+    platform === 'web' &&
+    moduleName === 'color' &&
+    context.originModulePath.replaceAll('\\', '/').includes(NAVIGATION)
+  ) {
+    return { type: 'sourceFile', filePath: COLOR_SHIM };
+  }
+  const origin = context.originModulePath.replaceAll('\\', '/');
+  const leftOut = LEFT_OUT.find(
+    (part) => platform === 'web' && part.moduleName === moduleName && origin.endsWith(part.origin),
+  );
+  if (leftOut) return { type: 'sourceFile', filePath: leftOut.filePath };
   if (platform === 'web' && moduleName === SLIDER) {
     return resolve(context, `${SLIDER}/src/Slider.tsx`, platform);
   }

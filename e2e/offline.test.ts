@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
+import { serveStatic, staticFiles } from '../scripts/serve-web.mjs';
 import { qrPicture, writePng } from '../test/pictures';
 
 import { appUrl, chooseFile, launchWithBlankCamera, openApp, sharedBrowser, tab } from './browser';
@@ -45,6 +47,47 @@ describe('the app offline', () => {
     assert.deepEqual(unreachable, []);
     assert.deepEqual(errors, []);
     await context.close();
+  });
+
+  it('fetches the camera worker and the favicon once on the first visit, kept offline as loaded', async () => {
+    // A server of its own, which counts the files it sends with a body (not a 304).
+    const files = staticFiles(process.env.E2E_WEB_DIR!);
+    const sent: string[] = [];
+    const { server, url } = (await serveStatic('', {
+      handler: (request, response) => {
+        response.once('finish', () => {
+          if (response.statusCode === 200) sent.push(new URL(request.url!, url).pathname);
+        });
+        files(request, response);
+      },
+    })) as { server: Server; url: string };
+    const context = await browser().newContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(url);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: 30_000,
+      });
+      await tab(page, 'Scan').waitFor();
+      const worker = await page.locator('meta[name="scanner-worker"]').getAttribute('content');
+      const favicon = await page.locator('link[rel="icon"]').getAttribute('href');
+      await page.waitForLoadState('networkidle');
+
+      for (const path of [worker, favicon]) {
+        assert.match(path ?? '', /\.[0-9a-f]{32}\.\w+$/);
+        assert.equal(sent.filter((name) => name === path).length, 1, `${path} sent once`);
+      }
+      await context.setOffline(true);
+      const kept = await page.evaluate(
+        async (paths) => Promise.all(paths.map(async (path) => (await fetch(path)).ok)),
+        [worker!, favicon!],
+      );
+      assert.deepEqual(kept, [true, true]);
+    } finally {
+      await context.close();
+      server.closeAllConnections();
+      server.close();
+    }
   });
 
   it('keeps reading pictures and drawing the details when the network goes on the first visit', async () => {

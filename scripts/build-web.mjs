@@ -33,20 +33,43 @@ function exportWeb(outputDir, env, onChild) {
 }
 
 const READER = 'zxing/zxing-reader.js';
+const WORKER = 'scanner-worker.js';
+const FAVICON = 'favicon.ico';
 
 /**
- * Names the camera worker's barcode reader after its content, as the bundler names the rest: the
- * service worker then keeps the copy the page has just loaded instead of fetching it again.
+ * A file named after its content, as the bundler names the rest; returns the new name. The
+ * service worker then keeps the copy the page has just loaded instead of fetching it again. With
+ * `keep`, the plain name stays too, for those who ask for it by convention (a browser looking
+ * for /favicon.ico, an open tab of an older build).
  */
-async function nameReaderByContent(outputDir) {
-  const bytes = await readFile(join(outputDir, READER));
+async function copyByContent(outputDir, file, { keep = true } = {}) {
+  const bytes = await readFile(join(outputDir, file));
   const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 32);
-  const named = READER.replace(/\.js$/, `.${hash}.js`);
-  await rename(join(outputDir, READER), join(outputDir, named));
-  const worker = join(outputDir, 'scanner-worker.js');
-  const source = await readFile(worker, 'utf8');
-  if (!source.includes(`'./${READER}'`)) throw new Error(`scanner-worker.js loads no ${READER}`);
-  await writeFile(worker, source.replace(`'./${READER}'`, `'./${named}'`));
+  const named = file.replace(/\.(\w+)$/, `.${hash}.$1`);
+  if (keep) await writeFile(join(outputDir, named), bytes);
+  else await rename(join(outputDir, file), join(outputDir, named));
+  return named;
+}
+
+/** Puts `to` for the one `from` of a file of the build, which must hold it. */
+async function replaceIn(outputDir, file, from, to) {
+  const path = join(outputDir, file);
+  const source = await readFile(path, 'utf8');
+  if (!source.includes(from)) throw new Error(`${file} holds no ${from}`);
+  await writeFile(path, source.replace(from, to));
+}
+
+/**
+ * The camera worker, its barcode reader and the favicon under names from their content: the
+ * worker's name reaches the app through the page's `scanner-worker` meta tag.
+ */
+export async function nameByContent(outputDir) {
+  const reader = await copyByContent(outputDir, READER, { keep: false });
+  await replaceIn(outputDir, WORKER, `'./${READER}'`, `'./${reader}'`);
+  const worker = await copyByContent(outputDir, WORKER);
+  await replaceIn(outputDir, 'index.html', `content="/${WORKER}"`, `content="/${worker}"`);
+  const favicon = await copyByContent(outputDir, FAVICON);
+  await replaceIn(outputDir, 'index.html', `href="/${FAVICON}"`, `href="/${favicon}"`);
 }
 
 /** Precaches what the app needs to start and scan: page, bundle, worker, WebAssembly, fonts. */
@@ -56,11 +79,11 @@ export async function writeServiceWorker(outputDir) {
     globPatterns: [
       'index.html',
       'manifest.json',
-      'favicon.ico',
+      'favicon.*.ico',
       'icons/*.png',
       '_expo/static/**/*.{js,css}',
       'assets/**/*.{ttf,otf,wasm,png,jpg}',
-      'scanner-worker.js',
+      'scanner-worker.*.js',
       'zxing/*.js',
     ],
     // The navigation library's pictures for a header search field, which the app has none of.
@@ -87,7 +110,7 @@ export async function writeServiceWorker(outputDir) {
 /** `onChild` gets the export's process, for a caller that stops it on Ctrl+C. */
 export async function buildWeb(outputDir = 'dist/web', { env = process.env, onChild } = {}) {
   await exportWeb(outputDir, env, onChild);
-  await nameReaderByContent(outputDir);
+  await nameByContent(outputDir);
   await writeServiceWorker(outputDir);
   await compressWeb(outputDir);
 }

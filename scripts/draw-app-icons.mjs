@@ -52,18 +52,23 @@ const foreground = svgOf(glyph('#fff'), ADAPTIVE_VIEWBOX);
 const monochrome = svgOf(glyph('#000'), ADAPTIVE_VIEWBOX);
 const background = svgOf(`<rect width="512" height="512" fill="${ACCENT}"/>`);
 
-async function write(svg, size, file, { opaque = false } = {}) {
+// The web's pictures are fetched on the first visit: a palette of fewer shades (quality 90) halves
+// them, and the flat drawing shows no difference.
+async function write(svg, size, file, { opaque = false, web = false } = {}) {
   let picture = sharp(svg).resize(size, size);
   if (opaque) picture = picture.flatten({ background: ACCENT });
-  await picture.png({ compressionLevel: 9, palette: true }).toFile(file);
+  const quality = web ? { quality: 90, effort: 10 } : {};
+  await picture.png({ compressionLevel: 9, palette: true, ...quality }).toFile(file);
 }
 
 mkdirSync(target, { recursive: true });
-for (const size of [192, 512]) await write(icon, size, join(target, `icon-${size}.png`));
+for (const size of [192, 512]) {
+  await write(icon, size, join(target, `icon-${size}.png`), { web: true });
+}
 // iOS shows the home-screen icon of a web page without transparency.
-await write(icon, 180, join(target, 'apple-touch-icon.png'), { opaque: true });
+await write(icon, 180, join(target, 'apple-touch-icon.png'), { opaque: true, web: true });
 // The export turns it into favicon.ico; browser tabs show it at 16 to 32 pixels.
-await write(icon, 48, join(assets, 'favicon.png'));
+await write(icon, 48, join(assets, 'favicon.png'), { web: true });
 await write(icon, 1024, join(assets, 'icon.png'), { opaque: true });
 await write(foreground, 1024, join(assets, 'android-icon-foreground.png'));
 await write(background, 1024, join(assets, 'android-icon-background.png'));

@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { writeServiceWorker } from './build-web.mjs';
+import { nameByContent, writeServiceWorker } from './build-web.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const NOTICE = join(root, 'assets', 'third-party-notices.txt');
@@ -213,6 +213,8 @@ async function exportWithMaps() {
       env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
     },
   );
+  // The service worker precaches the names the web build gives.
+  await nameByContent(out);
   await writeServiceWorker(out);
   return out;
 }

@@ -5,6 +5,7 @@ import { maxTokensPlugin } from '@escape.tech/graphql-armor-max-tokens';
 import { getOperationAST, parse, type GraphQLSchema, type ValidationRule } from 'graphql';
 import { createYoga, type Plugin } from 'graphql-yoga';
 
+import { compressAnswers } from './answerCompression';
 import { refusalOf, type OriginPolicy } from './callers';
 import {
   defaultConnectionLimits,
@@ -155,6 +156,8 @@ export function startService(options: ServiceOptions): Promise<RunningService> {
       maxAnswerBytes(MAX_ANSWER_BYTES),
       hideSentValues(options.schema),
       ...(options.plugins ?? []),
+      // Last, so that it sends the answer as the plugins before it left it.
+      compressAnswers(),
     ],
   });
 
