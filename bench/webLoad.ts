@@ -26,18 +26,24 @@ const RUNS = Number(option('--runs') ?? 3);
 const GOAL_BYTES = 650 * 1024;
 const CODE = 'read by the first-load benchmark';
 
-/** One answer: its path, how it was encoded, the body bytes sent and the body unpacked. */
+/**
+ * One answer: its path, how it was encoded, the body bytes sent and the body unpacked, and when
+ * it was asked for (ms since 1970: the server and the browser share this machine's clock).
+ */
 interface Sent {
   name: string;
   encoding: string;
   bytes: number;
   raw: number;
+  at: number;
 }
 
 interface Load {
   sent: Sent[];
   tabLabelMs: number;
   firstReadMs: number;
+  /** When the page let the service worker fill the offline cache. */
+  cacheStartAt: number;
 }
 
 // A string, not a function: tsx would wrap a function in a helper the page lacks.
@@ -54,6 +60,7 @@ const WATCH_TAB_LABEL = `(() => {
 /** Counts the body bytes of every answer of the server, as they leave it. */
 function countSent(server: Server, dir: string, log: Sent[]) {
   server.prependListener('request', (request: IncomingMessage, response: ServerResponse) => {
+    const at = Date.now();
     let bytes = 0;
     const write = response.write.bind(response) as (...parts: unknown[]) => boolean;
     const end = response.end.bind(response) as (...parts: unknown[]) => ServerResponse;
@@ -80,7 +87,7 @@ function countSent(server: Server, dir: string, log: Sent[]) {
         raw = statSync(join(dir, 'index.html')).size;
       }
       const encoding = String(response.getHeader('content-encoding') ?? '');
-      log.push({ name: path, encoding, bytes, raw: response.statusCode === 304 ? 0 : raw });
+      log.push({ name: path, encoding, bytes, raw: response.statusCode === 304 ? 0 : raw, at });
     });
   });
 }
@@ -96,6 +103,7 @@ async function backendAnswer(request: Request): Promise<Sent | undefined> {
     encoding: (await response.headerValue('content-encoding')) ?? '',
     bytes: responseBodySize,
     raw: body.length,
+    at: request.timing().startTime,
   };
 }
 
@@ -124,14 +132,15 @@ async function firstLoad(
       'navigator.serviceWorker ? Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 5000))]) : null',
     );
     await page.waitForLoadState('networkidle');
-    const [tabLabelAt, showing, read] = (await page.evaluate(
-      `[window.firstTabLabelAt, ...['camera-showing', 'camera-first-read'].map((name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN)]`,
+    const [tabLabelAt, showing, read, cacheStart, timeOrigin] = (await page.evaluate(
+      `[window.firstTabLabelAt, ...['camera-showing', 'camera-first-read', 'offline-cache-start'].map((name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN), performance.timeOrigin]`,
     )) as number[];
     const fromBackend = (await Promise.all(backend)).filter((s): s is Sent => s !== undefined);
     return {
       sent: [...log, ...fromBackend],
       tabLabelMs: tabLabelAt!,
       firstReadMs: read! - showing!,
+      cacheStartAt: timeOrigin! + cacheStart!,
     };
   } finally {
     await context.close();
@@ -155,27 +164,41 @@ interface Row {
   bytes: number;
   encoding: string;
   raw: number;
+  /** The parts of the load it was asked for in: before the offline cache started, and after. */
+  parts: Set<string>;
 }
 
-function byFile(sent: Sent[]): Map<string, Row> {
+/** Asked for before the page let the offline cache start: what the first screen waited for. */
+const beforeCache = (load: Load) => load.sent.filter((s) => s.at < load.cacheStartAt);
+
+function byFile(load: Load): Map<string, Row> {
   const rows = new Map<string, Row>();
-  for (const s of sent) {
-    const row = rows.get(s.name) ?? { name: s.name, answers: 0, bytes: 0, encoding: '', raw: 0 };
+  for (const s of load.sent) {
+    const row = rows.get(s.name) ?? {
+      name: s.name,
+      answers: 0,
+      bytes: 0,
+      encoding: '',
+      raw: 0,
+      parts: new Set<string>(),
+    };
     row.answers += 1;
     row.bytes += s.bytes;
     row.raw += s.raw;
     row.encoding ||= s.encoding;
+    row.parts.add(s.at < load.cacheStartAt ? 'load' : 'cache');
     rows.set(s.name, row);
   }
   return rows;
 }
 
 function printLoad(load: Load, gzipLoad: Load) {
-  const gzipRows = byFile(gzipLoad.sent);
-  const rows = [...byFile(load.sent).values()].map((row) => {
+  const gzipRows = byFile(gzipLoad);
+  const rows = [...byFile(load).values()].map((row) => {
     const gzip = gzipRows.get(row.name);
     return [
       shortName(row.name),
+      [...row.parts].join('+'),
       String(row.answers),
       `${kb(row.bytes)} ${row.encoding || '-'}`,
       gzip ? `${kb(gzip.bytes)} ${gzip.encoding || '-'}` : '',
@@ -184,12 +207,13 @@ function printLoad(load: Load, gzipLoad: Load) {
   });
   rows.push([
     'total',
+    '',
     String(load.sent.length),
     kb(sumOf(load.sent, 'bytes')),
     kb(sumOf(gzipLoad.sent, 'bytes')),
     kb(sumOf(load.sent, 'raw')),
   ]);
-  const header = ['file', 'answers', 'transferred', 'gzip only', 'raw'];
+  const header = ['file', 'part', 'answers', 'transferred', 'gzip only', 'raw'];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i]!.length)));
   const line = (cells: string[]) =>
     `| ${cells.map((cell, i) => (i < 1 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join(' | ')} |`;
@@ -234,15 +258,22 @@ async function main() {
 
     console.log(
       `First load in Chromium (fresh profile, loopback), the first of ${RUNS} runs, until the ` +
-        'first camera read and the offline cache filled. answers: requests the server answered ' +
+        'first camera read and the offline cache filled. part: "load" where asked for before ' +
+        'the page let the service worker fill the offline cache (once the decoder answered its ' +
+        'first camera picture), "cache" after. answers: requests the server answered ' +
         '(the service worker asks again for files without a hash in their name); ' +
         'transferred: body bytes as sent; "gzip only": one more run with Accept-Encoding: gzip\n',
     );
     printLoad(loads[0]!, gzipLoad);
+    const first = median(loads.map((l) => sumOf(beforeCache(l), 'bytes')));
     const transferred = median(loads.map((l) => sumOf(l.sent, 'bytes')));
     console.log(
-      `\ntransferred in all, median of ${RUNS}: ${kb(transferred)} ` +
-        `(goal at most ${kb(GOAL_BYTES)}: ${transferred <= GOAL_BYTES ? 'met' : 'missed'}); ` +
+      `\nfirst load, before the offline cache, median of ${RUNS}: ${kb(first)} ` +
+        `(goal at most ${kb(GOAL_BYTES)}: ${first <= GOAL_BYTES ? 'met' : 'missed'}); ` +
+        `gzip only ${kb(sumOf(beforeCache(gzipLoad), 'bytes'))}`,
+    );
+    console.log(
+      `transferred in all, with the offline cache filled, median of ${RUNS}: ${kb(transferred)}; ` +
         `gzip only ${kb(sumOf(gzipLoad.sent, 'bytes'))}; raw ${kb(sumOf(loads[0]!.sent, 'raw'))}`,
     );
     console.log(

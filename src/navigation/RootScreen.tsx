@@ -16,6 +16,7 @@ import { useDidMount } from '@/lib/useDidMount';
 import { textLanguage } from '@/localisation';
 import { logScreenView } from '@/platform/analytics';
 import { setDocumentLanguage } from '@/platform/documentShell';
+import { afterFirstScreen } from '@/platform/firstScreen';
 import { useAppStore } from '@/state/hooks';
 
 import { BottomTabNavigator } from './BottomTabNavigator';
@@ -50,8 +51,8 @@ export function RootScreen() {
   // current route's name is one screen view.
   const onReady = () => {
     lastRouteName.current = navigation.getCurrentRoute()?.name ?? '';
-    // Once the first screen stands, the other tabs' screens load in the background.
-    setTimeout(preloadTabScreens, 0);
+    // Once the first screen is ready, the other tabs' screens load in the background.
+    afterFirstScreen(preloadTabScreens);
   };
   const onStateChange = () => {
     const name = navigation.getCurrentRoute()?.name;

@@ -5,6 +5,7 @@ import { fixedColors, useTheme } from '@/components/theme';
 import { logger } from '@/logger';
 import { cameraChoice } from '@/platform/cameraChoice';
 import { zxingWorker } from '@/platform/imageDecoder/zxingWorker';
+import { firstScreenReady } from '@/platform/firstScreen';
 
 import {
   listCameras,
@@ -105,7 +106,12 @@ export function CameraScanner({
       video: element,
       deviceId,
       openStream: (constraints) => openCamera(navigator.mediaDevices, constraints),
-      openChannel: (onAnswer) => openFrameChannel(zxingWorker(), onAnswer),
+      // The decoder's first answer: it is loaded, and what waited for the first screen may start.
+      openChannel: (onAnswer) =>
+        openFrameChannel(zxingWorker(), (answer) => {
+          firstScreenReady();
+          onAnswer(answer);
+        }),
       capture: (source, resizeWidth, resizeHeight) =>
         createImageBitmap(source as HTMLVideoElement, { resizeWidth, resizeHeight }),
       onRead: (read) => {
@@ -121,6 +127,7 @@ export function CameraScanner({
       },
       onFailure: (error) => {
         logger.debug('Camera unavailable', error);
+        firstScreenReady();
         setState(unavailableReason(error));
       },
       log: (message, error) => logger.debug(message, error),
