@@ -508,6 +508,9 @@ async function photoInChromium(runsEach: number, samples: Picture[]): Promise<vo
     assetNames: '[name]-[hash]',
     loader: { '.wasm': 'file' },
     plugins: [wasmAsAsset],
+    // As the app's bundler does: the browser's side of each module, so the passes' reads go to
+    // the decoding worker rather than to a zxing-wasm that would fetch its WebAssembly from a CDN.
+    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js'],
     format: 'iife',
     globalName: 'pictureDecoder',
     define: { __DEV__: 'false' },
@@ -523,6 +526,12 @@ async function photoInChromium(runsEach: number, samples: Picture[]): Promise<vo
       const url = new URL(route.request().url());
       if (url.origin !== origin) return route.abort();
       const path = url.pathname;
+      // The decoding worker and its reader's script, from public/ as the web build serves them.
+      const shipped = join(__dirname, '..', 'public', path);
+      if (path.endsWith('.js') && path !== '/decoder.js' && existsSync(shipped)) {
+        served.add(path);
+        return route.fulfill({ body: readFileSync(shipped), contentType: 'text/javascript' });
+      }
       const file = files.get(path);
       if (file) {
         served.add(path);
