@@ -1,7 +1,7 @@
 // Runs the picture decoder over the decode samples beside a single zxing-wasm pass and
 // @zxing/library, and tells which sets break one of the decoder's promises:
-// npm run bench:decode [-- samples-folder...] [--runs N] [--sets REGEXP] [--no-library]
-// Without folders it reads ../shared/fixtures/decode-samples and the synthetic set that
+// npm run bench:decode [-- samples-folder...] [--runs N] [--sets REGEXP] [--no-library] [--passes]
+// --passes adds what each pass of ours costs on each set. Without folders it reads ../shared/fixtures/decode-samples and the synthetic set that
 // npm run bench:decode-set makes.
 import {
   BarcodeFormat,
@@ -55,6 +55,9 @@ const setFilter = setsAt >= 0 ? new RegExp(args.splice(setsAt, 2)[1]!) : undefin
 const libraryAt = args.indexOf('--no-library');
 const withLibrary = libraryAt < 0;
 if (!withLibrary) args.splice(libraryAt, 1);
+const passesAt = args.indexOf('--passes');
+const withPasses = passesAt >= 0;
+if (withPasses) args.splice(passesAt, 1);
 const folders = (
   args.length > 0
     ? args
@@ -148,14 +151,18 @@ function zxingLibrary(): Decoder['decode'] {
   };
 }
 
-/** Per picture of the last run of ours: the slowest pass and the pass whose texts it gave. */
-const passTrace = { slowest: 0, decided: 'none' };
+/**
+ * Per picture of the last run of ours: the slowest pass, the pass whose texts it gave and the
+ * time of each pass that ran.
+ */
+const passTrace = { slowest: 0, decided: 'none', times: new Map<string, number>() };
 
 function decoders(): Decoder[] {
   // Ours decodes each picture natively (sharp) in the timed run, as the browser's canvas does.
   const ours = createNodeImageDecoder(loadNodePixels, {
     onPass: ({ name, ms, decided }) => {
       passTrace.slowest = Math.max(passTrace.slowest, ms);
+      passTrace.times.set(name, ms);
       if (decided) passTrace.decided = name;
     },
   });
@@ -167,6 +174,7 @@ function decoders(): Decoder[] {
       decode: (p) => {
         passTrace.slowest = 0;
         passTrace.decided = 'none';
+        passTrace.times = new Map();
         return ours.decodeImage(p.base64).then((codes) => codes.map((code) => code.text));
       },
     },
@@ -195,6 +203,8 @@ interface Outcome {
   /** Ours only: the slowest pass of the picture and the pass that gave the texts. */
   slowestPass?: number;
   decided?: string;
+  /** Ours only: each pass that ran and its median time over the runs. */
+  passes?: Map<string, number>;
 }
 
 function percentile(values: number[], fraction: number): number {
@@ -204,18 +214,24 @@ function percentile(values: number[], fraction: number): number {
 
 async function measure(decoder: Decoder, picture: Picture): Promise<Outcome> {
   const times: number[] = [];
+  const passTimes = new Map<string, number[]>();
   let texts: string[] = [];
   for (let run = 0; run < runs; run++) {
     const start = performance.now();
     texts = await decoder.decode(picture);
     times.push(performance.now() - start);
+    if (decoder.name === OURS)
+      for (const [name, ms] of passTrace.times)
+        passTimes.set(name, [...(passTimes.get(name) ?? []), ms]);
   }
   return {
     texts,
     ms: percentile(times, 0.5),
-    ...(decoder.name === OURS
-      ? { slowestPass: passTrace.slowest, decided: passTrace.decided }
-      : {}),
+    ...(decoder.name === OURS && {
+      slowestPass: passTrace.slowest,
+      decided: passTrace.decided,
+      passes: new Map([...passTimes].map(([name, ms]) => [name, percentile(ms, 0.5)])),
+    }),
   };
 }
 
@@ -362,6 +378,7 @@ async function main(): Promise<Picture[]> {
       .filter(Boolean);
     console.log(`  ${name.padEnd(30)} ${bySet.join(', ')}`);
   }
+  if (withPasses) printPassCosts(pictures, outcomes.get(oursDecoder)!, outcomes.get(plainDecoder)!);
   // The promises: on every set at least the plain pass's right texts, no wrong text, and a
   // bounded cost on pictures without a code.
   console.log(
@@ -401,6 +418,33 @@ async function main(): Promise<Picture[]> {
       '\ndecoded beforehand and reads one code, with try-harder on.',
   );
   return pictures;
+}
+
+/**
+ * What each pass of ours costs on each set: on how many pictures it ran, its median time there,
+ * and all its time against all the time of one plain pass over the set.
+ */
+function printPassCosts(pictures: Picture[], ours: Outcome[], plain: Outcome[]): void {
+  console.log(
+    '\nper set, each pass of ours: pictures it ran on, median ms, sum against one plain pass',
+  );
+  for (const set of new Set(pictures.map((p) => p.set))) {
+    const indexes = pictures.flatMap((p, i) => (p.set === set ? [i] : []));
+    const plainSum = indexes.reduce((sum, i) => sum + plain[i]!.ms, 0);
+    const names = [...new Set(indexes.flatMap((i) => [...(ours[i]!.passes?.keys() ?? [])]))];
+    const cells = names.map((name) => {
+      const times = indexes.flatMap((i) => ours[i]!.passes?.get(name) ?? []);
+      const sum = times.reduce((a, b) => a + b, 0);
+      return `${name} ${times.length}/${indexes.length} ${percentile(times, 0.5).toFixed(1)} ms ${(sum / plainSum).toFixed(2)}×`;
+    });
+    console.log(
+      `  ${set} (plain median ${percentile(
+        indexes.map((i) => plain[i]!.ms),
+        0.5,
+      ).toFixed(1)} ms)`,
+    );
+    for (const cell of cells) console.log(`    ${cell}`);
+  }
 }
 
 const PHOTO_WIDTH = 4032;
@@ -464,6 +508,9 @@ async function photoInChromium(runsEach: number, samples: Picture[]): Promise<vo
     assetNames: '[name]-[hash]',
     loader: { '.wasm': 'file' },
     plugins: [wasmAsAsset],
+    // As the app's bundler does: the browser's side of each module, so the passes' reads go to
+    // the decoding worker rather than to a zxing-wasm that would fetch its WebAssembly from a CDN.
+    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js'],
     format: 'iife',
     globalName: 'pictureDecoder',
     define: { __DEV__: 'false' },
@@ -479,6 +526,12 @@ async function photoInChromium(runsEach: number, samples: Picture[]): Promise<vo
       const url = new URL(route.request().url());
       if (url.origin !== origin) return route.abort();
       const path = url.pathname;
+      // The decoding worker and its reader's script, from public/ as the web build serves them.
+      const shipped = join(__dirname, '..', 'public', path);
+      if (path.endsWith('.js') && path !== '/decoder.js' && existsSync(shipped)) {
+        served.add(path);
+        return route.fulfill({ body: readFileSync(shipped), contentType: 'text/javascript' });
+      }
       const file = files.get(path);
       if (file) {
         served.add(path);

@@ -13,6 +13,7 @@ import {
   matrixArea,
   rotate,
   scale,
+  scanLines,
   sharpen,
   toGrey,
   toRgba,
@@ -206,6 +207,28 @@ export const PASSES: readonly Pass[] = [
     },
   },
 ];
+
+/** Scan lines across bars wider than a pixel or two whose runs are all this alike (few wide
+ * ones) cross a pattern, not a code… */
+const PERIODIC_WIDE_SHARE = 0.08;
+/** …and such bars come at least this close (edges a pixel of scan line). */
+const SPARSE_EDGES = 0.1;
+/** Runs this many pixels wide (the median) are the thin bars that the enlarged copies are for. */
+const THIN_RUN = 2;
+
+/**
+ * The bar area of a small picture (where it covers most of the picture) judged again along scan
+ * lines across its bars: every symbology's bars and spaces differ in width, and bars a few
+ * pixels wide stand close; a woven or ribbed texture runs all alike, and the sides of books and
+ * boxes stand far apart. Undefined where the scan lines find no bars. Bars may also be thin where
+ * the cells' edges did not fill them (a blurred code): the enlarged copies are for those too.
+ */
+export function judgedByScanLines(area: BarArea, part: GreyImage): BarArea | undefined {
+  const lines = scanLines(part, !area.upright && area.flat ? 'columns' : 'rows');
+  if (!area.fine && (lines.wideShare < PERIODIC_WIDE_SHARE || lines.edgesPerPixel < SPARSE_EDGES))
+    return undefined;
+  return { ...area, fine: area.fine || (lines.medianRun > 0 && lines.medianRun <= THIN_RUN) };
+}
 
 /** What a caller may learn of each pass that ran: the benchmark prints it. */
 export interface PassReport {
@@ -436,8 +459,9 @@ class DecodeRun {
 
   private barPart(grey: GreyImage) {
     if (this.bars === undefined) {
-      const area = barArea(grey);
-      const part = area && crop(grey, area.left, area.top, area.right, area.bottom);
+      const found = barArea(grey);
+      const part = found && crop(grey, found.left, found.top, found.right, found.bottom);
+      const area = found && part && isSmall(grey) ? judgedByScanLines(found, part.image) : found;
       this.bars = area && part ? { ...part, area } : null;
     }
     return this.bars;

@@ -206,6 +206,33 @@ describe('decodeImage', () => {
     ]);
   });
 
+  it.each([
+    ['upce-thin-bars-14.png', '0049000006346'],
+    ['upce-thin-bars-20.png', '0041244000098'],
+  ])(
+    'reads %s, whose bars scan lines find two pixels wide, on an enlarged or sharpened copy',
+    async (name, text) => {
+      // Blurred: the cells' edges do not fill them as thin bars' do, and one plain pass reads nothing.
+      await expect(plainPass(name)).resolves.toEqual([]);
+      await expect(decoder.decodeImage(picture(name))).resolves.toEqual([text]);
+    },
+  );
+
+  it('looks for bars on a small ribbed texture only in the picture itself', async () => {
+    const passes: string[] = [];
+    const traced = createNodeImageDecoder(loadNodePixels, {
+      onPass: ({ name }) => passes.push(name),
+    });
+    // Stripes 4 pixels wide every 8 over light that changes across the page: the cells' edges run
+    // like bars, but the scan lines find every run alike.
+    const ribbed = blankPicture(480, 360);
+    for (let y = 0; y < 360; y++)
+      for (let x = 0; x < 480; x++)
+        ribbed.data[y * 480 + x] = 90 + (x + y) / 8 + (x % 8 < 4 ? 0 : 40);
+    await expect(texts(traced.decodeImage(await pngBase64(ribbed)))).resolves.toEqual([]);
+    expect(passes).toEqual(['thorough']);
+  });
+
   it('skips the passes that look for codes on a picture without anything like them', async () => {
     const passes: string[] = [];
     const traced = createNodeImageDecoder(loadNodePixels, {

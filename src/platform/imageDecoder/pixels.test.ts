@@ -1,5 +1,10 @@
 /** @jest-environment node */
-import { barArea, edgeDirection, matrixArea, type GreyImage } from './pixels';
+import './testPictures/nodeTextDecoder';
+
+import { blankPicture, codeModules, drawCode } from '@test/pictures';
+
+import { judgedByScanLines } from './core';
+import { barArea, crop, edgeDirection, matrixArea, scanLines, type GreyImage } from './pixels';
 
 /** A grey page with stripes `period` pixels apart turned `degrees` clockwise inside a box. */
 interface Stripes {
@@ -87,6 +92,83 @@ describe('matrixArea', () => {
     expect(matrixArea(checkerboard())).toBeDefined();
     expect(matrixArea(stripes(0))).toBeUndefined();
     expect(matrixArea(stripes(0, { box: [0, 0, 0, 0], noise: 12 }))).toBeUndefined();
+  });
+});
+
+/** An EAN-13 code with bars `module` pixels a module, upright, on a plain page. */
+async function ean13(module: number, width = 420, height = 300): Promise<GreyImage> {
+  const page = blankPicture(width, height);
+  drawCode(page, await codeModules('5901234123457', 'EAN13'), {
+    centreX: width / 2,
+    centreY: height / 2,
+    module,
+  });
+  return page;
+}
+
+/**
+ * Upright boxes 14 to 43 pixels wide of differing greys side by side, their edges softened over
+ * three pixels, like books on a shelf.
+ */
+function shelf(): GreyImage {
+  const [width, height] = [480, 240];
+  const row = new Float64Array(width);
+  let seed = 5;
+  const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+  for (let x = 0; x < width;) {
+    const boxWidth = 14 + Math.floor(random() * 30);
+    row.fill(40 + random() * 180, x, x + boxWidth);
+    x += boxWidth;
+  }
+  const data = new Uint8Array(width * height);
+  for (let x = 0; x < width; x++) {
+    const around = row.subarray(Math.max(0, x - 1), Math.min(width, x + 2));
+    const mean = around.reduce((a, b) => a + b, 0) / around.length;
+    for (let y = 0; y < height; y++) data[y * width + x] = mean;
+  }
+  return { data, width, height };
+}
+
+describe('scanLines', () => {
+  it('finds the close edges and differing widths of bars, and none on grain', async () => {
+    const code = scanLines(await ean13(3), 'rows');
+    expect(code.edgesPerPixel).toBeGreaterThan(0.15);
+    expect(code.wideShare).toBeGreaterThan(0.3);
+    expect(code.medianRun).toBe(3);
+    // Stripes all alike: no run stands out as wide.
+    expect(scanLines(stripes(0, { period: 8 }), 'rows').wideShare).toBeLessThan(0.05);
+    // Bars lying flat are crossed by the columns.
+    expect(scanLines(stripes(90, { period: 8 }), 'columns').medianRun).toBe(8);
+    expect(scanLines(stripes(0, { box: [0, 0, 0, 0], noise: 2 }), 'rows').edgesPerPixel).toBe(0);
+  });
+
+  it('counts edges only between the first and last of each line, whatever the plain page around', async () => {
+    const small = scanLines(await ean13(3), 'rows');
+    const large = scanLines(await ean13(3, 1200, 300), 'rows');
+    expect(large.edgesPerPixel).toBeCloseTo(small.edgesPerPixel, 2);
+  });
+});
+
+describe('judgedByScanLines', () => {
+  const judged = (image: GreyImage) => {
+    const area = barArea(image)!;
+    expect(area).toBeDefined();
+    const part = crop(image, area.left, area.top, area.right, area.bottom)!.image;
+    return judgedByScanLines(area, part);
+  };
+
+  it.each([
+    ['ribbed stripes, all alike', () => stripes(0, { width: 480, height: 240, period: 8 })],
+    ['boxes side by side, their edges far apart', shelf],
+  ])('finds no bars in %s', (_, image) => {
+    expect(judged(image())).toBeUndefined();
+  });
+
+  it.each([
+    [3, false],
+    [2, true],
+  ])('keeps an EAN-13 of %i-pixel modules, thin enough to enlarge: %s', async (module, fine) => {
+    expect(judged(await ean13(module))?.fine).toBe(fine);
   });
 });
 

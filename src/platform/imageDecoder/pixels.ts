@@ -300,6 +300,82 @@ const SLANTED_NEIGHBOURS = 3;
 /** Two cells' bars this many degrees apart at most run alike. */
 const NEIGHBOUR_DEGREES = 20;
 
+/** The sums of each cell's gradients, on every other row and column, cells row by row. */
+interface CellGradients {
+  at(cell: number): {
+    /** Sums of the squared gradients across (x), down (y) and of their product. */
+    xx: number;
+    yy: number;
+    xy: number;
+    /** Sums of the gradients' sizes across and down. */
+    ax: number;
+    ay: number;
+    count: number;
+  };
+}
+
+const FIELDS = 6;
+/** Cell sums of the pictures looked at: the bar and the 2D-code areas of one picture share them. */
+const cellSums = new WeakMap<Uint8Array, Float64Array>();
+
+/** Each cell's gradient sums, worked out once a picture. */
+function cellGradients({ data, width, height }: GreyImage): CellGradients {
+  const columns = Math.floor(width / BAR_CELL);
+  const rows = Math.floor(height / BAR_CELL);
+  let sums = cellSums.get(data);
+  if (!sums) {
+    sums = new Float64Array(columns * rows * FIELDS);
+    for (let row = 0; row < rows; row++) {
+      for (let column = 0; column < columns; column++) {
+        let xx = 0;
+        let yy = 0;
+        let xy = 0;
+        let ax = 0;
+        let ay = 0;
+        let count = 0;
+        const y0 = Math.max(1, row * BAR_CELL);
+        const x0 = Math.max(1, column * BAR_CELL);
+        const y1 = Math.min(height - 1, (row + 1) * BAR_CELL);
+        const x1 = Math.min(width - 1, (column + 1) * BAR_CELL);
+        for (let y = y0; y < y1; y += 2) {
+          for (let i = y * width + x0, end = y * width + x1; i < end; i += 2) {
+            const gx = data[i + 1]! - data[i - 1]!;
+            const gy = data[i + width]! - data[i - width]!;
+            xx += gx * gx;
+            yy += gy * gy;
+            xy += gx * gy;
+            ax += Math.abs(gx);
+            ay += Math.abs(gy);
+            count++;
+          }
+        }
+        const at = (row * columns + column) * FIELDS;
+        sums[at] = xx;
+        sums[at + 1] = yy;
+        sums[at + 2] = xy;
+        sums[at + 3] = ax;
+        sums[at + 4] = ay;
+        sums[at + 5] = count;
+      }
+    }
+    cellSums.set(data, sums);
+  }
+  const all = sums;
+  return {
+    at: (cell) => {
+      const at = cell * FIELDS;
+      return {
+        xx: all[at]!,
+        yy: all[at + 1]!,
+        xy: all[at + 2]!,
+        ax: all[at + 3]!,
+        ay: all[at + 4]!,
+        count: all[at + 5]!,
+      };
+    },
+  };
+}
+
 /** How many cells next to this one (sides and corners) hold bars running the same way. */
 function agreeingNeighbours(
   directions: Float64Array,
@@ -344,42 +420,20 @@ export function barArea({ data, width, height }: GreyImage): BarArea | undefined
       slanted: true,
       fine: true,
     };
+  const cells = cellGradients({ data, width, height });
   // The direction across the bars of each cell whose edges are strong and agree, else NaN.
   const directions = new Float64Array(columns * rows).fill(NaN);
   const spreads = new Float64Array(columns * rows);
-  for (let row = 0; row < rows; row++) {
-    for (let column = 0; column < columns; column++) {
-      let xx = 0;
-      let yy = 0;
-      let xy = 0;
-      let ax = 0;
-      let ay = 0;
-      let count = 0;
-      const y0 = Math.max(1, row * BAR_CELL);
-      const x0 = Math.max(1, column * BAR_CELL);
-      const y1 = Math.min(height - 1, (row + 1) * BAR_CELL);
-      const x1 = Math.min(width - 1, (column + 1) * BAR_CELL);
-      for (let y = y0; y < y1; y += 2) {
-        for (let i = y * width + x0, end = y * width + x1; i < end; i += 2) {
-          const gx = data[i + 1]! - data[i - 1]!;
-          const gy = data[i + width]! - data[i - width]!;
-          xx += gx * gx;
-          yy += gy * gy;
-          xy += gx * gy;
-          ax += Math.abs(gx);
-          ay += Math.abs(gy);
-          count++;
-        }
-      }
-      if ((xx + yy) / Math.max(1, count) < BAR_ENERGY) continue;
-      if (Math.sqrt((xx - yy) ** 2 + 4 * xy * xy) / (xx + yy) < BAR_COHERENCE) continue;
-      // Bars put edges all over the cell; one edge (a cheek, a shelf's side) only along a line.
-      const spread = (ax * ax + ay * ay) / (count * (xx + yy));
-      if (spread < BAR_SPREAD) continue;
-      spreads[row * columns + column] = spread;
-      // The direction across the bars, from the gradients doubled in angle: 0° for upright bars.
-      directions[row * columns + column] = (0.5 * Math.atan2(2 * xy, xx - yy) * 180) / Math.PI;
-    }
+  for (let cell = 0; cell < columns * rows; cell++) {
+    const { xx, yy, xy, ax, ay, count } = cells.at(cell);
+    if ((xx + yy) / Math.max(1, count) < BAR_ENERGY) continue;
+    if (Math.sqrt((xx - yy) ** 2 + 4 * xy * xy) / (xx + yy) < BAR_COHERENCE) continue;
+    // Bars put edges all over the cell; one edge (a cheek, a shelf's side) only along a line.
+    const spread = (ax * ax + ay * ay) / (count * (xx + yy));
+    if (spread < BAR_SPREAD) continue;
+    spreads[cell] = spread;
+    // The direction across the bars, from the gradients doubled in angle: 0° for upright bars.
+    directions[cell] = (0.5 * Math.atan2(2 * xy, xx - yy) * 180) / Math.PI;
   }
   let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
   let [upright, flat, slanted, fine] = [false, false, false, false];
@@ -433,31 +487,13 @@ export function matrixArea({ data, width, height }: GreyImage) {
   const columns = Math.floor(width / BAR_CELL);
   const rows = Math.floor(height / BAR_CELL);
   if (columns < 2 || rows < 2) return { left: 0, top: 0, right: width, bottom: height };
+  const cells = cellGradients({ data, width, height });
   const busy = new Uint8Array(columns * rows);
-  for (let row = 0; row < rows; row++) {
-    for (let column = 0; column < columns; column++) {
-      let xx = 0;
-      let yy = 0;
-      let xy = 0;
-      let count = 0;
-      const y0 = Math.max(1, row * BAR_CELL);
-      const x0 = Math.max(1, column * BAR_CELL);
-      const y1 = Math.min(height - 1, (row + 1) * BAR_CELL);
-      const x1 = Math.min(width - 1, (column + 1) * BAR_CELL);
-      for (let y = y0; y < y1; y += 2) {
-        for (let i = y * width + x0, end = y * width + x1; i < end; i += 2) {
-          const gx = data[i + 1]! - data[i - 1]!;
-          const gy = data[i + width]! - data[i - width]!;
-          xx += gx * gx;
-          yy += gy * gy;
-          xy += gx * gy;
-          count++;
-        }
-      }
-      if ((xx + yy) / Math.max(1, count) < MATRIX_ENERGY) continue;
-      if (Math.sqrt((xx - yy) ** 2 + 4 * xy * xy) / (xx + yy) >= MATRIX_COHERENCE) continue;
-      busy[row * columns + column] = 1;
-    }
+  for (let cell = 0; cell < columns * rows; cell++) {
+    const { xx, yy, xy, count } = cells.at(cell);
+    if ((xx + yy) / Math.max(1, count) < MATRIX_ENERGY) continue;
+    if (Math.sqrt((xx - yy) ** 2 + 4 * xy * xy) / (xx + yy) >= MATRIX_COHERENCE) continue;
+    busy[cell] = 1;
   }
   let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
   for (let row = 0; row < rows; row++) {
@@ -484,4 +520,87 @@ export function matrixArea({ data, width, height }: GreyImage) {
     right: Math.min(width, right + margin),
     bottom: Math.min(height, bottom + margin),
   };
+}
+
+/** What scan lines across a stretch of bars find there. */
+export interface ScanLines {
+  /** Changes between dark and light a pixel, between the first and last edge of each line. */
+  edgesPerPixel: number;
+  /** The median width, in pixels, of the dark and light runs between them. */
+  medianRun: number;
+  /** The share of runs at least 1.6 times as wide as the median. */
+  wideShare: number;
+}
+
+/** Scan lines every this many pixels, each pixel dark or light against the mean… */
+const SCAN_STEP = 4;
+/** …of the pixels this far either side of it along the line. */
+const SCAN_RADIUS = 8;
+/** Pixels this close to the mean are neither. */
+const SCAN_DEADBAND = 2;
+
+/**
+ * Reads the picture along every fourth row (or column), each pixel dark or light against the
+ * mean around it, as a barcode reader's scan line does: the bars of a code give close edges and
+ * runs of differing widths, a woven or ribbed pattern runs all alike, shelves and boxes far apart.
+ */
+export function scanLines(
+  { data, width, height }: GreyImage,
+  along: 'rows' | 'columns',
+): ScanLines {
+  const [lines, length, lineStep, pixelStep] =
+    along === 'rows' ? [height, width, width, 1] : [width, height, 1, width];
+  const runs: number[] = [];
+  const sums = new Float64Array(length + 1);
+  let edges = 0;
+  let pixels = 0;
+  const window = 2 * SCAN_RADIUS + 1;
+  for (let line = 0; line < lines; line += SCAN_STEP) {
+    const start = line * lineStep;
+    for (let i = 0; i < length; i++) sums[i + 1] = sums[i]! + data[start + i * pixelStep]!;
+    let light = -1;
+    let firstEdge = -1;
+    let lastEdge = -1;
+    let lineEdges = 0;
+    for (let i = SCAN_RADIUS; i < length - SCAN_RADIUS; i++) {
+      const mean = (sums[i + SCAN_RADIUS + 1]! - sums[i - SCAN_RADIUS]!) / window;
+      const value = data[start + i * pixelStep]!;
+      // Within a few levels of the mean a pixel keeps the side it was on: grain on a plain
+      // ground makes no edges.
+      const side = value > mean + SCAN_DEADBAND ? 1 : value < mean - SCAN_DEADBAND ? 0 : light;
+      if (light >= 0 && side !== light) {
+        // Runs cut off by the line's ends are not counted.
+        if (lastEdge >= 0) runs.push(i - lastEdge);
+        if (firstEdge < 0) firstEdge = i;
+        lastEdge = i;
+        lineEdges++;
+      }
+      light = side;
+    }
+    // Only the stretch between the line's first and last edge: a plain ground around a code is
+    // no sign of sparse edges.
+    if (lineEdges >= 2) {
+      edges += lineEdges - 1;
+      pixels += lastEdge - firstEdge;
+    }
+  }
+  runs.sort((a, b) => a - b);
+  const medianRun = runs[Math.floor(runs.length / 2)] ?? 0;
+  const wide = runs.length - lowerBound(runs, 1.6 * medianRun);
+  return {
+    edgesPerPixel: edges / Math.max(1, pixels),
+    medianRun,
+    wideShare: wide / Math.max(1, runs.length),
+  };
+}
+
+/** The index of the first value at least `value` in ascending `values`. */
+function lowerBound(values: readonly number[], value: number): number {
+  let [low, high] = [0, values.length];
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (values[middle]! < value) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }
