@@ -226,6 +226,28 @@ async function cameUp(
   }
 }
 
+/**
+ * PostgreSQL listens before it takes connections: until its start-up is done it refuses them
+ * with "the database system is starting up" (57P03).
+ */
+async function answersQueries(url: string, log: () => string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const client = new Client({ connectionString: url });
+    try {
+      await client.connect();
+      await client.query('SELECT 1');
+      return;
+    } catch (error) {
+      if ((error as { code?: string }).code !== '57P03' || Date.now() > deadline)
+        throw new Error(`PostgreSQL does not take connections (${String(error)}):\n${log()}`);
+    } finally {
+      await client.end().catch(() => {});
+    }
+    await pause(50);
+  }
+}
+
 export interface PostgresOptions {
   /** Off for tests (no fsync, faster); on for benchmarks, which should measure real commits. */
   durable?: boolean;
@@ -295,8 +317,15 @@ export async function startPostgres(options: PostgresOptions = {}): Promise<Runn
     );
     const stop = stopper(child, folder, 'SIGINT');
     if (!(await cameUp(child, port, 'PostgreSQL', log, stop, attempt))) continue;
+    const url = `postgres://tavlo:${password}@127.0.0.1:${port}/postgres`;
+    try {
+      await answersQueries(url, log);
+    } catch (error) {
+      await stop();
+      throw error;
+    }
     return {
-      url: `postgres://tavlo:${password}@127.0.0.1:${port}/postgres`,
+      url,
       port,
       pid: child.pid!,
       log,
