@@ -8,6 +8,7 @@ import sharp from 'sharp';
 
 import { codeModules } from '../test/pictures';
 import { makeSmallAndMultiSets } from './decodeSmallSets';
+import { mulberry32 } from './seededRandom';
 
 export const SYNTHETIC_FOLDER = resolve(__dirname, 'decode-synthetic');
 
@@ -28,16 +29,9 @@ const SIZES = [
 /** One picture in this many is a 12 MP photo; the others are 1920×1080. */
 const LARGE_EVERY = 3;
 
-/** mulberry32: small, fast and the same everywhere. */
+/** Seeded numbers, with ranges drawn from them. */
 function randomSource(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
+  const next = mulberry32(seed);
   const between = (low: number, high: number) => low + (high - low) * next();
   return {
     next,

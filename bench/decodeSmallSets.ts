@@ -7,19 +7,9 @@ import { join } from 'path';
 import sharp from 'sharp';
 
 import { blankPicture, codeModules, drawCode, encodePng } from '../test/pictures';
+import { mulberry32 } from './seededRandom';
 
 type Random = () => number;
-
-function randomSource(seed: number): Random {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
 
 const between = (random: Random, low: number, high: number) => low + (high - low) * random();
 const grey = (random: Random, low = 30, high = 230) => Math.round(between(random, low, high));
@@ -195,7 +185,7 @@ export async function makeSmallAndMultiSets(folder: string, count: number): Prom
     mkdirSync(join(folder, set), { recursive: true });
     const each = Math.max(4, Math.round(count / 2));
     for (let n = 0; n < each; n++) {
-      const random = randomSource(50_000 + 1000 * index + n);
+      const random = mulberry32(50_000 + 1000 * index + n);
       writeFileSync(
         join(folder, set, `${String(n + 1).padStart(3, '0')}.jpg`),
         await smallPicture(kind, random, n),
@@ -206,7 +196,7 @@ export async function makeSmallAndMultiSets(folder: string, count: number): Prom
   const set = 'synthetic-multi';
   mkdirSync(join(folder, set), { recursive: true });
   for (let n = 0; n < count; n++) {
-    const { jpeg, texts } = await multiPicture(randomSource(90_000 + n), n);
+    const { jpeg, texts } = await multiPicture(mulberry32(90_000 + n), n);
     const name = String(n + 1).padStart(3, '0');
     writeFileSync(join(folder, set, `${name}.jpg`), jpeg);
     writeFileSync(join(folder, set, `${name}.txt`), texts.join('\n'));

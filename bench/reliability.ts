@@ -29,6 +29,7 @@ import type { KeyValueStore, SavedStateStorage } from '@/platform/savedState/typ
 import { channelBus } from '../test/channelBus';
 
 import { SQLiteStorage } from './node/sqliteKvStore';
+import { mulberry32 } from './seededRandom';
 
 process.env.NODE_ENV = 'production';
 Object.assign(globalThis, { __DEV__: false });
@@ -44,18 +45,6 @@ const SEED = option('--seed', 1);
 
 v8.setFlagsFromString('--expose-gc');
 const collectGarbage = vm.runInNewContext('gc') as () => void;
-
-/** A small seeded generator (mulberry32): the same choices in each run; the timing of the writes still varies. */
-function random(seed: number) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -214,7 +203,7 @@ interface SoakFigures {
 }
 
 async function soak(makePlatform: (next: () => number) => Promise<Platform>, seed: number) {
-  const next = random(seed);
+  const next = mulberry32(seed);
   const platform = await makePlatform(next);
   const { setupStore } = await import('@/state/store');
   const { addToHistory, deleteFromHistory } = await import('@/state/history');
@@ -454,7 +443,7 @@ async function soak(makePlatform: (next: () => number) => Promise<Platform>, see
 async function contentFuzz(seed: number) {
   const content = await import('@/content');
   const { describeContent } = await import('@/state/contentList');
-  const next = random(seed);
+  const next = mulberry32(seed);
   const pieces = [
     'http://',
     'https://',
@@ -639,7 +628,7 @@ async function damagedIndexCases(
   const { parseIndex } = await import('@/state/savedLayout');
   const figures: CaseFigures[] = [];
   for (const [name, damage, only = {}] of DAMAGES) {
-    const next = random(seed);
+    const next = mulberry32(seed);
     const platform = await makePlatform(next);
     if (only.browserOnly && !platform.raw.putValue) continue;
     if (only.phoneOnly && platform.raw.putValue) continue;

@@ -79,7 +79,7 @@ const COPY: ReaderOptions = { ...LINEAR, tryDownscale: false };
 const LINEAR_NAMES: ReadonlySet<string> = new Set(LINEAR_FORMATS);
 
 /** zxing-wasm's format names (without the dash) under the camera's names. */
-const CAMERA_FORMATS: Record<string, BarcodeType> = {
+export const CAMERA_FORMATS: Record<(typeof APP_FORMATS)[number], BarcodeType> = {
   QRCode: 'qr',
   DataMatrix: 'datamatrix',
   Aztec: 'aztec',
@@ -446,7 +446,11 @@ class DecodeRun {
             height: clamp((box.bottom - box.top) / grey.height),
           }
         : WHOLE_PICTURE;
-      return { text, format: CAMERA_FORMATS[format] ?? 'qr', position };
+      return {
+        text,
+        format: CAMERA_FORMATS[format as keyof typeof CAMERA_FORMATS] ?? 'qr',
+        position,
+      };
     });
   }
 
