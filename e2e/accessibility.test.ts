@@ -97,7 +97,19 @@ for (const { name: lookName, look } of LOOKS)
       await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
       await page.getByText('We are checking the link').waitFor();
       await page.getByRole('button', { name: 'Copy', exact: true }).click();
-      await page.getByText('Copied to clipboard').waitFor();
+      // Held under the pointer, and audited once it has faded in fully: colours read mid-fade
+      // are not the ones the toast shows.
+      const toast = page.getByText('Copied to clipboard');
+      await toast.hover();
+      await page.waitForFunction(
+        (element) => {
+          let opacity = 1;
+          for (let at: Element | null = element; at; at = at.parentElement)
+            opacity *= Number(getComputedStyle(at).opacity);
+          return opacity === 1;
+        },
+        await toast.elementHandle(),
+      );
       await assertAccessible(
         page,
         `details while the link is checked, a toast shown (${lookName})`,

@@ -7,6 +7,7 @@ import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { appUrl, chooseFile, launchWithBlankCamera, openApp, sharedBrowser, tab } from './browser';
+import { waitForSavedTree } from './savedState';
 import { qrPicture, writePng } from '../test/pictures';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-history-'));
@@ -71,7 +72,10 @@ describe('history and favourites', () => {
     assert.equal(await expandButtons(page).count(), 1);
 
     // The saved state is written shortly after a change.
-    await page.waitForTimeout(1_000);
+    await waitForSavedTree(
+      page,
+      (tree) => tree.history.list.length === 1 && tree.favorite.list.length === 1,
+    );
     await page.reload();
     await tab(page, 'History').click();
     await page.getByText(NOTE).waitFor();

@@ -11,6 +11,7 @@ import { blankPicture, codeModules, drawCode, writePng } from '../test/pictures'
 import { assertAccessible } from './axe';
 import { chooseFile, launchWithBlankCamera, openApp, sharedBrowser, tab } from './browser';
 import { readSavedTree, waitForSavedTree } from './savedState';
+import { waitUntil } from './waitUntil';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-tidy-'));
 const SHOTS = process.env.E2E_SCREENSHOTS;
@@ -88,8 +89,12 @@ describe('tidying and searching the history', () => {
       () => Math.max(...[...document.querySelectorAll('*')].map((e) => e.scrollTop)) > 500,
     );
     await searchField(page).fill('note number');
-    await page.waitForTimeout(300);
-    assert.equal(await scrolled(page), 0);
+    await waitUntil(
+      page,
+      () => scrolled(page),
+      (offset) => offset === 0,
+      'the list back at its top',
+    );
     await page.getByText('Note number 59').waitFor();
     assert.deepEqual(errors, []);
     await context.close();

@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { waitUntil } from './waitUntil';
+
 /** One list or slice of the saved tree as JSON, the way the app keeps it in IndexedDB. */
 export interface SavedTree {
   history: { list: Record<string, unknown>[] };
@@ -61,11 +63,12 @@ export async function waitForSavedTree(
   test: (tree: SavedTree) => boolean,
   timeoutMs = 10_000,
 ): Promise<SavedTree> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const tree = await readSavedTree(page);
-    if (tree && test(tree)) return tree;
-    if (Date.now() > until) throw new Error(`saved tree not as expected: ${JSON.stringify(tree)}`);
-    await page.waitForTimeout(100);
-  }
+  const tree = await waitUntil(
+    page,
+    () => readSavedTree(page),
+    (read) => read !== null && test(read),
+    'saved tree not as expected',
+    timeoutMs,
+  );
+  return tree!;
 }

@@ -18,7 +18,7 @@ import {
   sharedBrowser,
   tab,
 } from './browser';
-import { readSavedTree } from './savedState';
+import { readSavedTree, waitForSavedTree } from './savedState';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-'));
 // On the local backend's blocklist: the link check calls it phishing without visiting it.
@@ -77,8 +77,7 @@ describe('scanning with the camera', () => {
     assert.equal(await video.count(), 0);
     await page.getByText("We've detected unsafe link").waitFor();
     console.log(`camera showing to first read: ${Math.round(read! - showing!)} ms`);
-    await page.waitForTimeout(500);
-    assert.equal((await savedHistory(page)).length, 1);
+    await waitForSavedTree(page, (tree) => tree.history.list.length === 1);
     assert.deepEqual(analytics.events, ['camera_scan']);
     assert.deepEqual(analytics.screenViews, ['ScanDetails']);
     await context.close();
@@ -93,7 +92,7 @@ describe('scanning with the camera', () => {
     // The code stays in view: without the guard it is read again within about 0.8 s.
     await page.waitForTimeout(3_000);
     assert.equal(await page.getByText(CAMERA_CODE).count(), 0);
-    assert.equal((await savedHistory(page)).length, 1);
+    await waitForSavedTree(page, (tree) => tree.history.list.length === 1);
     assert.deepEqual(analytics.screenViews, ['ScanDetails', 'Scan']);
     await context.close();
   });
@@ -176,7 +175,7 @@ describe('the scan screen without a code in view', () => {
     await page.getByText(link).waitFor();
     await page.getByText('Safe Link').waitFor();
     await page.getByText('TavloApp', { exact: true }).waitFor();
-    assert.equal((await savedHistory(page)).length, 1);
+    await waitForSavedTree(page, (tree) => tree.history.list.length === 1);
     assert.deepEqual(analytics.events, ['decode_image_success']);
     await context.close();
   });

@@ -19,7 +19,7 @@ import {
   withCameraRefused,
   withoutCameraDevice,
 } from './browser';
-import { readSavedTree } from './savedState';
+import { readSavedTree, waitForSavedTree } from './savedState';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-devices-'));
 const SCREENSHOTS = process.env.E2E_SCREENSHOTS;
@@ -69,7 +69,7 @@ async function scansPictureInPlaceOfCamera(page: Page, name: string, button?: st
   const { link, file } = await codePicture(name);
   await chooseFile(page, file, button);
   await page.getByText(link).waitFor();
-  assert.equal((await savedHistory(page)).length, 1);
+  await waitForSavedTree(page, (tree) => tree.history.list.length === 1);
 }
 
 describe('scanning without the camera', () => {
@@ -124,7 +124,7 @@ describe('pictures pasted into the scan screen or dropped on it', () => {
     const { link, base64 } = await codePicture('pasted');
     await fire(page, 'paste', { name: 'image.png', type: 'image/png', base64 });
     await page.getByText(link).waitFor();
-    assert.equal((await savedHistory(page)).length, 1);
+    await waitForSavedTree(page, (tree) => tree.history.list.length === 1);
     assert.deepEqual(analytics.events, ['decode_image_success']);
     await context.close();
   });
@@ -156,7 +156,7 @@ describe('pictures pasted into the scan screen or dropped on it', () => {
     await fire(page, 'drop', file);
     await page.getByText(link).waitFor();
     assert.equal(await page.getByText('Drop a picture to scan it').count(), 0);
-    assert.equal((await savedHistory(page)).length, 1);
+    await waitForSavedTree(page, (tree) => tree.history.list.length === 1);
     assert.deepEqual(analytics.events, ['decode_image_success']);
     await context.close();
   });
@@ -207,7 +207,9 @@ describe('pictures pasted into the scan screen or dropped on it', () => {
       const { context, page } = await openApp(browser(), { torchCamera });
       await page.waitForFunction(() => document.querySelector('video')?.readyState === 4);
       await page.getByRole('slider', { name: 'Zoom' }).waitFor();
-      await page.waitForTimeout(300);
+      // The torch shows once the camera's abilities are read, which the slider does not wait for.
+      if (torchCamera) await page.getByRole('button', { name: 'Torch' }).waitFor();
+      else await page.waitForTimeout(300);
       assert.equal(await page.getByRole('button', { name: 'Torch' }).count(), torchCamera ? 1 : 0);
       await context.close();
     }

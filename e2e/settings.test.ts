@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { assertAccessible } from './axe';
 import { openApp, sharedBrowser, tab } from './browser';
 import { readSavedTree, waitForSavedTree } from './savedState';
+import { waitUntil } from './waitUntil';
 
 const HELP_PAGE = 'https://tavlo.app/help?utm_source=qr_scanner';
 
@@ -36,8 +37,13 @@ describe('the settings screen in the browser', () => {
     await page.reload();
     await page.getByRole('tab').first().waitFor();
     await openSettings(page);
-    await page.waitForTimeout(300);
-    assert.equal(await saveToHistory.isChecked(), false);
+    // The switches show the defaults until the saved settings are read back.
+    await waitUntil(
+      page,
+      () => saveToHistory.isChecked(),
+      (on) => !on,
+      'the restored switch',
+    );
     assert.equal(await vibrate.isChecked(), true);
     assert.deepEqual(await savedSettings(page), {
       vibrate: true,

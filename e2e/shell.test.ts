@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import { openApp, sharedBrowser, tab } from './browser';
 import { readSavedTree, waitForSavedTree } from './savedState';
+import { waitUntil } from './waitUntil';
 
 const TABS = {
   'en-US': ['Scan', 'History', 'Create QR', 'Gifts', 'Settings'],
@@ -62,7 +63,12 @@ describe('the app shell in the browser', () => {
       route.fulfill({ contentType: 'text/html', body: '<title>Create</title>' }),
     );
     await tab(page, 'History').click();
-    await page.waitForTimeout(200);
+    await waitUntil(
+      page,
+      async () => analytics.screenViews,
+      (views) => views.includes('History'),
+      'the History view logged',
+    );
     analytics.screenViews.length = 0;
 
     const [site] = await Promise.all([
@@ -84,7 +90,12 @@ describe('the app shell in the browser', () => {
     await tab(page, 'History').click();
     await page.getByRole('heading', { name: 'History' }).waitFor();
     await tab(page, 'Scan').click();
-    await page.waitForTimeout(200);
+    await waitUntil(
+      page,
+      async () => analytics.screenViews.length,
+      (count) => count >= 2,
+      'two views logged',
+    );
     assert.deepEqual(analytics.screenViews, ['History', 'Scan']);
     await context.close();
   });

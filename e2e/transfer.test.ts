@@ -7,6 +7,7 @@ import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { chooseFile, launchWithBlankCamera, openApp, sharedBrowser, tab } from './browser';
+import { waitForSavedTree } from './savedState';
 import { qrPicture, writePng } from '../test/pictures';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-transfer-'));
@@ -102,7 +103,10 @@ describe('history export and import', () => {
     await done.getByRole('button', { name: 'OK' }).click();
 
     // Saved like any scan: still there after a reload.
-    await page.waitForTimeout(1_000);
+    await waitForSavedTree(
+      page,
+      (tree) => tree.history.list.length === 2 && tree.favorite.list.length === 1,
+    );
     await page.reload();
     await tab(page, 'History').click();
     await page.getByText(NOTE).waitFor();

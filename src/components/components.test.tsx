@@ -38,6 +38,18 @@ describe('toasts', () => {
     act(() => jest.advanceTimersByTime(TOAST_DURATION_MS + 500));
     expect(screen.queryByText('Copied to clipboard')).toBeNull();
   });
+
+  it('stay while a pointer rests on them, and go after it leaves', () => {
+    renderHost();
+    act(() => showToast('Copied to clipboard'));
+    act(() => jest.advanceTimersByTime(TOAST_DURATION_MS - 100));
+    fireEvent(screen.getByText('Copied to clipboard'), 'hoverIn');
+    act(() => jest.advanceTimersByTime(TOAST_DURATION_MS * 3));
+    expect(screen.getByText('Copied to clipboard')).toBeOnTheScreen();
+    fireEvent(screen.getByText('Copied to clipboard'), 'hoverOut');
+    act(() => jest.advanceTimersByTime(TOAST_DURATION_MS + 500));
+    expect(screen.queryByText('Copied to clipboard')).toBeNull();
+  });
 });
 
 describe('toasts for screen readers', () => {

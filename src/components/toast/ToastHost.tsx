@@ -17,17 +17,21 @@ function Toast({ toast }: { toast: ToastMessage }) {
   const [translateY] = useState(() =>
     shown.interpolate({ inputRange: [0, 1], outputRange: [-20, 0] }),
   );
+  // While a pointer rests on it the toast stays, so that it can be read at one's own pace.
+  const [held, setHeld] = useState(false);
 
   useEffect(() => {
     Animated.timing(shown, { toValue: 1, duration: ANIMATION_MS, useNativeDriver }).start();
+    if (held) return;
     const timer = setTimeout(() => {
-      Animated.timing(shown, { toValue: 0, duration: ANIMATION_MS, useNativeDriver }).start(() =>
-        toasts.remove(toast),
+      Animated.timing(shown, { toValue: 0, duration: ANIMATION_MS, useNativeDriver }).start(
+        ({ finished }) => finished && toasts.remove(toast),
       );
     }, toast.durationMs);
     return () => clearTimeout(timer);
-  }, [shown, toast]);
+  }, [held, shown, toast]);
 
+  const hold = { onHoverIn: () => setHeld(true), onHoverOut: () => setHeld(false) };
   return (
     <Animated.View style={[styles.toast, { opacity: shown, transform: [{ translateY }] }]}>
       {/* Not a tab stop: the toast goes by itself, and a touch only hides it sooner. */}
@@ -35,21 +39,36 @@ function Toast({ toast }: { toast: ToastMessage }) {
         <Pressable
           focusable={false}
           onPressIn={() => toasts.remove(toast)}
+          {...hold}
           style={[styles.body, toast.action && styles.bodyBeside]}
         >
           <Text style={styles.text}>{toast.text}</Text>
         </Pressable>
-        {toast.action && <ToastActionButton toast={toast} action={toast.action} />}
+        {toast.action && <ToastActionButton toast={toast} action={toast.action} hold={hold} />}
       </View>
     </Animated.View>
   );
 }
 
-function ToastActionButton({ toast, action }: { toast: ToastMessage; action: ToastAction }) {
+interface Hold {
+  onHoverIn: () => void;
+  onHoverOut: () => void;
+}
+
+function ToastActionButton({
+  toast,
+  action,
+  hold,
+}: {
+  toast: ToastMessage;
+  action: ToastAction;
+  hold: Hold;
+}) {
   const styles = useStyles();
   return (
     <Pressable
       role="button"
+      {...hold}
       aria-label={action.label}
       onPress={() => {
         // Gone at once, so a second press cannot run it twice.
