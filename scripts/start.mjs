@@ -1,5 +1,5 @@
 // `npm start`: the local backend, then the web app built against it and served on 127.0.0.1.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -19,15 +19,76 @@ const children = new Set();
 let server;
 let stopping = false;
 
+/** Every process below this one, children first: a child's own children (npx's, expo's) too. */
+function descendants() {
+  let table;
+  try {
+    table = execFileSync('ps', ['-A', '-o', 'pid=,ppid='], { encoding: 'utf8' });
+  } catch {
+    return [...children].map((child) => child.pid);
+  }
+  const below = new Map();
+  for (const line of table.split('\n')) {
+    const [pid, ppid] = line.trim().split(/\s+/).map(Number);
+    if (!pid) continue;
+    if (!below.has(ppid)) below.set(ppid, []);
+    below.get(ppid).push(pid);
+  }
+  const found = [];
+  const queue = [process.pid];
+  while (queue.length > 0) {
+    for (const pid of below.get(queue.shift()) ?? []) {
+      found.push(pid);
+      queue.push(pid);
+    }
+  }
+  return found;
+}
+
+function signalAll(pids, signal) {
+  for (const pid of pids) {
+    try {
+      process.kill(pid, signal);
+    } catch {
+      // Gone already.
+    }
+  }
+}
+
+/** How long the backend may take to answer what is in flight before it is made to stop. */
+const DRAIN_MS = 12_000;
+
 function stop(code) {
+  if (stopping) return;
   stopping = true;
-  for (const child of children) child.kill('SIGTERM');
   server?.close();
-  process.exit(code);
+  const started = descendants();
+  signalAll(started, 'SIGTERM');
+  const deadline = Date.now() + DRAIN_MS;
+  const check = setInterval(() => {
+    const left = started.filter((pid) => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    });
+    if (left.length > 0 && Date.now() < deadline) return;
+    signalAll(left, 'SIGKILL');
+    clearInterval(check);
+    process.exit(code);
+  }, 100);
 }
 process.once('SIGINT', () => stop(130));
 process.once('SIGTERM', () => stop(143));
-process.once('exit', () => children.forEach((child) => child.kill('SIGTERM')));
+process.once('SIGHUP', () => stop(129));
+process.once('exit', () => signalAll(descendants(), 'SIGTERM'));
+// `npm start` killed through npm (or its terminal gone) leaves this process to another parent.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop(129);
+}, 500).unref();
 
 function track(child) {
   children.add(child);
