@@ -58,7 +58,9 @@ const EARLIER = [
 async function shoot(url: string, work: string) {
   const browser = await launchWithBlankCamera(work);
   try {
-    const { page, context } = await openApp(browser, { url, viewport: PHONE });
+    const { page, context } = await openApp(browser, { url, viewport: PHONE, timezoneId: 'UTC' });
+    // The same dates in the pictures on every run.
+    await context.clock.setFixedTime(new Date('2027-01-15T09:30:00Z'));
     for (const [index, { text, shows }] of EARLIER.entries()) {
       await scanCode(page, work, text, { name: `earlier-${index}` });
       await page.getByText(shows).first().waitFor();
