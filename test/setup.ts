@@ -19,7 +19,24 @@ jest.mock('expo-crypto', () => ({
 }));
 
 // The debug log stays out of test output; tests that check a line read the spy.
-jest.spyOn(logger, 'debug').mockImplementation(() => {});
+//
+// The tabs and their first screens share the route names the app's addresses and analytics use
+// ("Scan" inside "Scan"), which React Navigation warns of in development builds: that one
+// warning is expected here, every other one still shows.
+//
+// Both are set again before each test, since a test file's jest.restoreAllMocks takes them away.
+// eslint-disable-next-line no-console -- the warnings that are not expected pass on unchanged
+const warn = console.warn.bind(console);
+function quietConsole() {
+  jest.spyOn(logger, 'debug').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation((...parts: unknown[]) => {
+    if (String(parts[0]).startsWith('Found screens with the same name nested inside one another'))
+      return;
+    warn(...parts);
+  });
+}
+quietConsole();
+beforeEach(quietConsole);
 
 // Icon fonts count as loaded, so glyphs draw at once instead of updating after the test.
 jest.mock('expo-font', () => ({

@@ -29,7 +29,11 @@ async function renderRoot(store = setupStore()) {
   const analytics = recordAnalytics();
   const view = renderWithProviders(<RootScreen />, { store, withNavigation: false });
   await act(async () => {});
-  const pressTab = (label: string) => fireEvent.press(tab(label));
+  // A tab's screen loads on its first visit: the load is awaited inside act.
+  const pressTab = async (label: string) => {
+    fireEvent.press(tab(label));
+    await act(async () => {});
+  };
   return { ...view, ...analytics, pressTab };
 }
 
@@ -55,9 +59,9 @@ describe('the root screen', () => {
 
   it('logs a view each time the current route changes', async () => {
     const { pressTab, screenViews } = await renderRoot();
-    pressTab('History');
-    pressTab('History');
-    pressTab('Scan');
+    await pressTab('History');
+    await pressTab('History');
+    await pressTab('Scan');
     expect(screenViews).toEqual([
       { screen_name: 'History', screen_class: 'History' },
       { screen_name: 'Scan', screen_class: 'Scan' },
@@ -66,9 +70,9 @@ describe('the root screen', () => {
 
   it('opens the QR-creation site from Create QR and stays on the tab it was on', async () => {
     const { pressTab, events, screenViews } = await renderRoot();
-    pressTab('Gifts');
-    pressTab('Create QR');
-    pressTab('Create QR');
+    await pressTab('Gifts');
+    await pressTab('Create QR');
+    await pressTab('Create QR');
     expect(openURL).toHaveBeenLastCalledWith(
       `${config.createQrUrl}?utm_source=qr_scanner&bannerid=7361885358`,
     );
