@@ -1,17 +1,43 @@
 import type { CodeFormat } from '@/content';
 
+/**
+ * The kinds a card gives a number, a mail address or a postal address (`TYPE=CELL,WORK`): upper
+ * case, each a vCard type name, in the order of the text.
+ */
+export type ContactTypes = string[];
+
+export interface ContactPhone {
+  number: string;
+  types: ContactTypes;
+}
+
+export interface ContactEmail {
+  address: string;
+  types: ContactTypes;
+}
+
+export interface ContactAddress {
+  /**
+   * The seven parts of a vCard address: post office box, extended address, street, locality,
+   * region, postal code, country; empty text where the card has none.
+   */
+  parts: string[];
+  types: ContactTypes;
+}
+
 /** A contact read from a vCard or a MeCard; lists keep the order of the text. */
 export interface Contact {
   /** The heading: the formatted name, else given and family name, else the organisation. */
   name: string;
   familyName: string;
   givenName: string;
-  phones: string[];
-  emails: string[];
+  phones: ContactPhone[];
+  emails: ContactEmail[];
   organisation: string;
-  /** Each address on one line, its parts joined by commas. */
-  addresses: string[];
+  addresses: ContactAddress[];
   urls: string[];
+  /** The card's first note, empty when it has none. */
+  note: string;
 }
 
 /** A point from a `geo:` text (WGS 84 degrees). */
