@@ -14,12 +14,15 @@ export { groupIban, isValidIban } from './epc';
 export { isEventText } from './eventText';
 export { coordinatesText, geoUrl, openStreetMapUrl } from './geo';
 export { contactFile } from './contactFile';
+export { addressLine } from './contact';
+export { contactLinks, findLinks, type FoundLink } from './foundLinks';
 export { mailtoUrl } from './mailto';
 export { smsUrl } from './phone';
 export { searchUrl } from './product';
 export type {
   CalendarEvent,
   Contact,
+  ContactTypes,
   MailMessage,
   Payment,
   Place,

@@ -10,6 +10,7 @@ import { fileTransfer } from '@/platform/files';
 import { opener } from '@/platform/opener';
 import {
   contactFile,
+  contactLinks,
   geoUrl,
   mailtoUrl,
   openStreetMapUrl,
@@ -19,6 +20,7 @@ import {
 } from '@/structured';
 
 import { ActionButton } from './ActionButton';
+import { FoundLinkActions } from './FoundLinkActions';
 import { guardedOpen } from './guardedOpen';
 import { openWebLink } from './openWebLink';
 import type { StructuredReading } from './useStructuredText';
@@ -83,12 +85,17 @@ export function StructuredAction({ reading }: { reading: StructuredReading }) {
       );
     case 'contact':
       return (
-        <ActionButton
-          label={t('ADD_TO_CONTACTS')}
-          iconName="person-add-outline"
-          onPress={() => handOver('contact.vcf', 'text/vcard', contactFile(reading.contact))}
-        />
+        <>
+          <ActionButton
+            label={t('ADD_TO_CONTACTS')}
+            iconName="person-add-outline"
+            onPress={() => handOver('contact.vcf', 'text/vcard', contactFile(reading.contact))}
+          />
+          <FoundLinkActions links={contactLinks(reading.contact)} />
+        </>
       );
+    case 'plain':
+      return reading.links ? <FoundLinkActions links={reading.links} /> : null;
     case 'place':
       return (
         <ActionButton
