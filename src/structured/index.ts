@@ -6,6 +6,8 @@ import { readSmsUri, readTelUri } from './phone';
 import { readProduct } from './product';
 import { readBareWebAddress, readWebAddress } from './web';
 import { readGeo } from './geo';
+import { readPaymentRequest, readUpi } from './paymentRequest';
+import { readSignInKey } from './signInKey';
 import { readMeCard } from './mecard';
 import type { Structured } from './types';
 import { readVCard } from './vcard';
@@ -25,10 +27,13 @@ export type {
   ContactTypes,
   MailMessage,
   Payment,
+  PaymentRequest,
   Place,
   Product,
+  SignInKey,
   SmsMessage,
   Structured,
+  UpiPayment,
   WebAddress,
 } from './types';
 
@@ -64,5 +69,11 @@ function readStandardForm(text: string, format?: CodeFormat): Structured | null 
   if (bare) return { kind: 'bareWeb', address: bare };
   const product = readProduct(text, format);
   if (product) return { kind: 'product', product };
+  const key = readSignInKey(text);
+  if (key) return { kind: 'signInKey', key };
+  const request = readPaymentRequest(text);
+  if (request) return { kind: 'paymentRequest', request };
+  const upi = readUpi(text);
+  if (upi) return { kind: 'upi', upi };
   return null;
 }

@@ -113,6 +113,36 @@ export interface Product {
   isbn: boolean;
 }
 
+/** A key for an authenticator app; its secret is never kept. */
+export interface SignInKey {
+  type: 'totp' | 'hotp';
+  issuer: string;
+  account: string;
+}
+
+/** A request to pay in bitcoin, ether or over Lightning. */
+export interface PaymentRequest {
+  network: 'bitcoin' | 'ethereum' | 'lightning';
+  /** The address to pay to, or the Lightning invoice. */
+  address: string;
+  /** In `currency`, as plain decimal digits; empty when the payer chooses it. */
+  amount: string;
+  currency: 'BTC' | 'tBTC' | 'ETH';
+  label: string;
+  message: string;
+}
+
+/** A payment over India's Unified Payments Interface. */
+export interface UpiPayment {
+  /** The payee's UPI ID (`name@bank`). */
+  payee: string;
+  name: string;
+  /** Empty when the payer chooses it. */
+  amount: string;
+  currency: string;
+  note: string;
+}
+
 export type Structured =
   | { kind: 'contact'; contact: Contact }
   | { kind: 'place'; place: Place }
@@ -123,4 +153,7 @@ export type Structured =
   | { kind: 'web'; web: WebAddress }
   /** `www.example.com`: shown as text, with the https address it stands for to open. */
   | { kind: 'bareWeb'; address: string }
-  | { kind: 'product'; product: Product };
+  | { kind: 'product'; product: Product }
+  | { kind: 'signInKey'; key: SignInKey }
+  | { kind: 'paymentRequest'; request: PaymentRequest }
+  | { kind: 'upi'; upi: UpiPayment };

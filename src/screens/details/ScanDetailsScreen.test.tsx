@@ -160,6 +160,13 @@ describe('the details screen', () => {
     [payment, 'Payment', ['Copy IBAN', ...shared]],
     [payment.replace('DE33', 'DE34'), 'Text', shared],
     ['BEGIN:VCARD\nNOTE:nothing else\nEND:VCARD', 'Text', shared],
+    ['otpauth://totp/Bakery:jane?secret=JBSWY3DPEHPK3PXP', 'Sign-in key', shared],
+    [
+      'bitcoin:175tWpb8K1S7NmH4Zx6rewF9WQrcZv245W?amount=0.5',
+      'Bitcoin payment',
+      ['Copy address', ...shared],
+    ],
+    ['upi://pay?pa=shop@okbank&am=10', 'UPI payment', ['Copy UPI ID', ...shared]],
   ])('shows the view and the rows of %j', async (content, label, rows) => {
     await renderDetails(content);
     expect(rowLabels()).toEqual(rows);
@@ -427,6 +434,40 @@ describe('the details screen', () => {
       });
       expect(store.getState().appReview.lastRequestedAt).toBeInstanceOf(Date);
     });
+  });
+});
+
+describe('sign-in keys and payment requests', () => {
+  it('shows who a sign-in key is for and what it is, never its secret', async () => {
+    await renderDetails('otpauth://totp/Bakery:jane@bakery.example?secret=JBSWY3DPEHPK3PXP');
+    expect(screen.getByRole('button', { name: 'Copy Service: Bakery' })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Copy Account: jane@bakery.example' }),
+    ).toBeOnTheScreen();
+    expect(screen.getByText(/sign-in key to an authenticator app/)).toBeOnTheScreen();
+    expect(screen.queryByText(/JBSWY3DPEHPK3PXP/)).toBeNull();
+    expect(screen.queryByLabelText(/JBSWY3DPEHPK3PXP/)).toBeNull();
+  });
+
+  it.each([
+    [
+      'bitcoin:175tWpb8K1S7NmH4Zx6rewF9WQrcZv245W?amount=0.5&label=Bakery',
+      'Copy address',
+      '175tWpb8K1S7NmH4Zx6rewF9WQrcZv245W',
+      'Copy Amount: 0.5 BTC',
+    ],
+    [
+      'upi://pay?pa=shop@okbank&pn=Shop&am=10&tn=Tea',
+      'Copy UPI ID',
+      'shop@okbank',
+      'Copy Amount: 10 INR',
+    ],
+  ])('%j: %s copies %j', async (content, row, copied, amount) => {
+    await renderDetails(content);
+    expect(screen.getByRole('button', { name: amount })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: row }));
+    await waitFor(() => expect(clipboard).toEqual([copied]));
+    expect(toastTexts()).toEqual(['Copied to clipboard']);
   });
 });
 

@@ -104,7 +104,7 @@ export function ScanDetailsScreen({ route, afterScan = true }: Props) {
         />
         <ActionButton
           label={t('COPY_PASSWORD')}
-          iconName="key-outline"
+          iconName="copy-outline"
           renderIf={wifiPassword !== ''}
           onPress={() => copyWithToast(wifiPassword)}
         />

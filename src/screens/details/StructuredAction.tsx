@@ -94,6 +94,24 @@ export function StructuredAction({ reading }: { reading: StructuredReading }) {
           <FoundLinkActions links={contactLinks(reading.contact)} />
         </>
       );
+    case 'paymentRequest': {
+      const { network, address } = reading.request;
+      return (
+        <ActionButton
+          label={network === 'lightning' ? t('COPY_INVOICE') : t('COPY_ADDRESS')}
+          iconName="copy-outline"
+          onPress={() => copyWithToast(address)}
+        />
+      );
+    }
+    case 'upi':
+      return (
+        <ActionButton
+          label={t('COPY_UPI_ID')}
+          iconName="copy-outline"
+          onPress={() => copyWithToast(reading.upi.payee)}
+        />
+      );
     case 'plain':
       return reading.links ? <FoundLinkActions links={reading.links} /> : null;
     case 'place':
