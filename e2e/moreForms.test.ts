@@ -125,10 +125,11 @@ const FORMS = [
       'Order at https://bakery.example/order, call +44 20 7946 0000 or write to jane@bakery.example',
     heading: 'Text',
     fields: {},
+    // In the order of the text.
     rows: [
+      'Open https://bakery.example/order',
       'Call +44 20 7946 0000',
       'Write to jane@bakery.example',
-      'Open https://bakery.example/order',
       ...SHARED,
     ],
   },

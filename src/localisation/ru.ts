@@ -52,7 +52,8 @@ export const ru: Translations = {
   LOADING: 'Загрузка',
   EXPAND_ITEM: 'Развернуть',
   COLLAPSE_ITEM: 'Свернуть',
-  COPY_PROMO_CODE: 'Скопировать промокод %{code}',
+  // The pill shows "Promo code: " in English in every language; its name holds what it shows.
+  COPY_PROMO_CODE: 'Копировать Promo code: %{code}',
   GIFT_DIALOG: 'Ваш подарок',
   UPDATE_READY: 'Готова новая версия',
   LATER: 'Позже',

@@ -15,10 +15,7 @@ function typeParameter(types: ContactTypes): string {
 export function contactFile(contact: Contact): string {
   // A 3.0 card must have a formatted name; a number or address stands in when there is none.
   const name =
-    contact.name ||
-    contact.phones[0]?.number ||
-    contact.emails[0]?.address ||
-    contact.organisation;
+    contact.name || contact.phones[0]?.number || contact.emails[0]?.address || contact.organisation;
   const lines = ['BEGIN:VCARD', 'VERSION:3.0', `FN:${escapeText(name ?? '')}`];
   lines.push(`N:${escapeText(contact.familyName)};${escapeText(contact.givenName)};;;`);
   if (contact.organisation) lines.push(`ORG:${escapeText(contact.organisation)}`);

@@ -16,7 +16,7 @@ export type FoundLink =
 export const MOST_FOUND_LINKS = 10;
 
 /** The address the app opens and checks for a web address as written; null for none. */
-export function webLinkOf(text: string): string | null {
+function webLinkOf(text: string): string | null {
   if (isUrl(text)) return text;
   return readWebAddress(text)?.address ?? readBareWebAddress(text);
 }

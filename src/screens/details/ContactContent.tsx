@@ -21,7 +21,7 @@ const KIND_KEYS: Readonly<Record<string, TextKey>> = {
  * "Phone (mobile, work)": the kinds that people tell numbers and addresses apart by. The others
  * ("VOICE", "INTERNET", a maker's own) say nothing to a reader; the card handed on keeps them all.
  */
-export function kindsLabel(field: string, types: ContactTypes): string {
+function kindsLabel(field: string, types: ContactTypes): string {
   const kinds = types.flatMap((type) => {
     const key = Object.prototype.hasOwnProperty.call(KIND_KEYS, type) ? KIND_KEYS[type] : undefined;
     return key ? [t(key)] : [];

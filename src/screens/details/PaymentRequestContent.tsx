@@ -4,7 +4,7 @@ import type { PaymentRequest, UpiPayment } from '@/structured';
 import { ContentFrame } from './ContentFrame';
 import { FieldRow } from './FieldRow';
 
-export const NETWORK_NAMES: Readonly<Record<PaymentRequest['network'], string>> = {
+const NETWORK_NAMES: Readonly<Record<PaymentRequest['network'], string>> = {
   bitcoin: 'Bitcoin',
   ethereum: 'Ethereum',
   lightning: 'Lightning',
