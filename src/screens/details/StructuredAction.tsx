@@ -26,8 +26,9 @@ import { openWebLink } from './openWebLink';
 import type { StructuredReading } from './useStructuredText';
 
 /**
- * The one action that a contact, place, event, payment, standard address or product number adds
- * to the details screen; the links are built from the fields read, never from the text itself.
+ * The action that a contact, place, event, payment, payment request, standard address or product
+ * number adds to the details screen, and the rows that open a contact's or a text's numbers, mail
+ * and web addresses; the links are built from the fields read, never from the text itself.
  */
 export function StructuredAction({ reading }: { reading: StructuredReading }) {
   const queryClient = useQueryClient();
