@@ -22,6 +22,9 @@ import {
 } from '@/content';
 import { contactFile, readStructured } from '@/structured';
 import { readEpc } from '@/structured/epc';
+import { findLinks } from '@/structured/foundLinks';
+import { readPaymentRequest, readUpi } from '@/structured/paymentRequest';
+import { readSignInKey } from '@/structured/signInKey';
 import { eventFile, readEvent } from '@/structured/event';
 import { readGeo } from '@/structured/geo';
 import { mailtoUrl, readMailto } from '@/structured/mailto';
@@ -216,6 +219,44 @@ const PARSERS: ParserCase[] = [
     run: (text) => [readProduct(text), readProduct(text, 'code128'), readProduct(text, 'itf')],
     starts: ['', '978', '0'],
     tokens: ['0', '1', '9', ' ', '-', 'a'],
+  },
+  {
+    name: 'links in a text',
+    run: findLinks,
+    starts: ['', 'see ', 'https://', 'www.', '+', '(', 'a@', 'mailto:', 'tel:'],
+    tokens: [
+      'https://a.example ',
+      'http://',
+      'www.',
+      'a@b.example ',
+      '@',
+      'a@b.',
+      '+1 ',
+      '1 ',
+      '(',
+      ')',
+      '(1',
+      '1-',
+      '.',
+      ' ',
+      'a',
+      '«',
+    ],
+    middles: [' ', 'x', '+44 20 7946 0000'],
+  },
+  {
+    name: 'sign-in key, payment requests',
+    run: (text) => [readSignInKey(text), readPaymentRequest(text), readUpi(text)],
+    starts: [
+      'otpauth://totp/',
+      'otpauth://totp/a?secret=',
+      'bitcoin:',
+      'bitcoin:1a?amount=',
+      'ethereum:0x',
+      'lightning:lnbc',
+      'upi://pay?pa=',
+    ],
+    tokens: ['a', '1', ':', '%', '?', '&', '=', '.', 'e', '@'],
   },
   {
     name: 'kind and structured view',

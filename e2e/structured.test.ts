@@ -69,10 +69,10 @@ const KINDS = [
     content: VCARD,
     heading: 'Jane Roe',
     fields: {
-      Phone: '+44 20 7946 0000',
+      'Phone (mobile)': '+44 20 7946 0000',
       'E-mail': 'jane@bakery.example',
       Organisation: 'Bakery Ltd.',
-      Address: '1 Mill Lane, Leeds, LS1 1AA, UK',
+      'Address (work)': '1 Mill Lane, Leeds, LS1 1AA, UK',
       Website: 'https://bakery.example',
     },
     action: 'Add to contacts',
@@ -255,7 +255,10 @@ describe('the views in Russian, on a phone-sized window', () => {
       await page.getByRole('button', { name: label, exact: true }).waitFor();
     }
     await page
-      .getByRole('button', { name: 'Копировать Телефон: +44 20 7946 0000', exact: true })
+      .getByRole('button', {
+        name: 'Копировать Телефон (мобильный): +44 20 7946 0000',
+        exact: true,
+      })
       .waitFor();
     if (SHOTS)
       await page.screenshot({ path: join(SHOTS, 'structured-vcard-ru.png'), fullPage: true });

@@ -38,6 +38,10 @@ interface TextValues {
   size?: number;
   value?: string;
   percent?: number;
+  kinds?: string;
+  number?: string;
+  address?: string;
+  network?: string;
 }
 
 // A lookup and "%{name}" placeholders are all the table needs: a localisation library brought

@@ -6,6 +6,8 @@ import { readSmsUri, readTelUri } from './phone';
 import { readProduct } from './product';
 import { readBareWebAddress, readWebAddress } from './web';
 import { readGeo } from './geo';
+import { readPaymentRequest, readUpi } from './paymentRequest';
+import { readSignInKey } from './signInKey';
 import { readMeCard } from './mecard';
 import type { Structured } from './types';
 import { readVCard } from './vcard';
@@ -14,18 +16,24 @@ export { groupIban, isValidIban } from './epc';
 export { isEventText } from './eventText';
 export { coordinatesText, geoUrl, openStreetMapUrl } from './geo';
 export { contactFile } from './contactFile';
+export { addressLine } from './contact';
+export { contactLinks, findLinks, type FoundLink } from './foundLinks';
 export { mailtoUrl } from './mailto';
 export { smsUrl } from './phone';
 export { searchUrl } from './product';
 export type {
   CalendarEvent,
   Contact,
+  ContactTypes,
   MailMessage,
   Payment,
+  PaymentRequest,
   Place,
   Product,
+  SignInKey,
   SmsMessage,
   Structured,
+  UpiPayment,
   WebAddress,
 } from './types';
 
@@ -61,5 +69,11 @@ function readStandardForm(text: string, format?: CodeFormat): Structured | null 
   if (bare) return { kind: 'bareWeb', address: bare };
   const product = readProduct(text, format);
   if (product) return { kind: 'product', product };
+  const key = readSignInKey(text);
+  if (key) return { kind: 'signInKey', key };
+  const request = readPaymentRequest(text);
+  if (request) return { kind: 'paymentRequest', request };
+  const upi = readUpi(text);
+  if (upi) return { kind: 'upi', upi };
   return null;
 }

@@ -1,5 +1,5 @@
 import { splitEscaped } from './contentLines';
-import { emptyDraft, hasContent } from './contact';
+import { ADDRESS_PARTS, addressOf, emptyDraft, hasContent } from './contact';
 import type { Contact } from './types';
 
 const PREFIX = 'MECARD:';
@@ -27,28 +27,37 @@ export function readMeCard(text: string): Contact | null {
       }
       case 'TEL':
       case 'TEL-AV':
-        draft.phones.push(unescape(value).trim());
+        draft.phones.push({ number: unescape(value).trim(), types: [] });
         break;
       case 'EMAIL':
-        draft.emails.push(unescape(value).trim());
+        draft.emails.push({ address: unescape(value).trim(), types: [] });
         break;
       case 'ORG':
         draft.organisation ||= unescape(value).trim();
         break;
       case 'ADR':
-        draft.addresses.push(
-          splitEscaped(value, ',')
-            .map((part) => unescape(part).trim())
-            .filter(Boolean)
-            .join(', '),
-        );
+        draft.addresses.push(meCardAddress(value));
         break;
       case 'URL':
         draft.urls.push(unescape(value).trim());
         break;
+      case 'NOTE':
+        draft.note ||= unescape(value).trim();
+        break;
     }
   }
   return hasContent(draft);
+}
+
+/**
+ * MeCard writes an address as the seven vCard parts between commas; most generators write it as
+ * one free text instead, its commas only punctuation. Only the full seven-part form is read by
+ * position: any other stays whole, in the street.
+ */
+function meCardAddress(value: string) {
+  const parts = splitEscaped(value, ',').map((part) => unescape(part).trim());
+  if (parts.length === ADDRESS_PARTS) return addressOf(parts);
+  return addressOf(['', '', parts.filter(Boolean).join(', ')]);
 }
 
 function unescape(text: string): string {

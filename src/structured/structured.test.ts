@@ -8,7 +8,7 @@ import { eventFile, readEvent } from './event';
 import { coordinatesText, decimalText, geoUrl, openStreetMapUrl, readGeo } from './geo';
 import { readMeCard } from './mecard';
 import { readStructured } from './index';
-import type { Contact } from './types';
+import type { Contact, ContactAddress } from './types';
 import { readVCard } from './vcard';
 
 const lines = (...parts: string[]) => parts.join('\r\n');
@@ -47,7 +47,15 @@ const contact = (fields: Partial<Contact>): Contact => ({
   organisation: '',
   addresses: [],
   urls: [],
+  note: '',
   ...fields,
+});
+const tel = (number: string, ...types: string[]) => ({ number, types });
+const email = (address: string, ...types: string[]) => ({ address, types });
+/** The seven parts of an address written as in a card, between semicolons. */
+const adr = (parts: string, ...types: string[]): ContactAddress => ({
+  parts: parts.split(';'),
+  types,
 });
 
 describe('vCard', () => {
@@ -59,10 +67,13 @@ describe('vCard', () => {
         name: 'Simon Perreault',
         familyName: 'Perreault',
         givenName: 'Simon',
-        phones: ['+1-418-656-9254;ext=102', '+1-418-262-6501'],
-        emails: ['simon.perreault@viagenie.ca'],
+        phones: [
+          tel('+1-418-656-9254;ext=102', 'WORK', 'VOICE'),
+          tel('+1-418-262-6501', 'WORK', 'CELL', 'VOICE', 'VIDEO', 'TEXT'),
+        ],
+        emails: [email('simon.perreault@viagenie.ca', 'WORK')],
         organisation: 'Viagenie',
-        addresses: ['Suite D2-630, 2875 Laurier, Quebec, QC, G1V 2M2, Canada'],
+        addresses: [adr(';Suite D2-630;2875 Laurier;Quebec;QC;G1V 2M2;Canada', 'WORK')],
         urls: ['http://nomis80.org'],
       },
     ],
@@ -84,10 +95,10 @@ describe('vCard', () => {
         name: 'Mr. John Q. Public, Esq.',
         familyName: 'Stevenson',
         givenName: 'John',
-        phones: ['+1-555-555-5555;ext=5555'],
-        emails: ['jqpublic@xyz.example.com'],
+        phones: [tel('+1-555-555-5555;ext=5555', 'VOICE', 'HOME')],
+        emails: [email('jqpublic@xyz.example.com', 'WORK')],
         organisation: 'ABC, Inc., North American Division, Marketing',
-        addresses: ['123 Main Street, Any Town, CA, 91921-1234, U.S.A.'],
+        addresses: [adr(';;123 Main Street;Any Town;CA;91921-1234;U.S.A.')],
         urls: ['http://example.org/restaurant.french/~chezchic.html'],
       },
     ],
@@ -98,8 +109,8 @@ describe('vCard', () => {
         name: 'Mr. Forrest Gump',
         familyName: 'Gump',
         givenName: 'Forrest',
-        phones: ['(111) 555-1212'],
-        emails: ['forrest@example.com'],
+        phones: [tel('(111) 555-1212', 'WORK', 'VOICE')],
+        emails: [email('forrest@example.com', 'PREF', 'INTERNET')],
       },
     ],
     [
@@ -117,8 +128,10 @@ describe('vCard', () => {
         name: 'Иван Иванов',
         familyName: 'Иванов',
         givenName: 'Иван',
-        phones: ['+7 900 000-00-00'],
-        addresses: ['Main St 1, Flat 2, Town'],
+        phones: [tel('+7 900 000-00-00', 'CELL', 'VOICE')],
+        addresses: [
+          { parts: ['', '', 'Main St 1\r\nFlat 2', 'Town', '', '', ''], types: ['HOME'] },
+        ],
       },
     ],
     [
@@ -129,12 +142,12 @@ describe('vCard', () => {
     [
       'a card cut off before its END line',
       'BEGIN:VCARD\nVERSION:3.0\nFN:Jane Roe\nTEL:+44 20 7946 0000\nEMAIL:jane@exa',
-      { name: 'Jane Roe', phones: ['+44 20 7946 0000'], emails: ['jane@exa'] },
+      { name: 'Jane Roe', phones: [tel('+44 20 7946 0000')], emails: [email('jane@exa')] },
     ],
     [
       'unknown and broken lines between good ones; only the first card',
       'begin:vcard\nX-THING;;;:??\nno colon here\n:empty name\nFN:Ann\nAGENT:BEGIN:VCARD\nBEGIN:VCARD\nFN:Nested\nEND:VCARD\nTEL:1\nEND:VCARD\nBEGIN:VCARD\nFN:Second\nEND:VCARD',
-      { name: 'Ann', phones: ['1'] },
+      { name: 'Ann', phones: [tel('1')] },
     ],
     [
       'a name from the organisation alone',
@@ -198,8 +211,8 @@ describe('MeCard', () => {
         name: 'Jane Roe',
         familyName: 'Roe',
         givenName: 'Jane',
-        phones: ['+15551234'],
-        emails: ['jane@example.com'],
+        phones: [tel('+15551234')],
+        emails: [email('jane@example.com')],
       },
     ],
     [
@@ -207,9 +220,9 @@ describe('MeCard', () => {
       {
         name: 'Doe',
         familyName: 'Doe',
-        phones: ['1', '2'],
+        phones: [tel('1'), tel('2')],
         urls: ['http://example.com/a'],
-        addresses: ['1 Main St, Town, 12345, Land'],
+        addresses: [adr(';;1 Main St;Town;;12345;Land')],
         organisation: 'A;B',
       },
     ],
@@ -217,7 +230,7 @@ describe('MeCard', () => {
       'MECARD:N:Smith\\, Jr.,John\\:Paul;',
       { name: 'John:Paul Smith, Jr.', familyName: 'Smith, Jr.', givenName: 'John:Paul' },
     ],
-    ['mecard:TEL:5', { phones: ['5'] }],
+    ['mecard:TEL:5', { phones: [tel('5')] }],
   ])('%j', (text, expected) => {
     expect(readMeCard(text)).toEqual(contact(expected));
   });
@@ -265,6 +278,69 @@ describe('contact file', () => {
   });
 
   it.each([
+    [
+      'kinds of numbers and the parts and kind of an address, as read',
+      lines(
+        'BEGIN:VCARD',
+        'VERSION:3.0',
+        'FN:Иван Петров',
+        'N:Петров;Иван;;;',
+        'TEL;TYPE=CELL:+7 900 000-00-00',
+        'TEL;TYPE=WORK,VOICE:+7 495 000-00-00',
+        'EMAIL;TYPE=INTERNET,WORK:ivan@example.ru',
+        'ADR;TYPE=WORK:;;ул. Тверская\\, 1;Москва;;125009;Россия',
+        'NOTE:Звонить после 10\\nпо будням',
+        'END:VCARD',
+      ),
+      [
+        'TEL;TYPE=CELL:+7 900 000-00-00',
+        'TEL;TYPE=WORK,VOICE:+7 495 000-00-00',
+        'EMAIL;TYPE=INTERNET,WORK:ivan@example.ru',
+        'ADR;TYPE=WORK:;;ул. Тверская\\, 1;Москва;;125009;Россия',
+        'NOTE:Звонить после 10\\nпо будням',
+      ],
+    ],
+    [
+      '2.1 bare types, without its encoding names',
+      'BEGIN:VCARD\nVERSION:2.1\nFN:A\nTEL;HOME;QUOTED-PRINTABLE:=31\nADR;WORK;POSTAL:;;Road;Town;;;\nEND:VCARD',
+      ['TEL;TYPE=HOME:1', 'ADR;TYPE=WORK,POSTAL:;;Road;Town;;;'],
+    ],
+    [
+      '4.0 quoted type lists, each type once; what is no type name is left out',
+      'BEGIN:VCARD\nFN:A\nTEL;TYPE="work,cell";TYPE=work;TYPE="x:y;z":1\nTEL;TYPE=é:2\nEND:VCARD',
+      ['TEL;TYPE=WORK,CELL:1', 'TEL:2'],
+    ],
+    [
+      'an address of more than seven parts: the rest joins the country',
+      'BEGIN:VCARD\nFN:A\nADR:;;Road;Town;;1;Land;More;Yet more\nEND:VCARD',
+      ['ADR:;;Road;Town;;1;Land\\, More\\, Yet more'],
+    ],
+    [
+      'a MeCard note, and an address of seven parts read by position',
+      'MECARD:N:Roe,Jane;ADR:,,1 Main St,Town,,12345,Land;NOTE:Back door\\; ring twice;;',
+      ['ADR:;;1 Main St;Town;;12345;Land', 'NOTE:Back door\\; ring twice'],
+    ],
+    [
+      'a MeCard address of free text, whole in the street',
+      'MECARD:N:Roe,Jane;ADR:1 Main St\\, Town;;',
+      ['ADR:;;1 Main St\\, Town;;;;'],
+    ],
+  ])('keeps %s', (_case, text, written) => {
+    const { contact } = card(text);
+    const file = contactFile(contact);
+    const unfolded = file.replace(/\r\n /g, '');
+    const body = unfolded.split('\r\n').filter((line) => /^(TEL|EMAIL|ADR|NOTE)[;:]/.test(line));
+    expect(body).toEqual(written);
+    expect(readVCard(file)).toEqual(contact);
+  });
+
+  it('shows the note of a MeCard, but a note alone is no contact', () => {
+    expect(readMeCard('MECARD:N:A;NOTE:hi\\, there;;')?.note).toBe('hi, there');
+    expect(readVCard('BEGIN:VCARD\nFN:A\nNOTE:one\nNOTE:two\nEND:VCARD')?.note).toBe('one');
+    expect(readMeCard('MECARD:NOTE:hi;;')).toBeNull();
+  });
+
+  it.each([
     ['a MeCard', 'MECARD:N:A\rTEL:666;TEL:1\rEMAIL:x@evil.example;;'],
     [
       'a vCard 2.1 quoted-printable value',
@@ -286,11 +362,12 @@ describe('contact file', () => {
 
   it('folds long values at 75 octets without cutting a character, and reads back the same', () => {
     const name = `${'Ünïcödé '.repeat(20)}😀${'x'.repeat(80)}`;
-    const file = contactFile({ ...card('MECARD:N:A;;').contact, name, addresses: ['a;b,c\\d'] });
+    const address = { parts: ['', '', 'a;b,c\\d', '', '', '', ''], types: [] };
+    const file = contactFile({ ...card('MECARD:N:A;;').contact, name, addresses: [address] });
     for (const line of file.split('\r\n')) expect(Buffer.byteLength(line)).toBeLessThanOrEqual(75);
     expect(file.split('\r\n').some((line) => line.startsWith(' '))).toBe(true);
     expect(file.endsWith('END:VCARD\r\n')).toBe(true);
-    expect(readVCard(file)).toMatchObject({ name, addresses: ['a;b,c\\d'] });
+    expect(readVCard(file)).toMatchObject({ name, addresses: [address] });
   });
 });
 

@@ -1,17 +1,43 @@
 import type { CodeFormat } from '@/content';
 
+/**
+ * The kinds a card gives a number, a mail address or a postal address (`TYPE=CELL,WORK`): upper
+ * case, each a vCard type name, in the order of the text.
+ */
+export type ContactTypes = string[];
+
+export interface ContactPhone {
+  number: string;
+  types: ContactTypes;
+}
+
+export interface ContactEmail {
+  address: string;
+  types: ContactTypes;
+}
+
+export interface ContactAddress {
+  /**
+   * The seven parts of a vCard address: post office box, extended address, street, locality,
+   * region, postal code, country; empty text where the card has none.
+   */
+  parts: string[];
+  types: ContactTypes;
+}
+
 /** A contact read from a vCard or a MeCard; lists keep the order of the text. */
 export interface Contact {
   /** The heading: the formatted name, else given and family name, else the organisation. */
   name: string;
   familyName: string;
   givenName: string;
-  phones: string[];
-  emails: string[];
+  phones: ContactPhone[];
+  emails: ContactEmail[];
   organisation: string;
-  /** Each address on one line, its parts joined by commas. */
-  addresses: string[];
+  addresses: ContactAddress[];
   urls: string[];
+  /** The card's first note, empty when it has none. */
+  note: string;
 }
 
 /** A point from a `geo:` text (WGS 84 degrees). */
@@ -87,6 +113,36 @@ export interface Product {
   isbn: boolean;
 }
 
+/** A key for an authenticator app; its secret is never kept. */
+export interface SignInKey {
+  type: 'totp' | 'hotp';
+  issuer: string;
+  account: string;
+}
+
+/** A request to pay in bitcoin, ether or over Lightning. */
+export interface PaymentRequest {
+  network: 'bitcoin' | 'ethereum' | 'lightning';
+  /** The address to pay to, or the Lightning invoice. */
+  address: string;
+  /** In `currency`, as plain decimal digits; empty when the payer chooses it. */
+  amount: string;
+  currency: 'BTC' | 'tBTC' | 'ETH';
+  label: string;
+  message: string;
+}
+
+/** A payment over India's Unified Payments Interface. */
+export interface UpiPayment {
+  /** The payee's UPI ID (`name@bank`). */
+  payee: string;
+  name: string;
+  /** Empty when the payer chooses it. */
+  amount: string;
+  currency: string;
+  note: string;
+}
+
 export type Structured =
   | { kind: 'contact'; contact: Contact }
   | { kind: 'place'; place: Place }
@@ -97,4 +153,7 @@ export type Structured =
   | { kind: 'web'; web: WebAddress }
   /** `www.example.com`: shown as text, with the https address it stands for to open. */
   | { kind: 'bareWeb'; address: string }
-  | { kind: 'product'; product: Product };
+  | { kind: 'product'; product: Product }
+  | { kind: 'signInKey'; key: SignInKey }
+  | { kind: 'paymentRequest'; request: PaymentRequest }
+  | { kind: 'upi'; upi: UpiPayment };

@@ -8,7 +8,7 @@ import {
   unfold,
   type ContentLine,
 } from './contentLines';
-import { emptyDraft, hasContent, type ContactDraft } from './contact';
+import { addressOf, emptyDraft, hasContent, typesOf, type ContactDraft } from './contact';
 import type { Contact } from './types';
 
 export const isVCardText = (text: string): boolean => /^\s*BEGIN:VCARD\s*(\r?\n|\r)/i.test(text);
@@ -46,10 +46,13 @@ function take(draft: ContactDraft, { name, params, value }: ContentLine): void {
       if (draft.nameParts.length === 0) draft.nameParts = nameParts(value);
       break;
     case 'TEL':
-      draft.phones.push(phoneOf(unescapeText(value).trim(), params));
+      draft.phones.push({
+        number: phoneOf(unescapeText(value).trim(), params),
+        types: typesOf(params),
+      });
       break;
     case 'EMAIL':
-      draft.emails.push(unescapeText(value).trim());
+      draft.emails.push({ address: unescapeText(value).trim(), types: typesOf(params) });
       break;
     case 'ORG':
       draft.organisation ||= splitComponents(value)
@@ -59,20 +62,17 @@ function take(draft: ContactDraft, { name, params, value }: ContentLine): void {
       break;
     case 'ADR':
       draft.addresses.push(
-        splitComponents(value)
-          .map((part) =>
-            part
-              .split('\n')
-              .map((line) => line.trim())
-              .filter(Boolean)
-              .join(', '),
-          )
-          .filter(Boolean)
-          .join(', '),
+        addressOf(
+          splitComponents(value).map((part) => part.trim()),
+          typesOf(params),
+        ),
       );
       break;
     case 'URL':
       draft.urls.push(unescapeText(value).trim());
+      break;
+    case 'NOTE':
+      draft.note ||= unescapeText(value).trim();
       break;
   }
 }

@@ -9,10 +9,12 @@ import { ContentFrame, useFrameStyles } from './ContentFrame';
 import { EventContent } from './EventContent';
 import { MailtoContent } from './MailtoContent';
 import { PaymentContent } from './PaymentContent';
+import { PaymentRequestContent, UpiContent } from './PaymentRequestContent';
 import { PhoneContent } from './PhoneContent';
 import { PlaceContent } from './PlaceContent';
 import { ProductContent } from './ProductContent';
 import { UrlView } from './QRUrlContent';
+import { SignInKeyContent } from './SignInKeyContent';
 import { SmsUriContent } from './SmsUriContent';
 import { useStructuredText } from './useStructuredText';
 
@@ -57,6 +59,12 @@ function TextKindContent({ content, format }: Props) {
     }
     case 'product':
       return <ProductContent product={reading.product} />;
+    case 'signInKey':
+      return <SignInKeyContent signInKey={reading.key} />;
+    case 'paymentRequest':
+      return <PaymentRequestContent request={reading.request} />;
+    case 'upi':
+      return <UpiContent upi={reading.upi} />;
     case 'reading':
       return (
         <ActivityIndicator

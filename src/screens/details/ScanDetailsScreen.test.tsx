@@ -112,7 +112,11 @@ const rowLabels = () =>
     .getAllByRole('button')
     .map((row) => row.props.accessibilityLabel as string)
     // Field values copy on a tap too; their names are "Copy <field>: <value>".
-    .filter((label) => !label.startsWith('Copy ') || label === 'Copy IBAN');
+    .filter(
+      (label) =>
+        !/^Copy [^:]+:/.test(label) &&
+        !/^Copy (SSID|Password|Message|Body|Subject|To)$/.test(label),
+    );
 const toastTexts = () =>
   toasts
     .getSnapshot()
@@ -129,24 +133,47 @@ describe('the details screen', () => {
     ['tel:+15550100', 'Phone', ['To call', ...shared]],
     ['SMSTO:+15550100:Hi', 'Sms', ['Go to messages', ...shared]],
     ['MATMSG:TO:a@b.example;SUB:Hi;BODY:Yo;;', 'Mail', ['Go to mail', ...shared]],
-    ['WIFI:S:Home;T:WPA;P:secret;;', 'Wi-fi', shared],
+    ['WIFI:S:Home;T:WPA;P:secret;;', 'Wi-fi', ['Copy password', ...shared]],
+    ['WIFI:S:Home;T:nopass;;', 'Wi-fi', shared],
     ['just some words', 'Text', shared],
+    [
+      'Call +1 555 0100, write to jane@bakery.example or see https://bakery.example/menu',
+      'Text',
+      [
+        'Call +1 555 0100',
+        'Write to jane@bakery.example',
+        'Open https://bakery.example/menu',
+        ...shared,
+      ],
+    ],
     [
       'BEGIN:VCARD\nVERSION:3.0\nFN:Jane Roe\nTEL:+15550100\nEND:VCARD',
       'Jane Roe',
-      ['Add to contacts', ...shared],
+      ['Add to contacts', 'Call +15550100', ...shared],
     ],
-    ['MECARD:N:Roe,Jane;TEL:+15550100;;', 'Jane Roe', ['Add to contacts', ...shared]],
+    [
+      'MECARD:N:Roe,Jane;TEL:+15550100;;',
+      'Jane Roe',
+      ['Add to contacts', 'Call +15550100', ...shared],
+    ],
     ['geo:48.2,16.37?q=Stephansdom', 'Stephansdom', ['Open in maps', ...shared]],
     [payment, 'Payment', ['Copy IBAN', ...shared]],
     [payment.replace('DE33', 'DE34'), 'Text', shared],
     ['BEGIN:VCARD\nNOTE:nothing else\nEND:VCARD', 'Text', shared],
+    ['otpauth://totp/Bakery:jane?secret=JBSWY3DPEHPK3PXP', 'Sign-in key', shared],
+    [
+      'bitcoin:175tWpb8K1S7NmH4Zx6rewF9WQrcZv245W?amount=0.5',
+      'Bitcoin payment',
+      ['Copy address', ...shared],
+    ],
+    ['upi://pay?pa=shop@okbank&am=10', 'UPI payment', ['Copy UPI ID', ...shared]],
   ])('shows the view and the rows of %j', async (content, label, rows) => {
     await renderDetails(content);
     expect(rowLabels()).toEqual(rows);
     const headings = screen.queryAllByRole('heading').map((heading) => heading.props.children);
     expect(headings).toEqual(label ? [label] : []);
     if (!label) expect(screen.getByText('https://bakery.example/menu')).toBeOnTheScreen();
+    if (label === 'Text') expect(screen.getByText(content)).toBeOnTheScreen();
   });
 
   it('shows the busy indicator until it is built', async () => {
@@ -161,6 +188,7 @@ describe('the details screen', () => {
     it.each([
       ['WIFI:S:Home;T:WPA;H:true;;', 'Copy SSID: Home', 'Home', ['WPA', 'true']],
       ['WIFI:S:Home;T:WPA;H:true;;', 'Copy Password', '', []],
+      ['WIFI:S:Home;T:WPA;P:se cret;;', 'Copy password', 'se cret', []],
       ['SMSTO:+15550100', 'Copy Message', '', []],
       ['SMSTO:+15550100:See you', 'Copy Phone: +15550100', '+15550100', []],
       ['tel:+15550100', 'Copy Phone: +15550100', '+15550100', ['tel:+15550100']],
@@ -406,6 +434,91 @@ describe('the details screen', () => {
       });
       expect(store.getState().appReview.lastRequestedAt).toBeInstanceOf(Date);
     });
+  });
+});
+
+describe('sign-in keys and payment requests', () => {
+  it('shows who a sign-in key is for and what it is, never its secret', async () => {
+    await renderDetails('otpauth://totp/Bakery:jane@bakery.example?secret=JBSWY3DPEHPK3PXP');
+    expect(screen.getByRole('button', { name: 'Copy Service: Bakery' })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Copy Account: jane@bakery.example' }),
+    ).toBeOnTheScreen();
+    expect(screen.getByText(/sign-in key to an authenticator app/)).toBeOnTheScreen();
+    expect(screen.queryByText(/JBSWY3DPEHPK3PXP/)).toBeNull();
+    expect(screen.queryByLabelText(/JBSWY3DPEHPK3PXP/)).toBeNull();
+  });
+
+  it.each([
+    [
+      'bitcoin:175tWpb8K1S7NmH4Zx6rewF9WQrcZv245W?amount=0.5&label=Bakery',
+      'Copy address',
+      '175tWpb8K1S7NmH4Zx6rewF9WQrcZv245W',
+      'Copy Amount: 0.5 BTC',
+    ],
+    [
+      'upi://pay?pa=shop@okbank&pn=Shop&am=10&tn=Tea',
+      'Copy UPI ID',
+      'shop@okbank',
+      'Copy Amount: 10 INR',
+    ],
+  ])('%j: %s copies %j', async (content, row, copied, amount) => {
+    await renderDetails(content);
+    expect(screen.getByRole('button', { name: amount })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: row }));
+    await waitFor(() => expect(clipboard).toEqual([copied]));
+    expect(toastTexts()).toEqual(['Copied to clipboard']);
+  });
+});
+
+describe('links inside a text and a contact', () => {
+  const text = 'Bakery: +44 20 7946 0000, jane@bakery.example, https://bakery.example/menu.';
+
+  it.each([
+    ['Call +44 20 7946 0000', 'tel:+442079460000'],
+    ['Write to jane@bakery.example', 'mailto:jane@bakery.example'],
+  ])('%s opens %j through the guarded open', async (row, url) => {
+    await renderDetails(text);
+    fireEvent.press(screen.getByRole('button', { name: row }));
+    await waitFor(() => expect(openUrl).toHaveBeenCalledWith(url));
+    expect(canOpenUrl).toHaveBeenCalledWith(url);
+  });
+
+  it('says so when the device cannot call a number of a contact', async () => {
+    canOpenUrl.mockResolvedValue(false);
+    await renderDetails('MECARD:N:Roe,Jane;TEL:+44 20 7946 0000;;');
+    fireEvent.press(screen.getByRole('button', { name: 'Call +44 20 7946 0000' }));
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    expect(alert.mock.calls.at(-1)).toContain(UNSUPPORTED_MESSAGE);
+    expect(openUrl).not.toHaveBeenCalled();
+  });
+
+  it('checks a web address it finds as a scanned one, and opens it', async () => {
+    await renderDetails(text);
+    await waitFor(() =>
+      expect(backend.received.map((request) => request.variables)).toContainEqual({
+        link: 'https://bakery.example/menu',
+      }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Open https://bakery.example/menu' }));
+    expect(openUrl).toHaveBeenCalledWith('https://bakery.example/menu');
+  });
+
+  it('asks before opening a look-alike address found in a text or a contact', async () => {
+    for (const content of [
+      'Log in at https://аpple.com/ now',
+      'BEGIN:VCARD\nFN:A\nURL:https://аpple.com/\nEND:VCARD',
+    ]) {
+      const { unmount } = await renderDetails(content);
+      fireEvent.press(screen.getByRole('button', { name: 'Open https://аpple.com/' }));
+      expect(openUrl).not.toHaveBeenCalled();
+      const [title, , buttons] = alert.mock.calls.at(-1)!;
+      expect(title).toBe('Open this link anyway?');
+      act(() => buttons?.[1]?.onPress?.());
+      expect(openUrl).toHaveBeenCalledWith('https://xn--pple-43d.com/');
+      openUrl.mockClear();
+      unmount();
+    }
   });
 });
 

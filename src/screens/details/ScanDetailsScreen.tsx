@@ -11,7 +11,17 @@ import { shareContent } from '@/components/shareContent';
 import { makeStyles } from '@/components/theme';
 import { showToast } from '@/components/toast/showToast';
 import { useDeferredBuild } from '@/components/useDeferredBuild';
-import { buildMailUrl, buildSmsUrl, buildTelUrl, isMail, isSms, isTel, isUrl } from '@/content';
+import {
+  buildMailUrl,
+  buildSmsUrl,
+  buildTelUrl,
+  isMail,
+  isSms,
+  isTel,
+  isUrl,
+  isWifi,
+  parseWifi,
+} from '@/content';
 import { t } from '@/localisation/i18n';
 import { logger } from '@/logger';
 import type { ScanStackParamList } from '@/navigation/routes';
@@ -57,6 +67,7 @@ export function ScanDetailsScreen({ route, afterScan = true }: Props) {
   if (!ready) return <AppActivityIndicator />;
 
   const url = isUrl(content);
+  const wifiPassword = isWifi(content) ? parseWifi(content).password : '';
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <QRUrlContent content={content} />
@@ -90,6 +101,12 @@ export function ScanDetailsScreen({ route, afterScan = true }: Props) {
           iconName="mail-outline"
           renderIf={isMail(content)}
           onPress={() => void guardedOpen(buildMailUrl(content))}
+        />
+        <ActionButton
+          label={t('COPY_PASSWORD')}
+          iconName="copy-outline"
+          renderIf={wifiPassword !== ''}
+          onPress={() => copyWithToast(wifiPassword)}
         />
         <StructuredAction reading={structured} />
         <ActionButton

@@ -10,6 +10,7 @@ import { fileTransfer } from '@/platform/files';
 import { opener } from '@/platform/opener';
 import {
   contactFile,
+  contactLinks,
   geoUrl,
   mailtoUrl,
   openStreetMapUrl,
@@ -19,13 +20,15 @@ import {
 } from '@/structured';
 
 import { ActionButton } from './ActionButton';
+import { FoundLinkActions } from './FoundLinkActions';
 import { guardedOpen } from './guardedOpen';
 import { openWebLink } from './openWebLink';
 import type { StructuredReading } from './useStructuredText';
 
 /**
- * The one action that a contact, place, event, payment, standard address or product number adds
- * to the details screen; the links are built from the fields read, never from the text itself.
+ * The action that a contact, place, event, payment, payment request, standard address or product
+ * number adds to the details screen, and the rows that open a contact's or a text's numbers, mail
+ * and web addresses; the links are built from the fields read, never from the text itself.
  */
 export function StructuredAction({ reading }: { reading: StructuredReading }) {
   const queryClient = useQueryClient();
@@ -83,12 +86,35 @@ export function StructuredAction({ reading }: { reading: StructuredReading }) {
       );
     case 'contact':
       return (
+        <>
+          <ActionButton
+            label={t('ADD_TO_CONTACTS')}
+            iconName="person-add-outline"
+            onPress={() => handOver('contact.vcf', 'text/vcard', contactFile(reading.contact))}
+          />
+          <FoundLinkActions links={contactLinks(reading.contact)} />
+        </>
+      );
+    case 'paymentRequest': {
+      const { network, address } = reading.request;
+      return (
         <ActionButton
-          label={t('ADD_TO_CONTACTS')}
-          iconName="person-add-outline"
-          onPress={() => handOver('contact.vcf', 'text/vcard', contactFile(reading.contact))}
+          label={network === 'lightning' ? t('COPY_INVOICE') : t('COPY_ADDRESS')}
+          iconName="copy-outline"
+          onPress={() => copyWithToast(address)}
         />
       );
+    }
+    case 'upi':
+      return (
+        <ActionButton
+          label={t('COPY_UPI_ID')}
+          iconName="copy-outline"
+          onPress={() => copyWithToast(reading.upi.payee)}
+        />
+      );
+    case 'plain':
+      return reading.links ? <FoundLinkActions links={reading.links} /> : null;
     case 'place':
       return (
         <ActionButton

@@ -3,10 +3,18 @@ import { useEffect, useMemo, useState } from 'react';
 import { isPlainText, type CodeFormat } from '@/content';
 import { logger } from '@/logger';
 import { newId } from '@/state/ids';
-import { isEventText, readStructured, type CalendarEvent, type Structured } from '@/structured';
+import {
+  findLinks,
+  isEventText,
+  readStructured,
+  type CalendarEvent,
+  type FoundLink,
+  type Structured,
+} from '@/structured';
 
 export type StructuredReading =
-  | { kind: 'plain' }
+  /** Words, and the web addresses, numbers and mail addresses found among them. */
+  | { kind: 'plain'; links?: readonly FoundLink[] }
   /** An iCalendar text while its parser loads. */
   | { kind: 'reading' }
   | Structured
@@ -24,6 +32,10 @@ export function useStructuredText(content: string, format?: CodeFormat): Structu
     [content, format, plain],
   );
   const mayBeEvent = plain && !structured && isEventText(content);
+  const links = useMemo(
+    () => (plain && !structured && !mayBeEvent ? findLinks(content) : []),
+    [content, plain, structured, mayBeEvent],
+  );
   const [event, setEvent] = useState<{ content: string; reading: StructuredReading } | null>(null);
 
   useEffect(() => {
@@ -53,6 +65,6 @@ export function useStructuredText(content: string, format?: CodeFormat): Structu
   }, [content, mayBeEvent]);
 
   if (structured) return structured;
-  if (!mayBeEvent) return { kind: 'plain' };
+  if (!mayBeEvent) return { kind: 'plain', links };
   return event?.content === content ? event.reading : { kind: 'reading' };
 }

@@ -114,10 +114,11 @@ const useStyles = makeStyles((theme) => ({
     backgroundColor: theme.surface,
   },
   top: { flexDirection: 'row', alignItems: 'center' },
-  about: { width: '70%', paddingRight: 10 },
+  about: { flex: 1, paddingRight: 10 },
   title: { fontSize: 16, fontWeight: 'bold', color: theme.text },
   expiry: { marginTop: 4, fontSize: 12, color: theme.subtleText },
-  useColumn: { width: '30%' },
+  // A 30% column, but never too narrow for the whole label ("Получить" on a 320-px phone).
+  useColumn: { width: '30%', minWidth: 100, flexShrink: 0 },
   useButton: {
     height: 40,
     borderRadius: 20,

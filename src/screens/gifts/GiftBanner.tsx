@@ -41,7 +41,6 @@ export function GiftBanner({ coupone, isVisible, onPressViewAll, onPressOk }: Gi
             style={[styles.button, styles.viewAll]}
             pressedStyle={styles.pressed}
             textStyle={[styles.buttonText, styles.viewAllText]}
-            numberOfLines={1}
           />
           <DialogButton
             label="OK"
@@ -62,19 +61,25 @@ const useStyles = makeStyles((theme) => ({
     width: '90%',
     // On a phone this stays 90%; a desktop browser window gets a dialog of a readable width.
     maxWidth: 560,
-    height: '60%',
+    // At least 60% of the height; a narrow phone, whose buttons go one under the other, more.
+    minHeight: '60%',
+    maxHeight: '95%',
     borderRadius: 16,
     backgroundColor: theme.surface,
     alignItems: 'center',
     justifyContent: 'space-evenly',
+    gap: 12,
     padding: 16,
   },
   text: { fontSize: 18, fontWeight: 'bold', color: theme.text, textAlign: 'center' },
   card: { alignSelf: 'stretch' },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch' },
+  // Side by side while both labels fit whole, else one under the other (a 320-px phone).
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, alignSelf: 'stretch' },
   button: {
-    width: '48%',
-    height: 44,
+    flexGrow: 1,
+    flexBasis: 140,
+    minHeight: 44,
+    paddingVertical: 6,
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
@@ -83,7 +88,12 @@ const useStyles = makeStyles((theme) => ({
   viewAll: { backgroundColor: theme.surface, borderWidth: 1.5, borderColor: theme.accentText },
   ok: { backgroundColor: theme.accent },
   pressed: { opacity: 0.8 },
-  buttonText: { fontWeight: 'bold', textTransform: 'uppercase', fontSize: 14 },
+  buttonText: {
+    fontWeight: 'bold',
+    textTransform: 'uppercase',
+    fontSize: 14,
+    textAlign: 'center',
+  },
   viewAllText: { color: theme.accentText },
   okText: { color: theme.onAccent },
 }));

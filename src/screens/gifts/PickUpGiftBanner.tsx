@@ -87,10 +87,13 @@ const useStyles = makeStyles((theme) => ({
     paddingVertical: 12,
     marginVertical: 10,
   },
-  message: { flexDirection: 'row', alignItems: 'center', gap: 10, width: '70%' },
+  message: { flexDirection: 'row', alignItems: 'center', gap: 10, flex: 1, marginRight: 10 },
   text: { flexShrink: 1, color: theme.onAccent, fontSize: 18, fontWeight: '600' },
+  // As wide as its label needs, never narrower than 100: the message gives way first.
   button: {
-    width: 100,
+    minWidth: 100,
+    flexShrink: 0,
+    paddingHorizontal: 12,
     height: 30,
     borderRadius: 15,
     backgroundColor: theme.onAccent,

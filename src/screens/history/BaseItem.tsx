@@ -1,5 +1,5 @@
 import { Ionicons } from '@/components/icons';
-import { useMemo, useState, type ReactNode } from 'react';
+import { Children, useMemo, useState, type ReactNode } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import textPlainIcon from '@/assets/text-plain-icon-min.png';
@@ -106,15 +106,40 @@ export function BaseItem({
         </Pressable>
       </View>
       {expanded && (
-        <View style={styles.buttons}>
+        <ButtonRows>
           {detailsButtonComponent}
           <ShareButton content={content} />
           <CopyButton content={content} />
           {content !== '' && <QrCodeButton content={content} />}
           {favoriteButtonComponent}
           {deleteButtonComponent}
-        </View>
+        </ButtonRows>
       )}
+    </View>
+  );
+}
+
+/** The narrowest a button gets: its longest word ("Копировать", "Поделиться") stays whole. */
+const BUTTON_MIN_WIDTH = 76;
+
+/**
+ * The buttons of an expanded row in one line while each keeps its least width, else in lines of
+ * equal length (three and three on a phone), so that no label runs into the next.
+ */
+function ButtonRows({ children }: { children: ReactNode }) {
+  const styles = useStyles();
+  const [width, setWidth] = useState(0);
+  const buttons = Children.toArray(children);
+  const perLine = Math.max(1, Math.floor(width / BUTTON_MIN_WIDTH));
+  const lines = width === 0 ? 1 : Math.ceil(buttons.length / perLine);
+  const columns = Math.ceil(buttons.length / lines);
+  return (
+    <View style={styles.buttons} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      {buttons.map((button, at) => (
+        <View key={at} style={[styles.button, { width: `${100 / columns}%` }]}>
+          {button}
+        </View>
+      ))}
     </View>
   );
 }
@@ -129,5 +154,12 @@ const useStyles = makeStyles((theme) => ({
   link: { textDecorationLine: 'underline' },
   date: { fontSize: 12, color: theme.secondaryText, marginTop: 3 },
   chevron: { width: '15%', alignItems: 'flex-end', justifyContent: 'center' },
-  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 10 },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    rowGap: 8,
+    marginTop: 10,
+  },
+  button: { flexDirection: 'row' },
 }));

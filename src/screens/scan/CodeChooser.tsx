@@ -11,9 +11,13 @@ import type { DecodedCode } from '@/platform/imageDecoder/types';
 
 import { pictureAddress } from './codeChoice';
 
-/** The name printed for a decoder's format, such as "EAN-13"; the same in every language. */
+/**
+ * The name printed for a decoder's format, such as "EAN-13": the same in every language, but for
+ * the QR code, which has a name in each.
+ */
 function formatName(format: string): string {
   const known = codeFormatOf(format);
+  if (known === 'qr') return t('FORMAT_QR');
   return known ? FORMAT_NAMES[known] : format;
 }
 
