@@ -1,7 +1,13 @@
 import type * as NodeCrypto from 'crypto';
 import type * as NodeUtil from 'util';
 
+import { configure } from '@testing-library/react-native';
+
 import { logger } from '@/logger';
+
+// findBy and waitFor wait for a state, not a time: on a loaded machine drawing a screen (a QR
+// code, a list) can take longer than the library's 1 s, so the bound is wide.
+configure({ asyncUtilTimeout: 10_000 });
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

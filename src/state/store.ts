@@ -37,13 +37,17 @@ export function setupStore(preloadedState?: Partial<RootState>, options: SetupSt
       // entries made by their own reducers, and walking 100k of them takes seconds. So do the
       // actions that carry whole lists: a restore, an import and an undone clear.
       const ignoredPaths = ['history.list', 'favorite.list'];
+      // Their time warning (32 ms by default) speaks of the machine, not of the tree: on a
+      // loaded one it fires for a small tree too.
+      const warnAfter = 500;
       const middleware = getDefaultMiddleware({
         serializableCheck: {
           isSerializable,
           ignoredPaths,
           ignoredActions: [HYDRATE, IMPORT_ENTRIES, RESTORE_HISTORY],
+          warnAfter,
         },
-        immutableCheck: { ignoredPaths },
+        immutableCheck: { ignoredPaths, warnAfter },
       });
       return persistence ? middleware.concat(persistence.middleware) : middleware;
     },
