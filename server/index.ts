@@ -20,6 +20,11 @@ async function main() {
   // The proxy stops sending once /readyz fails; what is in flight is answered, then all closes.
   const stop = (signal: NodeJS.Signals) => {
     logger.info({ signal }, 'stopping: finishing the requests in flight');
+    // The drain ends within its time whatever the stores do; should anything still hold the
+    // process past that, it ends anyway.
+    const last = setTimeout(() => process.exit(1), DRAIN_MS + 2000);
+    // A Node timer, though React Native's globals in the same program type it as a number.
+    (last as unknown as { unref(): void }).unref();
     backend.close({ drainMs: DRAIN_MS }).then(
       () => process.exit(0),
       () => process.exit(1),

@@ -38,6 +38,10 @@ export const MIGRATIONS = [
 // Any number, the same in every process: it serialises the migrations of processes started at once.
 const MIGRATION_LOCK = 7_146_325_001;
 const PURGE_EVERY_MS = 60_000;
+/** How long the database may take over one statement before it cancels it. */
+export const STATEMENT_TIMEOUT_MS = 4000;
+/** How long the client waits for any answer to a query before it fails it. */
+export const QUERY_TIMEOUT_MS = 5000;
 
 export interface PostgresStoreOptions extends StoreLimits {
   /** Connections of this process (10 by default). */
@@ -93,8 +97,11 @@ export async function openPostgresStore(
     connectionString: url,
     max: options.poolSize ?? 10,
     connectionTimeoutMillis: 5000,
-    // A query that hangs must not hold the connection, nor the request, for ever.
-    statement_timeout: 10_000,
+    // A query that hangs must not hold the connection, nor the request, for ever: the database
+    // cancels a slow statement itself, and when it does not answer at all (stopped, cut off)
+    // the client gives up a second later and drops the connection.
+    statement_timeout: STATEMENT_TIMEOUT_MS,
+    query_timeout: QUERY_TIMEOUT_MS,
     application_name: 'tavlo-link-check',
   });
   // An idle connection that breaks (the database restarted) is replaced on the next query.
