@@ -118,7 +118,11 @@ export async function openPostgresStore(
     throw new Error(`the PostgreSQL database cannot be used (${(error as Error).message})`);
   }
 
-  let addedSinceSweep = 0;
+  // The reports' ids count across every process that shares the table: the first report this
+  // process keeps in each new block of `sweepEvery` ids sweeps, so that the table passes its bound
+  // by about a thousandth of it however many processes write (and by the reports written while a
+  // sweep runs), never by a thousandth for each process.
+  let lastBlock = -1;
   const purge = setInterval(() => {
     pool
       .query('DELETE FROM page_visits WHERE expires_at <= $1', [Date.now()])
@@ -131,14 +135,16 @@ export async function openPostgresStore(
 
   return {
     async addReport(report) {
-      const { rowCount } = await pool.query(
+      const { rows } = await pool.query<{ id: string }>(
         `INSERT INTO reports (link, link_hash, reported_at, reported_on) VALUES ($1, $2, $3, $4)
-         ON CONFLICT (link_hash, reported_on) DO NOTHING`,
+         ON CONFLICT (link_hash, reported_on) DO NOTHING RETURNING id`,
         [report.link, hashOf(report.link), report.reportedAt, reportDay(report.reportedAt)],
       );
-      addedSinceSweep += rowCount ?? 0;
-      if (addedSinceSweep >= sweepEvery) {
-        addedSinceSweep = 0;
+      // A repeat of the day inserts nothing and returns no id.
+      if (rows[0] === undefined) return;
+      const block = Math.floor(Number(rows[0].id) / sweepEvery);
+      if (block !== lastBlock) {
+        lastBlock = block;
         await pool.query(
           `DELETE FROM reports WHERE id <= (SELECT id FROM reports ORDER BY id DESC LIMIT 1 OFFSET $1)`,
           [maxReports],
