@@ -23,6 +23,8 @@ let site: Awaited<ReturnType<typeof listen>>;
 let plain: Awaited<ReturnType<typeof listen>>;
 let resetting: Server;
 let resetPort: number;
+let hangingUp: Server;
+let hangUpPort: number;
 let closedPort: number;
 let backend: Backend;
 let logLines: string[];
@@ -31,6 +33,7 @@ const names: Record<string, ResolvedAddress[]> = {
   'unreachable.test': [{ address: UNROUTABLE, family: 4 }],
   'refused.test': [{ address: '127.0.0.1', family: 4 }],
   'reset.test': [{ address: '127.0.0.1', family: 4 }],
+  'hangup.test': [{ address: '127.0.0.1', family: 4 }],
   'tls.test': [{ address: '127.0.0.1', family: 4 }],
   'site.test': [{ address: '127.0.0.1', family: 4 }],
 };
@@ -55,6 +58,10 @@ beforeAll(async () => {
   });
   await new Promise<void>((listening) => resetting.listen(0, '127.0.0.1', listening));
   resetPort = (resetting.address() as { port: number }).port;
+  // Takes the connection and closes it without a word.
+  hangingUp = createServer((socket) => socket.once('data', () => socket.end()));
+  await new Promise<void>((listening) => hangingUp.listen(0, '127.0.0.1', listening));
+  hangUpPort = (hangingUp.address() as { port: number }).port;
   const gone = await listen(() => {});
   closedPort = Number(new URL(gone.origin).port);
   await gone.close();
@@ -67,6 +74,7 @@ beforeAll(async () => {
       'unreachable.test:8080',
       `refused.test:${closedPort}`,
       `reset.test:${resetPort}`,
+      `hangup.test:${hangUpPort}`,
       `tls.test:${portOf(plain)}`,
       `site.test:${portOf(site)}`,
     ],
@@ -80,6 +88,7 @@ afterAll(async () => {
   await backend?.close();
   await Promise.all([site.close(), plain.close()]);
   await new Promise((closed) => resetting.close(closed));
+  await new Promise((closed) => hangingUp.close(closed));
   data.remove();
 });
 
@@ -88,6 +97,11 @@ describe('a page whose connection fails', () => {
     ['an unreachable network', () => 'http://unreachable.test:8080/', 'ENETUNREACH'],
     ['a refused connection', () => `http://refused.test:${closedPort}/`, 'ECONNREFUSED'],
     ['a reset while the page is read', () => `http://reset.test:${resetPort}/`, 'ECONNRESET'],
+    [
+      'a connection closed before any answer',
+      () => `http://hangup.test:${hangUpPort}/`,
+      'ECONNRESET',
+    ],
     ['a failed TLS handshake', () => `https://tls.test:${portOf(plain)}/`, 'EPROTO'],
   ])('is a failed check, directly and through a redirect: %s', async (_kind, linkOf, code) => {
     const link = linkOf();
