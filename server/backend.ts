@@ -185,7 +185,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const givingUp = new AbortController();
   // Every request in flight listens; each lets go once it settles.
   setMaxListeners(0, givingUp.signal);
-  // However the stores behave, the stop ends within `drainMs` (or STORES_CLOSE_MS when shorter):
+  // However the stores behave, the stop ends within `drainMs` (STORES_CLOSE_MS at the least):
   // what still waits near its end is answered with its "try again later" error, the connections
   // are cut, and the stores get the last second to close.
   const closeAll = async ({ drainMs = 0 }: { drainMs?: number } = {}) => {
