@@ -38,10 +38,12 @@ export const MIGRATIONS = [
 // Any number, the same in every process: it serialises the migrations of processes started at once.
 const MIGRATION_LOCK = 7_146_325_001;
 const PURGE_EVERY_MS = 60_000;
+// A check reads the kept visit and keeps the new one: with a database that does not answer,
+// the two waits and the page's own read stay within the app's 10 s for the answer.
 /** How long the database may take over one statement before it cancels it. */
-export const STATEMENT_TIMEOUT_MS = 4000;
-/** How long the client waits for any answer to a query before it fails it. */
-export const QUERY_TIMEOUT_MS = 5000;
+export const STATEMENT_TIMEOUT_MS = 2500;
+/** How long the client waits for any answer to a query, or for a connection, before it fails. */
+export const QUERY_TIMEOUT_MS = 3000;
 
 export interface PostgresStoreOptions extends StoreLimits {
   /** Connections of this process (10 by default). */
@@ -96,10 +98,10 @@ export async function openPostgresStore(
   const pool = new Pool({
     connectionString: url,
     max: options.poolSize ?? 10,
-    connectionTimeoutMillis: 5000,
+    connectionTimeoutMillis: QUERY_TIMEOUT_MS,
     // A query that hangs must not hold the connection, nor the request, for ever: the database
     // cancels a slow statement itself, and when it does not answer at all (stopped, cut off)
-    // the client gives up a second later and drops the connection.
+    // the client gives up half a second later and drops the connection.
     statement_timeout: STATEMENT_TIMEOUT_MS,
     query_timeout: QUERY_TIMEOUT_MS,
     application_name: 'tavlo-link-check',
