@@ -17,6 +17,8 @@
 // npm run bench:service -- [--seconds 20] [--clients 50] [--cpu-prof DIR]
 //   [--processes 2] [--database sqlite|postgres] [--redis]
 //   [--only-hostile] [--service-files 4096] [--server server/index.ts]
+// With --database postgres, a row with PostgreSQL hung follows (bench/postgresHung.ts);
+// --only-postgres-hung runs that row alone.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
@@ -29,6 +31,7 @@ import autocannon from 'autocannon';
 
 import { LINK_NOT_CHECKED } from '../server/linkCheck';
 import { openPostgresStore } from '../server/postgresStore';
+import { postgresHungRow } from './postgresHung';
 import { startPostgres, startRedis, type RunningEngine } from '../server/testEngines';
 
 const args = process.argv.slice(2);
@@ -42,6 +45,7 @@ const PROCESSES = Number(option('--processes') ?? 1);
 const DATABASE = option('--database') ?? 'sqlite';
 const REDIS = args.includes('--redis');
 const ONLY_HOSTILE = args.includes('--only-hostile');
+const ONLY_POSTGRES_HUNG = args.includes('--only-postgres-hung');
 const SERVICE_FILES = Number(option('--service-files') ?? 4096);
 const SERVER_ENTRY = option('--server') ?? 'server/index.ts';
 if (DATABASE !== 'sqlite' && DATABASE !== 'postgres') {
@@ -504,7 +508,34 @@ async function main() {
   const rows: Row[] = [];
   const notes: string[] = [];
   const singleEnv = () => ({ BACKEND_DATA_DIR: folder(), BACKEND_FETCH_ALLOW: page.host });
+  // One process on a PostgreSQL of its own, which hangs a quarter into the row.
+  const hungRow = async () => {
+    const postgres = await startPostgres({ durable: true });
+    engines.push(postgres);
+    const { row, note } = await postgresHungRow(
+      '1 process, PostgreSQL',
+      postgres,
+      { ...singleEnv(), BACKEND_DATABASE_URL: postgres.url },
+      {
+        seconds: SECONDS,
+        clients: CLIENTS,
+        startService,
+        load,
+        newLink: (n) => urlInfo(page, `/hung/${n}`),
+        report: report('hung'),
+        fetchesPerLink: () => fetchesUnder(page, '/hung/'),
+        rssMb,
+      },
+    );
+    notes.push(note);
+    return row;
+  };
   try {
+    if (ONLY_POSTGRES_HUNG) {
+      rows.push(await hungRow());
+      printTable(rows, notes.join('; '));
+      return;
+    }
     if (!ONLY_HOSTILE) {
       const single = await startService(singleEnv());
       services.push(single);
@@ -539,6 +570,7 @@ async function main() {
       if (several.length > 1 && DATABASE === 'postgres') {
         rows.push(await killOne(setup, several, env.BACKEND_DATABASE_URL!, notes));
       }
+      if (DATABASE === 'postgres') rows.push(await hungRow());
     }
 
     const hostile: HostileRow[] = [];

@@ -1,8 +1,5 @@
 // `npm start`: the local backend, then the web app built against it and served on 127.0.0.1.
 import { execFileSync, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { buildWeb } from './build-web.mjs';
@@ -96,13 +93,6 @@ function track(child) {
   return child;
 }
 
-// tsx is run by node itself (not through npx), so that the signals above reach the backend.
-function tsxCli() {
-  const require = createRequire(import.meta.url);
-  const manifest = require.resolve('tsx/package.json');
-  return join(dirname(manifest), JSON.parse(readFileSync(manifest, 'utf8')).bin);
-}
-
 function listeningOn(line) {
   try {
     const entry = JSON.parse(line);
@@ -115,7 +105,9 @@ function listeningOn(line) {
 /** Starts server/index.ts and resolves with the two endpoints once it says it is listening. */
 function startBackend() {
   const backend = track(
-    spawn(process.execPath, [tsxCli(), 'server/index.ts'], {
+    // One process, node with tsx's loader, which gets the signals itself: tsx's command-line
+    // wrapper kills a child that is slow to acknowledge a signal it relays.
+    spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
       env: backendEnv,
       stdio: ['ignore', 'pipe', 'inherit'],
     }),

@@ -173,4 +173,17 @@ describe('the request log', () => {
       '[promotions] GET /other 404',
     ]);
   });
+
+  it('cuts what a request names (the operation, the path) short', async () => {
+    const name = `op${'x'.repeat(60_000)}`;
+    await send(backend.linkCheckUrl, { body: { query: `query ${name} { reports { link } }` } });
+    await send(`${backend.promotionsUrl.replace('/graphql', '')}/${'p'.repeat(8000)}`, {
+      method: 'GET',
+    });
+
+    expect(logLines).toEqual([
+      `[link-check] ${name.slice(0, 100)}… 200`,
+      `[promotions] GET /${'p'.repeat(99)}… 404`,
+    ]);
+  });
 });

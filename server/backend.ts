@@ -1,3 +1,4 @@
+import { setMaxListeners } from 'node:events';
 import { join } from 'node:path';
 
 import { createAddressGuard, type Resolver } from './addressGuard';
@@ -26,7 +27,8 @@ import { brandLogoRoute, promotionsSchema, readSeedCoupons, type SeedCoupon } fr
 import { openPostgresStore } from './postgresStore';
 import { connectRedis, type SharedRedis } from './sharedRedis';
 import { openSqliteStore } from './sqliteStore';
-import type { LinkCheckStore } from './store';
+import { settledWithin, stopPlan } from './stopDeadline';
+import { errorCode, type LinkCheckStore } from './store';
 
 export type { ReceivedRequest } from './graphqlService';
 export type { Report } from './store';
@@ -180,10 +182,34 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     registry: metrics.registry,
   });
   const started: RunningService[] = [];
+  const givingUp = new AbortController();
+  // Every request in flight listens; each lets go once it settles.
+  setMaxListeners(0, givingUp.signal);
+  // However the stores behave, the stop ends within `drainMs` (STORES_CLOSE_MS at the least):
+  // what still waits near its end is answered with its "try again later" error, the connections
+  // are cut, and the stores get the last second to close.
   const closeAll = async ({ drainMs = 0 }: { drainMs?: number } = {}) => {
     stopping = true;
-    await Promise.all(started.map((service) => service.close(drainMs)));
-    await Promise.all([store.close(), redis?.close()]);
+    const plan = stopPlan(drainMs);
+    const giveUp = setTimeout(() => givingUp.abort(), plan.giveUpAfterMs);
+    try {
+      await Promise.all(started.map((service) => service.close(plan.cutAfterMs)));
+    } finally {
+      clearTimeout(giveUp);
+      givingUp.abort();
+    }
+    const closeWithin = async (name: string, closing: Promise<void>) => {
+      const failed = closing.catch((error: unknown) =>
+        log(`[link-check] ${name} not closed (${errorCode(error)})`),
+      );
+      if (!(await settledWithin(failed, plan.storesMs))) {
+        log(`[link-check] ${name} not closed within ${plan.storesMs} ms; left to the exit`);
+      }
+    };
+    await Promise.all([
+      closeWithin('database', store.close()),
+      redis ? closeWithin('redis', redis.close()) : undefined,
+    ]);
   };
   let promotionsOrigin = '';
   try {
@@ -213,7 +239,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
             onRefusal: (budget) => metrics.limitRefusals.inc({ budget }),
           }),
         ],
-        schema: linkCheckSchema({ blocklist, store, log, visit }),
+        schema: linkCheckSchema({ blocklist, store, log, visit, givingUp: givingUp.signal }),
       }),
     );
     started.push(

@@ -15,6 +15,7 @@ import {
   type ConnectionLimits,
 } from './connectionLimits';
 import { hideSentValues } from './errorMessages';
+import { loggedField } from './logging';
 import { maxAliasesRule, maxAnswerBytes, noIntrospection, validationRules } from './queryLimits';
 
 export const HOST = '127.0.0.1';
@@ -113,8 +114,8 @@ function requestLog(
       if (request.method === 'OPTIONS') return;
       // Operation name and status only: variables hold scanned links, headers the device id.
       const label = operations.has(request)
-        ? (operations.get(request) ?? 'anonymous operation')
-        : `${request.method} ${new URL(request.url).pathname}`;
+        ? loggedField(operations.get(request) ?? 'anonymous operation')
+        : `${request.method} ${loggedField(new URL(request.url).pathname)}`;
       log(`[${name}] ${label} ${response.status}`);
     },
   };
@@ -177,7 +178,7 @@ export function startService(options: ServiceOptions): Promise<RunningService> {
     if (draining) response.shouldKeepAlive = false;
     options.observe?.(request, response);
     if (options.route?.(request, response)) return;
-    const path = new URL(request.url ?? '/', 'http://service').pathname;
+    const path = loggedField(new URL(request.url ?? '/', 'http://service').pathname);
     // GraphQL gets the exact path alone, so that no spelling of it (a trailing slash, say)
     // passes by the checks below.
     if (request.url?.split('?')[0] !== GRAPHQL_PATH) {

@@ -18,15 +18,28 @@ async function main() {
   }
 
   // The proxy stops sending once /readyz fails; what is in flight is answered, then all closes.
+  // A signal often comes twice (to the process group, and relayed by npm or a shell): once the
+  // stop has begun, another one changes nothing, rather than ending the process mid-drain.
+  let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
+    if (stopping) {
+      logger.info({ signal }, 'already stopping');
+      return;
+    }
+    stopping = true;
     logger.info({ signal }, 'stopping: finishing the requests in flight');
+    // The drain ends within its time whatever the stores do; should anything still hold the
+    // process past that, it ends anyway.
+    const last = setTimeout(() => process.exit(1), DRAIN_MS + 2000);
+    // A Node timer, though React Native's globals in the same program type it as a number.
+    (last as unknown as { unref(): void }).unref();
     backend.close({ drainMs: DRAIN_MS }).then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {

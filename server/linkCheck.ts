@@ -3,7 +3,8 @@ import { createSchema } from 'graphql-yoga';
 
 import type { Blocklist } from './blocklist';
 import { noPageInfo, type PageVisit } from './pageInfo';
-import { MAX_REPORT_LINK_LENGTH, type LinkCheckStore } from './store';
+import { unlessGivenUp } from './stopDeadline';
+import { errorCode, MAX_REPORT_LINK_LENGTH, type LinkCheckStore } from './store';
 
 export type { Report } from './store';
 
@@ -12,10 +13,14 @@ export interface LinkCheckOptions {
   visit: (link: string) => Promise<PageVisit>;
   store: LinkCheckStore;
   log: (line: string) => void;
+  /** Aborted when a stop stops waiting: what is still pending is answered as failed. */
+  givingUp?: AbortSignal;
 }
 
 export const MAX_REPORTS_PAGE = 100;
 export const LINK_NOT_CHECKED = 'the link could not be checked; try again later';
+export const REPORT_NOT_KEPT = 'the report could not be kept; try again later';
+export const REPORTS_NOT_READ = 'the reports could not be read; try again later';
 
 const typeDefs = /* GraphQL */ `
   type SiteInfo {
@@ -59,7 +64,7 @@ export function linkCheckSchema(options: LinkCheckOptions) {
           let visit: PageVisit = { kind: 'listed' };
           if (!options.blocklist.isListed(link)) {
             try {
-              visit = await options.visit(link);
+              visit = await unlessGivenUp(options.visit(link), options.givingUp);
             } catch {
               // A failed check, never "not phishing": the app shows that it could not check.
               throw new GraphQLError(LINK_NOT_CHECKED);
@@ -76,7 +81,12 @@ export function linkCheckSchema(options: LinkCheckOptions) {
             throw new GraphQLError(`limit must be between 1 and ${MAX_REPORTS_PAGE}`);
           }
           if (page < 1) throw new GraphQLError('page must be 1 or more');
-          return options.store.listReports(limit, page);
+          return unlessGivenUp(options.store.listReports(limit, page), options.givingUp).catch(
+            (error: unknown) => {
+              options.log(`[link-check] reports not read (${errorCode(error)})`);
+              throw new GraphQLError(REPORTS_NOT_READ);
+            },
+          );
         },
       },
       Mutation: {
@@ -87,12 +97,13 @@ export function linkCheckSchema(options: LinkCheckOptions) {
             );
           }
           try {
-            await options.store.addReport({ link, reportedAt: new Date().toISOString() });
-          } catch (error) {
-            options.log(
-              `[link-check] report not kept (${(error as { code?: string }).code ?? 'failed'})`,
+            await unlessGivenUp(
+              options.store.addReport({ link, reportedAt: new Date().toISOString() }),
+              options.givingUp,
             );
-            throw new GraphQLError('the report could not be kept; try again later');
+          } catch (error) {
+            options.log(`[link-check] report not kept (${errorCode(error)})`);
+            throw new GraphQLError(REPORT_NOT_KEPT);
           }
           return true;
         },

@@ -45,3 +45,13 @@ export function createLogger(destination?: DestinationStream): Logger {
 export function lineLog(logger: Logger): (line: string) => void {
   return (line) => logger.info(line);
 }
+
+/** The longest that a value taken from a request (an operation name, a path) stands in the log. */
+export const MAX_LOGGED_FIELD = 100;
+
+/** A value from a request as the log carries it: cut at `MAX_LOGGED_FIELD` characters, marked "…". */
+export function loggedField(text: string): string {
+  if (text.length <= MAX_LOGGED_FIELD) return text;
+  // Never half a character: a high surrogate left at the cut goes too.
+  return `${text.slice(0, MAX_LOGGED_FIELD).replace(/[\uD800-\uDBFF]$/, '')}…`;
+}

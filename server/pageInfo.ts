@@ -162,9 +162,14 @@ async function get(url: URL, guard: AddressGuard, signal: AbortSignal): Promise<
         hostname: url.hostname.startsWith('[') ? url.hostname.slice(1, -1) : url.hostname,
         port: url.port,
         path: `${url.pathname}${url.search}`,
+        // Answered on a later turn, as a real look-up is: a connection that fails at once
+        // (an unreachable network) would otherwise report its error on the socket before the
+        // request has put its own listener there, and the error would stop the process.
         lookup: (_hostname, options, callback) => {
-          if (options.all) callback(null, [target]);
-          else callback(null, target.address, target.family);
+          setImmediate(() => {
+            if (options.all) callback(null, [target]);
+            else callback(null, target.address, target.family);
+          });
         },
         method: 'GET',
         signal,

@@ -38,6 +38,12 @@ export const MIGRATIONS = [
 // Any number, the same in every process: it serialises the migrations of processes started at once.
 const MIGRATION_LOCK = 7_146_325_001;
 const PURGE_EVERY_MS = 60_000;
+// A check reads the kept visit and keeps the new one: with a database that does not answer,
+// the two waits and the page's own read stay within the app's 10 s for the answer.
+/** How long the database may take over one statement before it cancels it. */
+export const STATEMENT_TIMEOUT_MS = 2500;
+/** How long the client waits for any answer to a query, or for a connection, before it fails. */
+export const QUERY_TIMEOUT_MS = 3000;
 
 export interface PostgresStoreOptions extends StoreLimits {
   /** Connections of this process (10 by default). */
@@ -92,9 +98,12 @@ export async function openPostgresStore(
   const pool = new Pool({
     connectionString: url,
     max: options.poolSize ?? 10,
-    connectionTimeoutMillis: 5000,
-    // A query that hangs must not hold the connection, nor the request, for ever.
-    statement_timeout: 10_000,
+    connectionTimeoutMillis: QUERY_TIMEOUT_MS,
+    // A query that hangs must not hold the connection, nor the request, for ever: the database
+    // cancels a slow statement itself, and when it does not answer at all (stopped, cut off)
+    // the client gives up half a second later and drops the connection.
+    statement_timeout: STATEMENT_TIMEOUT_MS,
+    query_timeout: QUERY_TIMEOUT_MS,
     application_name: 'tavlo-link-check',
   });
   // An idle connection that breaks (the database restarted) is replaced on the next query.
@@ -111,7 +120,11 @@ export async function openPostgresStore(
     throw new Error(`the PostgreSQL database cannot be used (${(error as Error).message})`);
   }
 
-  let addedSinceSweep = 0;
+  // The reports' ids count across every process that shares the table: the first report this
+  // process keeps in each new block of `sweepEvery` ids sweeps, so that the table passes its bound
+  // by about a thousandth of it however many processes write (and by the reports written while a
+  // sweep runs), never by a thousandth for each process.
+  let lastBlock = -1;
   const purge = setInterval(() => {
     pool
       .query('DELETE FROM page_visits WHERE expires_at <= $1', [Date.now()])
@@ -124,14 +137,16 @@ export async function openPostgresStore(
 
   return {
     async addReport(report) {
-      const { rowCount } = await pool.query(
+      const { rows } = await pool.query<{ id: string }>(
         `INSERT INTO reports (link, link_hash, reported_at, reported_on) VALUES ($1, $2, $3, $4)
-         ON CONFLICT (link_hash, reported_on) DO NOTHING`,
+         ON CONFLICT (link_hash, reported_on) DO NOTHING RETURNING id`,
         [report.link, hashOf(report.link), report.reportedAt, reportDay(report.reportedAt)],
       );
-      addedSinceSweep += rowCount ?? 0;
-      if (addedSinceSweep >= sweepEvery) {
-        addedSinceSweep = 0;
+      // A repeat of the day inserts nothing and returns no id.
+      if (rows[0] === undefined) return;
+      const block = Math.floor(Number(rows[0].id) / sweepEvery);
+      if (block !== lastBlock) {
+        lastBlock = block;
         await pool.query(
           `DELETE FROM reports WHERE id <= (SELECT id FROM reports ORDER BY id DESC LIMIT 1 OFFSET $1)`,
           [maxReports],

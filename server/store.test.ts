@@ -159,6 +159,36 @@ describe('moving a database to the current version', () => {
     }
   });
 
+  it('keeps the bound on reports within a thousandth of it, whatever the processes writing', async () => {
+    const url = await createDatabase(postgres.url);
+    const maxReports = 3000;
+    const writers = await Promise.all([1, 2].map(() => openPostgresStore(url, { maxReports })));
+    opened.push(...writers);
+    const client = new Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(
+        `INSERT INTO reports (link, link_hash, reported_at, reported_on)
+         SELECT 'https://old' || n || '.example/', sha256(convert_to('https://old' || n || '.example/', 'UTF8')),
+           now(), current_date FROM generate_series(1, $1::int) AS n`,
+        [maxReports],
+      );
+      const counts: number[] = [];
+      for (let n = 1; n <= 30; n += 1) {
+        // Reports come to the two processes in turn.
+        await writers[n % 2]!.addReport(
+          report(`https://bad${n}.example/`, new Date().toISOString()),
+        );
+        const { rows } = await client.query('SELECT count(*)::int AS n FROM reports');
+        counts.push(rows[0].n - maxReports);
+      }
+      // Swept every third report (a thousandth of 3,000), counted across both processes.
+      expect(Math.max(...counts)).toBeLessThanOrEqual(2);
+    } finally {
+      await client.end();
+    }
+  });
+
   it('will not start on a PostgreSQL database of a newer version, and leaves it alone', async () => {
     const url = await createDatabase(postgres.url);
     (await openPostgresStore(url)).close();
