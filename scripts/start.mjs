@@ -53,7 +53,7 @@ function signalAll(pids, signal) {
 }
 
 /** How long the backend may take to answer what is in flight before it is made to stop. */
-const DRAIN_MS = 12_000;
+const DRAIN_MS = 15_000;
 
 function stop(code) {
   if (stopping) return;
