@@ -101,6 +101,7 @@ export const en = {
   CONTACT: 'Contact',
   PLACE: 'Place',
   EVENT: 'Event',
+  EVENT_ZONE_UNKNOWN: 'Time zone “%{value}” is unknown: times are shown in this device’s time.',
   PAYMENT: 'Payment',
   FIELD_PHONE: 'Phone',
   FIELD_EMAIL: 'E-mail',

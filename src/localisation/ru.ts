@@ -95,6 +95,7 @@ export const ru: Translations = {
   CONTACT: 'Контакт',
   PLACE: 'Место',
   EVENT: 'Событие',
+  EVENT_ZONE_UNKNOWN: 'Часовой пояс «%{value}» неизвестен: время показано по часам устройства.',
   PAYMENT: 'Платёж',
   FIELD_PHONE: 'Телефон',
   FIELD_EMAIL: 'Эл. почта',

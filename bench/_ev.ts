@@ -1,0 +1,22 @@
+import { readEvent } from '@/structured/event';
+const D = '1'.repeat(7000);
+const zone = (rule: string, start = '16010101T030000') => `BEGIN:VCALENDAR\r\nBEGIN:VTIMEZONE\r\nTZID:A\r\nBEGIN:STANDARD\r\nDTSTART:${start}\r\nTZOFFSETFROM:+0200\r\nTZOFFSETTO:+0100\r\nRRULE:${rule}\r\nEND:STANDARD\r\nBEGIN:DAYLIGHT\r\nDTSTART:16010101T020000\r\nTZOFFSETFROM:+0100\r\nTZOFFSETTO:+0200\r\nRRULE:FREQ=YEARLY;BYMONTH=3;BYDAY=-1SU\r\nEND:DAYLIGHT\r\nEND:VTIMEZONE\r\n`;
+const cases: [string,string][] = [
+  ['dtstart digits', `BEGIN:VEVENT\r\nDTSTART:${D}\r\nEND:VEVENT`],
+  ['dtstart digitsT', `BEGIN:VEVENT\r\nDTSTART:${D}T${D}Z\r\nEND:VEVENT`],
+  ['dur D', `BEGIN:VEVENT\r\nDTSTART:20260101T000000Z\r\nDURATION:P${D}D\r\nEND:VEVENT`],
+  ['dur S', `BEGIN:VEVENT\r\nDTSTART:20260101T000000Z\r\nDURATION:PT${D}S\r\nEND:VEVENT`],
+  ['dur 99999999W', `BEGIN:VEVENT\r\nDTSTART:20260101T000000Z\r\nDURATION:P99999999W\r\nEND:VEVENT`],
+  ['dtend 9999', `BEGIN:VEVENT\r\nDTSTART:00010101T000000Z\r\nDTEND:99991231T000000Z\r\nEND:VEVENT`],
+  ['zone yearly 9999', zone('FREQ=YEARLY;BYMONTH=10;BYDAY=-1SU') + `BEGIN:VEVENT\r\nDTSTART;TZID=A:99990101T000000\r\nEND:VEVENT\r\nEND:VCALENDAR`],
+  ['zone yearly 2026', zone('FREQ=YEARLY;BYMONTH=10;BYDAY=-1SU') + `BEGIN:VEVENT\r\nDTSTART;TZID=A:20260101T000000\r\nEND:VEVENT\r\nEND:VCALENDAR`],
+  ['zone yearly from 0001 to 2026', zone('FREQ=YEARLY;BYMONTH=10;BYDAY=-1SU', '00010101T000000') + `BEGIN:VEVENT\r\nDTSTART;TZID=A:20260101T000000\r\nEND:VEVENT\r\nEND:VCALENDAR`],
+  ['zone secondly', zone('FREQ=SECONDLY') + `BEGIN:VEVENT\r\nDTSTART;TZID=A:16020101T000000\r\nEND:VEVENT\r\nEND:VCALENDAR`],
+  ['zone daily', zone('FREQ=DAILY') + `BEGIN:VEVENT\r\nDTSTART;TZID=A:20260101T000000\r\nEND:VEVENT\r\nEND:VCALENDAR`],
+  ['zone bymonth13', zone('FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=30') + `BEGIN:VEVENT\r\nDTSTART;TZID=A:20260101T000000\r\nEND:VEVENT\r\nEND:VCALENDAR`],
+  ['zone interval', zone(`FREQ=YEARLY;INTERVAL=${D}`) + `BEGIN:VEVENT\r\nDTSTART;TZID=A:20260101T000000\r\nEND:VEVENT\r\nEND:VCALENDAR`],
+];
+for (const [n, t] of cases) {
+  const s = performance.now(); let e; try { e = readEvent(t); } catch (x) { e = 'threw ' + x; } const ms = performance.now()-s; console.log(n, ms.toFixed(1), e && typeof e === 'object' ? [e.start, e.end] : e);
+  if (ms > 5000) break;
+}
