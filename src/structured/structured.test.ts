@@ -355,6 +355,18 @@ describe('geo', () => {
     expect(geoUrl({ ...place, label: '' })).toBe('geo:48.2,-16.37');
   });
 
+  it.each([
+    ['a lone high surrogate', 'Caf\uD800', 'Caf%EF%BF%BD'],
+    ['a lone low surrogate', '\uDC00Wien', '%EF%BF%BDWien'],
+    ['a pair, kept', 'Caf\uD83D\uDE00', 'Caf%F0%9F%98%80'],
+  ])('writes %s of a label as U+FFFD in both map links', (_, label, escaped) => {
+    const place = { latitude: 48.2, longitude: 16.37, label };
+    expect(geoUrl(place)).toBe(`geo:48.2,16.37?q=48.2,16.37(${escaped})`);
+    expect(openStreetMapUrl({ ...place, search: true })).toBe(
+      `https://www.openstreetmap.org/search?query=${escaped}`,
+    );
+  });
+
   it('searches for the text of a search, and writes small numbers as decimals', () => {
     const search = readGeo('geo:0,0?q=Caf%C3%A9+Central+(Wien)')!;
     expect(openStreetMapUrl(search)).toBe(
