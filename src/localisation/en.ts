@@ -61,6 +61,9 @@ export const en = {
   LOOK_ALIKE_ADDRESS: 'Look-alike address',
   LOOK_ALIKE_NOTE:
     'Letters from different alphabets make this address look like another one. Its real name is:',
+  LOOK_ALIKE_NOTE_LETTERS:
+    'Letters from different alphabets make this address look like another one. In those letters it reads:',
+  LOOK_ALIKE_IMITATES: 'Made to look like:',
   EXPORT_HISTORY: 'Export history',
   IMPORT_HISTORY: 'Import history',
   EXPORT_CHOOSE_FORMAT: 'Export history and favorites',

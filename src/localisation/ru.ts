@@ -58,6 +58,9 @@ export const ru: Translations = {
   LATER: 'Позже',
   LOOK_ALIKE_ADDRESS: 'Адрес-двойник',
   LOOK_ALIKE_NOTE: 'Буквы разных алфавитов делают этот адрес похожим на другой. Его настоящее имя:',
+  LOOK_ALIKE_NOTE_LETTERS:
+    'Буквы разных алфавитов делают этот адрес похожим на другой. Этими буквами он читается так:',
+  LOOK_ALIKE_IMITATES: 'Выдаёт себя за:',
   EXPORT_HISTORY: 'Экспорт истории',
   IMPORT_HISTORY: 'Импорт истории',
   EXPORT_CHOOSE_FORMAT: 'Экспорт истории и избранного',

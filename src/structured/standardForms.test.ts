@@ -225,6 +225,9 @@ describe('web addresses with letters of another script', () => {
       'xn--e1afmkfd.xn--p1ai',
     ],
     ['https://例え.jp/', 'https://xn--r8jz45g.jp/', '例え.jp', 'xn--r8jz45g.jp'],
+    // Symbols the URL standard takes in a host.
+    ['https://i❤.ws/', 'https://xn--i-7iq.ws/', 'i❤.ws', 'xn--i-7iq.ws'],
+    ['https://💩.la/', 'https://xn--ls8h.la/', '💩.la', 'xn--ls8h.la'],
   ])('reads %s', (text, address, host, asciiHost) => {
     expect(readWebAddress(text)).toEqual({ address, host, asciiHost });
   });
