@@ -52,6 +52,8 @@ interface ParserCase {
   tokens: string[];
   /** Put between two halves of the run: a match that must hold on to both sides. */
   middles?: string[];
+  /** Ends of its own besides ENDS: what makes the run a value the parser goes on to use. */
+  ends?: string[];
 }
 
 // Ends that make a match fail at the very last character, where backtracking starts.
@@ -77,6 +79,14 @@ const CONTENT_LINE_TOKENS = [
   '.',
   'é',
 ];
+
+// A calendar whose zone starts where calendar programs start theirs, for an event in it.
+const ZONE_START =
+  'BEGIN:VCALENDAR\r\nBEGIN:VTIMEZONE\r\nTZID:A\r\nBEGIN:STANDARD\r\n' +
+  'DTSTART:16010101T030000\r\nTZOFFSETFROM:+0200\r\nTZOFFSETTO:+0100\r\n';
+const ZONE_END =
+  'END:STANDARD\r\nEND:VTIMEZONE\r\nBEGIN:VEVENT\r\nDTSTART;TZID=A:20260101T100000\r\n' +
+  'DURATION:PT1H\r\nEND:VEVENT\r\nEND:VCALENDAR';
 
 const contact = (text: string) => {
   const read = readVCard(text) ?? readMeCard(text);
@@ -183,6 +193,25 @@ const PARSERS: ParserCase[] = [
       'DTSTART:20260101T000000Z\r\n',
       'RRULE:FREQ=DAILY\r\n',
     ],
+  },
+  {
+    // Long digit runs inside numeric fields: durations, dates, offsets and repeat rules that
+    // the calendar parser does arithmetic with step by step.
+    name: 'iCalendar numbers',
+    run: (text) => [readEvent(text), eventFile(text, { now: new Date(0), uid: 'fuzz' })],
+    starts: [
+      'BEGIN:VEVENT\r\nDTSTART:19980119T020000Z\r\nDURATION:PT',
+      'BEGIN:VEVENT\r\nDTSTART:19980119T020000Z\r\nDURATION:-P',
+      'BEGIN:VEVENT\r\nDTSTART;VALUE=DATE:19980119\r\nDURATION:P',
+      'BEGIN:VEVENT\r\nDTSTART:',
+      'BEGIN:VEVENT\r\nDTSTART:19980119T020000Z\r\nDTEND:',
+      'BEGIN:VEVENT\r\nDTSTART:19980119T020000Z\r\nRRULE:FREQ=SECONDLY;COUNT=',
+      `${ZONE_START}RRULE:FREQ=SECONDLY;INTERVAL=`,
+      `${ZONE_START}RRULE:FREQ=YEARLY;BYMONTH=10;BYDAY=-1SU;UNTIL=`,
+      `${ZONE_START}TZOFFSETFROM:+`,
+    ],
+    tokens: ['1', '9', '0'],
+    ends: ['H', 'W', 'D', 'T1S', 'Z', `\r\n${ZONE_END}`, `H\r\nEND:VEVENT`],
   },
   {
     name: 'iCalendar file',
@@ -292,7 +321,7 @@ function fuzz(parser: ParserCase) {
           middle === undefined
             ? token.repeat(REPEATS)
             : token.repeat(half) + middle + token.repeat(REPEATS - half);
-        for (const end of ENDS) {
+        for (const end of [...ENDS, ...(parser.ends ?? [])]) {
           const text = start + run + end;
           inputs++;
           const began = performance.now();

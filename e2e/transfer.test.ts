@@ -159,7 +159,8 @@ describe('history export and import', () => {
       await chooseFile(page, pictures.lookAlike, scanPicture);
       await page.getByText(LOOK_ALIKE, { exact: true }).waitFor();
       const warning = page.getByRole('alert').filter({ hasText: heading });
-      await warning.getByText('xn--pple-43d.com', { exact: true }).waitFor();
+      // Scanned in Punycode, the host is named by the letters it stands for.
+      await warning.getByText('\u0430pple.com', { exact: true }).waitFor();
       await screenshot(page, `look-alike-checking-${locale}`);
       // The warning stays once the link check has answered, whatever it says.
       await page

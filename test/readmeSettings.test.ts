@@ -23,6 +23,18 @@ const NOT_SETTINGS: Record<string, { reason: string; setBy?: string }> = {
   E2E_WEB_DIR: { reason: 'the web build, for the browser tests', setBy: 'e2e/run.ts' },
   E2E_LINK_CHECK_URL: { reason: 'the local link check, for the tests', setBy: 'e2e/run.ts' },
   E2E_PROMOTIONS_URL: { reason: 'the local promotions, for the tests', setBy: 'e2e/run.ts' },
+  TEST_BACKEND: {
+    reason: 'the service module, for the service a test starts in a process of its own',
+    setBy: 'server/connectionFailures.test.ts',
+  },
+  TEST_DATA_DIR: {
+    reason: "that service's data folder",
+    setBy: 'server/connectionFailures.test.ts',
+  },
+  TEST_FETCH_ALLOW: {
+    reason: 'the test pages that service may read',
+    setBy: 'server/connectionFailures.test.ts',
+  },
   TAVLO_BENCH_RAISED: {
     reason: 'the service bench run again with more open files',
     setBy: 'bench/service.ts',

@@ -18,4 +18,11 @@ export {
 } from './parsers';
 export { addHash, removeHash, type SigningConfig } from './signing';
 export { isHttpUri, isHttpsUri, isUri, isUrl, isWebUri } from './webAddress';
-export { hostForms, hostOf, lookAlikeAddress, lookAlikeHost } from './lookAlike';
+export {
+  hostForms,
+  hostOf,
+  lookAlikeAddress,
+  lookAlikeHost,
+  lookAlikeNames,
+  type LookAlikeNames,
+} from './lookAlike';

@@ -1,4 +1,6 @@
-import { hostOf, lookAlikeAddress, lookAlikeHost } from './lookAlike';
+import { domainToASCII } from 'node:url';
+
+import { hostForms, hostOf, lookAlikeAddress, lookAlikeHost, lookAlikeNames } from './lookAlike';
 import { decodePunycode, encodePunycode } from './punycode';
 
 describe('lookAlikeHost', () => {
@@ -91,6 +93,93 @@ describe('lookAlikeAddress', () => {
     expect(hostOf('https://a:b@Host.example:80/p')).toBe('Host.example');
     expect(hostOf('https://host.example:/p')).toBe('host.example');
     expect(hostOf('not a web address')).toBeUndefined();
+  });
+});
+
+describe('hostForms', () => {
+  // Hosts the URL standard takes: Node's URL parser is the reference for the ASCII form.
+  it.each([
+    ['i❤.ws', 'i❤.ws'],
+    ['💩.la', '💩.la'],
+    ['xn--i-7iq.ws', 'i❤.ws'],
+    ['xn--ls8h.la', '💩.la'],
+    ['пример.рф', 'пример.рф'],
+    ['Bücher.DE', 'bücher.de'],
+    ['faß.de', 'faß.de'],
+    ['ⓐ.com', 'a.com'],
+    ['ｅｘａｍｐｌｅ。com', 'example.com'],
+    ['%D0%BF%D1%80%D0%B8%D0%BC%D0%B5%D1%80.%D1%80%D1%84', 'пример.рф'],
+    ['a_b.пример', 'a_b.пример'],
+    ['bank\u200b.example', 'bank.example'],
+    ['example.com.', 'example.com.'],
+  ])('takes %s as the URL standard does', (host, unicode) => {
+    const forms = hostForms(host);
+    const decoded = decodeURIComponent(host);
+    expect(forms).toEqual({ unicode, ascii: domainToASCII(decoded) });
+  });
+
+  it.each([
+    ['a sign the standard forbids in a host', 'при<мер.рф', true],
+    ['a space', 'при мер.рф', true],
+    ['a direction override', 'ex\u202eample.com', true],
+    ['a label of broken Punycode', 'xn--zz-$.com', true],
+    ['a joiner out of its place', 'a\u200db.com', true],
+    // The standard checks the direction of text in a label (Node's parser does not).
+    ['a label of left-to-right and right-to-left letters', 'a\u05d0.com', false],
+    // Past the standard: hosts no name server could answer.
+    ['an empty label', 'пример..рф', false],
+    ['a label too long for DNS', `${'я'.repeat(64)}.рф`, false],
+    ['a label of many code points', `${'😀'.repeat(300)}.la`, false],
+  ])('refuses %s', (_, host, standardRefuses) => {
+    expect(hostForms(host)).toBeUndefined();
+    if (standardRefuses) expect(domainToASCII(host)).toBe('');
+  });
+});
+
+describe('lookAlikeNames', () => {
+  it.each([
+    [
+      'written in Punycode',
+      'https://xn--pple-43d.com/login',
+      {
+        ascii: 'xn--pple-43d.com',
+        unicode: 'аpple.com',
+        writtenInAscii: true,
+        imitates: 'apple.com',
+      },
+    ],
+    [
+      'written in its letters',
+      'https://аррӏе.com/',
+      {
+        ascii: 'xn--80ak6aa92e.com',
+        unicode: 'аррӏе.com',
+        writtenInAscii: false,
+        imitates: 'apple.com',
+      },
+    ],
+    [
+      'of Greek and Latin',
+      'https://xn--gogle-rce.com/',
+      {
+        ascii: 'xn--gogle-rce.com',
+        unicode: 'gοogle.com',
+        writtenInAscii: true,
+        imitates: 'google.com',
+      },
+    ],
+    [
+      'with a letter of no Latin twin',
+      'https://xn--abc-6cdgh.ru/',
+      { ascii: 'xn--abc-6cdgh.ru', unicode: 'aаbбcв.ru', writtenInAscii: true },
+    ],
+  ])('names a look-alike host %s', (_, address, names) => {
+    expect(lookAlikeNames(address)).toEqual(names);
+  });
+
+  it('names no other host', () => {
+    expect(lookAlikeNames('https://xn--e1afmkfd.xn--p1ai/')).toBeUndefined();
+    expect(lookAlikeNames('https://example.com/')).toBeUndefined();
   });
 });
 

@@ -1,3 +1,6 @@
+import { toASCII, toUnicode } from 'tr46';
+
+import { latinTwin } from './confusables';
 import { decodePunycode, encodePunycode } from './punycode';
 import { OTHER_SCRIPT, scriptsOf, type HostScript, type ScriptName } from './scripts';
 
@@ -84,6 +87,10 @@ function isWholeScriptLookAlike(label: string, tld: string): boolean {
   });
 }
 
+// A label longer than DNS takes (63 bytes of ASCII) reaches no server; one of more code points
+// than this is not mapped at all, as its Punycode would cost time for nothing.
+const MAX_LABEL = 63;
+const MAX_LABEL_POINTS = 255;
 const PUNYCODE_PREFIX = 'xn--';
 // The dots that browsers read as the dot between labels.
 const LABEL_DOTS = /[.\u3002\uff0e\uff61]/;
@@ -96,10 +103,14 @@ function percentDecoded(host: string): string | undefined {
   }
 }
 
-/** A label as people read it: Punycode decoded, in small letters; undefined when not valid. */
+/**
+ * A label as people read it: Punycode decoded, in small letters; undefined when not valid, or
+ * longer than any name server answers to (its decoding would cost time for nothing).
+ */
 function readableLabel(label: string): string | undefined {
   const lower = label.toLowerCase();
   if (!lower.startsWith(PUNYCODE_PREFIX)) return lower;
+  if (lower.length > MAX_LABEL) return undefined;
   return decodePunycode(lower.slice(PUNYCODE_PREFIX.length))?.toLowerCase();
 }
 
@@ -108,17 +119,14 @@ const isAscii = (text: string) => [...text].every((char) => (char.codePointAt(0)
 const asciiLabel = (label: string) =>
   isAscii(label) ? label : PUNYCODE_PREFIX + encodePunycode(label);
 
-/**
- * The host in the ASCII form that a browser shows (Punycode labels) when one of its labels mixes
- * scripts, such as Latin with Cyrillic or Greek, or is written wholly in letters of another script
- * that pass for Latin ones (аррӏе.com); undefined for any other host, such as пример.рф. The host may be given in Unicode, in
- * Punycode or percent-encoded, as a browser accepts it.
- */
-export function lookAlikeHost(host: string): string | undefined {
+/** The labels of a look-alike host as people read them; undefined for any other host. */
+function lookAlikeLabels(host: string): string[] | undefined {
   const decoded = percentDecoded(host)?.normalize('NFKC');
   if (!decoded) return undefined;
   const labels: string[] = [];
   for (const label of decoded.split(LABEL_DOTS)) {
+    // A label far past what DNS takes reaches no server: it is not worth reading letter by letter.
+    if (label.length > MAX_LABEL_POINTS * 2) return undefined;
     const readable = readableLabel(label);
     if (readable === undefined) return undefined;
     labels.push(readable);
@@ -127,35 +135,78 @@ export function lookAlikeHost(host: string): string | undefined {
   const flagged = labels.some(
     (label) => !isAscii(label) && (mixesScripts(label) || isWholeScriptLookAlike(label, tld)),
   );
-  if (!flagged) return undefined;
-  return labels.map(asciiLabel).join('.');
+  return flagged ? labels : undefined;
 }
 
 /**
- * A host as people read it (labels decoded from Punycode and percent escapes, in small letters)
- * and in the ASCII form that is sent over the network; undefined for a host no browser would open.
+ * The host in the ASCII form that a browser shows (Punycode labels) when one of its labels mixes
+ * scripts, such as Latin with Cyrillic or Greek, or is written wholly in letters of another script
+ * that pass for Latin ones (аррӏе.com); undefined for any other host, such as пример.рф. The host
+ * may be given in Unicode, in Punycode or percent-encoded, as a browser accepts it.
  */
-export function hostForms(host: string): { unicode: string; ascii: string } | undefined {
-  const decoded = percentDecoded(host)?.normalize('NFKC');
-  if (!decoded) return undefined;
-  const labels: string[] = [];
-  for (const label of decoded.split(LABEL_DOTS)) {
-    const readable = readableLabel(label);
-    if (readable === undefined || !isHostLabel(readable)) return undefined;
-    labels.push(readable);
-  }
-  // One empty label at the end is the root's ("example.com.").
-  if (labels.slice(0, -1).some((label) => label === '')) return undefined;
-  const ascii = labels.map(asciiLabel);
-  if (ascii.some((label) => label.length > 63)) return undefined;
-  return { unicode: labels.join('.'), ascii: ascii.join('.') };
+export function lookAlikeHost(host: string): string | undefined {
+  return lookAlikeLabels(host)?.map(asciiLabel).join('.');
 }
 
-let hostLabel: RegExp | undefined;
-function isHostLabel(label: string): boolean {
-  // Built at run time, so that the engine's Unicode tables answer (see ./scripts).
-  hostLabel ??= new RegExp('^[\\p{L}\\p{M}\\p{N}-]*$', 'u');
-  return hostLabel.test(label);
+/** A look-alike host by each of its names, for the warning that shows them. */
+export interface LookAlikeNames {
+  /** As a browser shows it: `xn--pple-43d.com`. */
+  ascii: string;
+  /** In the letters it is made of: `аpple.com`. */
+  unicode: string;
+  /** The address gave the host in its ASCII form already. */
+  writtenInAscii: boolean;
+  /** The Latin host it is drawn like, when every letter has a Latin twin: `apple.com`. */
+  imitates?: string;
+}
+
+/** The names of the look-alike host of a web address (see `lookAlikeHost`), if it has one. */
+export function lookAlikeNames(address: string): LookAlikeNames | undefined {
+  const host = hostOf(address);
+  const labels = host === undefined ? undefined : lookAlikeLabels(host);
+  if (!host || !labels) return undefined;
+  const unicode = labels.join('.');
+  const imitates = latinTwin(unicode);
+  return {
+    ascii: labels.map(asciiLabel).join('.'),
+    unicode,
+    writtenInAscii: isAscii(host),
+    ...(imitates === undefined ? {} : { imitates }),
+  };
+}
+
+// The host code points the URL standard forbids in a domain, after its mapping to ASCII.
+const FORBIDDEN_IN_DOMAIN = /[\u0000-\u0020#%/:<>?@[\\\]^|\u007f]/;
+// Unicode's ToASCII as the URL standard runs it for a web address (UTS #46, not strict).
+const URL_STANDARD = {
+  checkBidi: true,
+  checkJoiners: true,
+  checkHyphens: false,
+  useSTD3ASCIIRules: false,
+  transitionalProcessing: false,
+} as const;
+
+/**
+ * A host as people read it (labels decoded from Punycode and percent escapes, mapped as the URL
+ * standard maps them: small letters, compatibility forms, the ideographic dots) and in the ASCII
+ * form that is sent over the network; undefined for a host the URL standard refuses, or one
+ * that no name server could answer (an empty label, a label too long).
+ */
+export function hostForms(host: string): { unicode: string; ascii: string } | undefined {
+  const decoded = percentDecoded(host);
+  if (!decoded) return undefined;
+  for (const label of decoded.split(LABEL_DOTS)) {
+    if (label.length > MAX_LABEL_POINTS * 2 || [...label].length > MAX_LABEL_POINTS)
+      return undefined;
+  }
+  const ascii = toASCII(decoded, URL_STANDARD);
+  if (!ascii || FORBIDDEN_IN_DOMAIN.test(ascii)) return undefined;
+  const labels = ascii.split('.');
+  // One empty label at the end is the root's ("example.com.").
+  if (labels.slice(0, -1).some((label) => label === '')) return undefined;
+  if (labels.some((label) => label.length > MAX_LABEL)) return undefined;
+  const unicode = toUnicode(ascii, URL_STANDARD);
+  return unicode.error ? undefined : { unicode: unicode.domain, ascii };
 }
 
 // The authority of an http or https address: after "//", up to the path, query or fragment.

@@ -8,18 +8,15 @@ export function utf8Length(text: string): number {
   return bytes;
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
 /**
  * A text as UTF-8 bytes, through the percent-encoding every JavaScript engine has (phones'
- * engine lacks TextDecoder, so nothing here leans on the encoding API).
+ * engine lacks TextDecoder, so nothing here leans on the encoding API). A lone surrogate, which
+ * has no UTF-8 form, is written as U+FFFD, as `TextEncoder` writes it; the rest as it is.
  */
 export function utf8Bytes(text: string): Uint8Array {
-  let encoded: string;
-  try {
-    encoded = encodeURIComponent(text);
-  } catch {
-    // A lone surrogate has no UTF-8 form; its low byte keeps the rest readable.
-    return Uint8Array.from(text, (char) => char.charCodeAt(0) & 0xff);
-  }
+  const encoded = encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
   const bytes: number[] = [];
   for (let at = 0; at < encoded.length; at += 1) {
     if (encoded[at] === '%') {

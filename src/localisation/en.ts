@@ -61,6 +61,9 @@ export const en = {
   LOOK_ALIKE_ADDRESS: 'Look-alike address',
   LOOK_ALIKE_NOTE:
     'Letters from different alphabets make this address look like another one. Its real name is:',
+  LOOK_ALIKE_NOTE_LETTERS:
+    'Letters from different alphabets make this address look like another one. In those letters it reads:',
+  LOOK_ALIKE_IMITATES: 'Made to look like:',
   EXPORT_HISTORY: 'Export history',
   IMPORT_HISTORY: 'Import history',
   EXPORT_CHOOSE_FORMAT: 'Export history and favorites',
@@ -101,6 +104,7 @@ export const en = {
   CONTACT: 'Contact',
   PLACE: 'Place',
   EVENT: 'Event',
+  EVENT_ZONE_UNKNOWN: 'Time zone “%{value}” is unknown: times are shown in this device’s time.',
   PAYMENT: 'Payment',
   FIELD_PHONE: 'Phone',
   FIELD_EMAIL: 'E-mail',

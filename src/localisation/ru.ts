@@ -59,6 +59,9 @@ export const ru: Translations = {
   LATER: 'Позже',
   LOOK_ALIKE_ADDRESS: 'Адрес-двойник',
   LOOK_ALIKE_NOTE: 'Буквы разных алфавитов делают этот адрес похожим на другой. Его настоящее имя:',
+  LOOK_ALIKE_NOTE_LETTERS:
+    'Буквы разных алфавитов делают этот адрес похожим на другой. Этими буквами он читается так:',
+  LOOK_ALIKE_IMITATES: 'Выдаёт себя за:',
   EXPORT_HISTORY: 'Экспорт истории',
   IMPORT_HISTORY: 'Импорт истории',
   EXPORT_CHOOSE_FORMAT: 'Экспорт истории и избранного',
@@ -96,6 +99,7 @@ export const ru: Translations = {
   CONTACT: 'Контакт',
   PLACE: 'Место',
   EVENT: 'Событие',
+  EVENT_ZONE_UNKNOWN: 'Часовой пояс «%{value}» неизвестен: время показано по часам устройства.',
   PAYMENT: 'Платёж',
   FIELD_PHONE: 'Телефон',
   FIELD_EMAIL: 'Эл. почта',

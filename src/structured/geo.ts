@@ -1,4 +1,5 @@
 import type { Place } from './types';
+import { encodeText } from './uri';
 
 const NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
@@ -91,7 +92,7 @@ export function coordinatesText({ latitude, longitude }: Place, separator = ', '
 /** An OpenStreetMap page centred on the place with a marker on it, or its search for the label. */
 export function openStreetMapUrl(place: Place): string {
   if (place.search) {
-    return `https://www.openstreetmap.org/search?query=${encodeURIComponent(place.label)}`;
+    return `https://www.openstreetmap.org/search?query=${encodeText(place.label)}`;
   }
   const latitude = decimalText(place.latitude);
   const longitude = decimalText(place.longitude);
@@ -105,7 +106,7 @@ export function openStreetMapUrl(place: Place): string {
 export function geoUrl(place: Place): string {
   const { label } = place;
   // Brackets are escaped too: they mark where the label begins and ends.
-  const escaped = encodeURIComponent(label).replace(/[()]/g, (bracket) =>
+  const escaped = encodeText(label).replace(/[()]/g, (bracket) =>
     bracket === '(' ? '%28' : '%29',
   );
   if (place.search) return `geo:0,0?q=${escaped}`;

@@ -1,12 +1,20 @@
 import type { MailMessage } from './types';
 import { encodeText, hasControl, hasScheme, percentDecoded, queryFields } from './uri';
 
+// Characters that change the order text is shown in or show as nothing: an address holding one
+// reads as another (`moc.evil@ceo` shown as `ceo@live.com`), so such a recipient is refused.
+const HIDDEN_OR_REORDERING =
+  /[\u00ad\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/;
+const QUOTED = /"(?:[^"\\]|\\.)*"/g;
+
 // An address as mail programs take it: something, one "@", a domain of dot-separated labels.
-// Quoted local parts (RFC 5322) may hold "@" themselves; the last "@" starts the domain.
+// Only a quoted local part (RFC 5322) may hold "@" itself: `ceo@bank.example@evil.example` is
+// no address, however a mail program would read it.
 function isAddress(address: string): boolean {
   const at = address.lastIndexOf('@');
-  if (at <= 0 || at === address.length - 1 || /\s/.test(address.replace(/"(?:[^"\\]|\\.)*"/g, '')))
-    return false;
+  if (at <= 0 || at === address.length - 1 || HIDDEN_OR_REORDERING.test(address)) return false;
+  const unquoted = address.slice(0, at).replace(QUOTED, '');
+  if (/[\s@"]/.test(unquoted)) return false;
   return address
     .slice(at + 1)
     .split('.')

@@ -1,6 +1,7 @@
 import { FORMAT_NAMES, type CodeFormat } from '@/content';
 
 import type { Product } from './types';
+import { encodeText } from './uri';
 
 /** The GS1 check digit (EAN, UPC, ITF-14): weights 3 and 1 from the right, to a multiple of 10. */
 function checkDigit(digits: string): number {
@@ -100,7 +101,7 @@ export function readProduct(text: string, format?: CodeFormat): Product | null {
 
 /** The address of a web search for `query`: "{query}" in the template stands for it, else it is appended. */
 export function searchUrl(template: string, query: string): string {
-  const encoded = encodeURIComponent(query);
+  const encoded = encodeText(query);
   return template.includes('{query}')
     ? template.split('{query}').join(encoded)
     : template + encoded;

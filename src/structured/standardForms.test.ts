@@ -97,6 +97,14 @@ describe('mailto: (RFC 6068)', () => {
     ['a cc that is no address', 'mailto:a@x.example?cc=nobody'],
     ['another scheme', 'mailtox:a@x.example'],
     ['the documented mail form', 'MATMSG:TO:a@x.example;;'],
+    ['a recipient with two unquoted "@"', 'mailto:ceo@bank.example@evil.example'],
+    ['a cc with two unquoted "@"', 'mailto:a@x.example?cc=ceo@bank.example%40evil.example'],
+    ['an unclosed quote in the local part', 'mailto:%22ceo@bank.example'],
+    ['a direction override in the local part', 'mailto:ceo%E2%80%AE@evil.example'],
+    ['a direction override written as it is', 'mailto:ceo@\u202eelpmaxe.evil'],
+    ['a zero-width space in the host', 'mailto:ceo@bank%E2%80%8B.example'],
+    ['a zero-width joiner in a bcc', 'mailto:?bcc=a\u200d@x.example'],
+    ['an isolate in a to field', 'mailto:?to=%E2%81%A6a@x.example'],
   ])('refuses %s', (_why, text) => {
     expect(readMailto(text)).toBeNull();
   });
@@ -217,6 +225,9 @@ describe('web addresses with letters of another script', () => {
       'xn--e1afmkfd.xn--p1ai',
     ],
     ['https://例え.jp/', 'https://xn--r8jz45g.jp/', '例え.jp', 'xn--r8jz45g.jp'],
+    // Symbols the URL standard takes in a host.
+    ['https://i❤.ws/', 'https://xn--i-7iq.ws/', 'i❤.ws', 'xn--i-7iq.ws'],
+    ['https://💩.la/', 'https://xn--ls8h.la/', '💩.la', 'xn--ls8h.la'],
   ])('reads %s', (text, address, host, asciiHost) => {
     expect(readWebAddress(text)).toEqual({ address, host, asciiHost });
   });

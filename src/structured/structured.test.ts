@@ -432,6 +432,18 @@ describe('geo', () => {
     expect(geoUrl({ ...place, label: '' })).toBe('geo:48.2,-16.37');
   });
 
+  it.each([
+    ['a lone high surrogate', 'Caf\uD800', 'Caf%EF%BF%BD'],
+    ['a lone low surrogate', '\uDC00Wien', '%EF%BF%BDWien'],
+    ['a pair, kept', 'Caf\uD83D\uDE00', 'Caf%F0%9F%98%80'],
+  ])('writes %s of a label as U+FFFD in both map links', (_, label, escaped) => {
+    const place = { latitude: 48.2, longitude: 16.37, label };
+    expect(geoUrl(place)).toBe(`geo:48.2,16.37?q=48.2,16.37(${escaped})`);
+    expect(openStreetMapUrl({ ...place, search: true })).toBe(
+      `https://www.openstreetmap.org/search?query=${escaped}`,
+    );
+  });
+
   it('searches for the text of a search, and writes small numbers as decimals', () => {
     const search = readGeo('geo:0,0?q=Caf%C3%A9+Central+(Wien)')!;
     expect(openStreetMapUrl(search)).toBe(
@@ -638,6 +650,113 @@ describe('iCalendar event', () => {
     ['not iCalendar at all', 'hello'],
   ])('%s is no event', (_, text) => {
     expect(readEvent(text)).toBeNull();
+  });
+
+  // The calendar parser adds a duration month by month and expands a zone's rules one change at
+  // a time: numbers past these bounds would keep it busy for seconds, or for good.
+  it.each([
+    ['a duration of a billion hours', ['DTSTART:19980119T020000Z', 'DURATION:PT1000000000H']],
+    [
+      'a negative duration of a billion hours',
+      ['DTSTART:19980119T020000Z', 'DURATION:-PT1000000000H'],
+    ],
+    ['an end a century on', ['DTSTART:19980119T020000Z', 'DTEND:20980119T020000Z']],
+  ])('shows %s without its end', (_, body) => {
+    const event = readEvent(vevent('SUMMARY:Long', ...body));
+    expect(event).toMatchObject({ title: 'Long', start: new Date('1998-01-19T02:00:00Z') });
+    expect(event?.end).toBeUndefined();
+    expect(eventFile(vevent('SUMMARY:Long', ...body), { now: new Date(0), uid: 'u' })).not.toMatch(
+      /DTEND/,
+    );
+  });
+
+  it.each([
+    ['in the year 1', 'DTSTART:00010101T000000Z'],
+    ['in the year 9999', 'DTSTART:99991231T000000Z'],
+  ])('reads a start %s as no start', (_, start) => {
+    expect(readEvent(vevent('SUMMARY:Odd', start, 'DURATION:PT1H'))).toMatchObject({
+      title: 'Odd',
+      start: undefined,
+      end: undefined,
+    });
+  });
+
+  const zoneWith = (rule: string) =>
+    lines(
+      'BEGIN:VCALENDAR',
+      'BEGIN:VTIMEZONE',
+      'TZID:Far',
+      'BEGIN:STANDARD',
+      'DTSTART:20250101T000000',
+      'TZOFFSETFROM:+0500',
+      'TZOFFSETTO:+0500',
+      rule,
+      'END:STANDARD',
+      'END:VTIMEZONE',
+      vevent('SUMMARY:Zoned', 'DTSTART;TZID=Far:20260101T100000'),
+      'END:VCALENDAR',
+    );
+
+  it.each([
+    ['every day', 'RRULE:FREQ=DAILY', undefined],
+    ['every second year', 'RRULE:FREQ=YEARLY;INTERVAL=2;BYMONTH=3;BYDAY=-1SU', undefined],
+    ['every Sunday of March', 'RRULE:FREQ=YEARLY;BYMONTH=3;BYDAY=SU', undefined],
+    ['once a year, on the last Sunday of March', 'RRULE:FREQ=YEARLY;BYMONTH=3;BYDAY=-1SU', 'Far'],
+    ['once a year, on the 1st of April', 'RRULE:FREQ=YEARLY;BYMONTH=4;BYMONTHDAY=1', 'Far'],
+  ])(
+    'takes a zone that changes its clocks %s only when it does so once a year',
+    (_, rule, used) => {
+      const event = readEvent(zoneWith(rule));
+      if (used) {
+        expect(event).toMatchObject({ start: new Date('2026-01-01T05:00:00Z') });
+        expect(event?.unplacedZone).toBeUndefined();
+      } else {
+        expect(event).toMatchObject({ start: new Date(2026, 0, 1, 10), unplacedZone: 'Far' });
+      }
+    },
+  );
+
+  it.each([
+    [
+      'Vienna in winter',
+      ['DTSTART;TZID=Europe/Vienna:20260115T100000', 'DTEND;TZID=Europe/Vienna:20260115T113000'],
+      '2026-01-15T09:00:00Z',
+      '2026-01-15T10:30:00Z',
+    ],
+    [
+      'Vienna in summer',
+      ['DTSTART;TZID=Europe/Vienna:20260715T100000', 'DURATION:PT2H'],
+      '2026-07-15T08:00:00Z',
+      '2026-07-15T10:00:00Z',
+    ],
+    [
+      'New York, a day that spans the change to summer time',
+      ['DTSTART;TZID=America/New_York:20260307T120000', 'DURATION:P1D'],
+      '2026-03-07T17:00:00Z',
+      '2026-03-08T16:00:00Z',
+    ],
+    [
+      'Kolkata, half an hour off the hour',
+      ['DTSTART;TZID="Asia/Kolkata":20261225T100000'],
+      '2026-12-25T04:30:00Z',
+      undefined,
+    ],
+  ])(
+    'places a time in a zone the calendar does not define by its name: %s',
+    (_, body, start, end) => {
+      const event = readEvent(vevent('SUMMARY:Zoned', ...body));
+      expect(event?.start?.toISOString()).toBe(new Date(start).toISOString());
+      expect(event?.end?.toISOString()).toBe(end && new Date(end).toISOString());
+      expect(event?.unplacedZone).toBeUndefined();
+    },
+  );
+
+  it('says when a time names a zone that neither the calendar nor the device knows', () => {
+    const event = readEvent(vevent('SUMMARY:Far', 'DTSTART;TZID=Mars/Olympus:20260115T100000'));
+    expect(event).toMatchObject({ start: new Date(2026, 0, 15, 10), unplacedZone: 'Mars/Olympus' });
+    expect(readEvent(vevent('SUMMARY:Here', 'DTSTART:20260115T100000'))).not.toHaveProperty(
+      'unplacedZone',
+    );
   });
 
   it('never throws, whatever follows BEGIN:VEVENT', () => {

@@ -76,6 +76,11 @@ export interface CalendarEvent {
   allDay: boolean;
   location: string;
   description: string;
+  /**
+   * The time zone the event's times are given in when neither the text nor this device defines
+   * it (`TZID=Mars/Olympus` without its VTIMEZONE): they are read as the device's own time.
+   */
+  unplacedZone?: string;
 }
 
 /** A message of a `mailto:` address; recipients in the order of the text. */

@@ -51,3 +51,18 @@ describe('the event view', () => {
     expect(shownFields()).toEqual(rows);
   });
 });
+
+describe('the event view of a time in an unknown zone', () => {
+  it('says the times are read as the device’s own', () => {
+    render(
+      <EventContent
+        event={event({ start: new Date(2027, 0, 15, 17), unplacedZone: 'Mars/Olympus' })}
+      />,
+    );
+    expect(
+      screen.getByText(
+        'Time zone “Mars/Olympus” is unknown: times are shown in this device’s time.',
+      ),
+    ).toBeOnTheScreen();
+  });
+});

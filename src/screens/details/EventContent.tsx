@@ -1,3 +1,6 @@
+import { Text } from 'react-native';
+
+import { makeStyles } from '@/components/theme';
 import { formatEventTime, t } from '@/localisation';
 import type { CalendarEvent } from '@/structured';
 
@@ -8,6 +11,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** An event: its title as the heading, when it starts and ends in the device's time, where. */
 export function EventContent({ event }: { event: CalendarEvent }) {
+  const styles = useStyles();
   const { start, allDay } = event;
   // An all-day event ends at the start of the day after its last one.
   const end = event.end && allDay ? new Date(event.end.getTime() - DAY_MS) : event.end;
@@ -27,6 +31,9 @@ export function EventContent({ event }: { event: CalendarEvent }) {
       {showEnd && (
         <FieldRow label={t('FIELD_END')} value={formatEventTime(end, allDay)} layout="stacked" />
       )}
+      {event.unplacedZone !== undefined && (
+        <Text style={styles.note}>{t('EVENT_ZONE_UNKNOWN', { value: event.unplacedZone })}</Text>
+      )}
       {event.location !== '' && (
         <FieldRow label={t('FIELD_LOCATION')} value={event.location} layout="stacked" />
       )}
@@ -36,3 +43,7 @@ export function EventContent({ event }: { event: CalendarEvent }) {
     </ContentFrame>
   );
 }
+
+const useStyles = makeStyles((theme) => ({
+  note: { alignSelf: 'stretch', color: theme.secondaryText, fontSize: 14 },
+}));

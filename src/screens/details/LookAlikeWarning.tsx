@@ -2,10 +2,15 @@ import { MaterialCommunityIcons } from '@/components/icons';
 import { Platform, Text, View } from 'react-native';
 
 import { makeStyles, useTheme } from '@/components/theme';
+import type { LookAlikeNames } from '@/content';
 import { t } from '@/localisation';
 
-/** Ours, beside the link check: the host mixes alphabets, shown as the browser will name it. */
-export function LookAlikeWarning({ host }: { host: string }) {
+/**
+ * Ours, beside the link check: the host mixes alphabets. Written in letters, it is named as the
+ * browser will name it; written in that ASCII form already, by the letters it stands for. Either
+ * way the host it is drawn like follows when every letter has a Latin twin.
+ */
+export function LookAlikeWarning({ names }: { names: LookAlikeNames }) {
   const theme = useTheme();
   const styles = useStyles();
   return (
@@ -20,10 +25,20 @@ export function LookAlikeWarning({ host }: { host: string }) {
         <Text style={styles.heading} role="heading">
           {t('LOOK_ALIKE_ADDRESS')}
         </Text>
-        <Text style={styles.note}>{t('LOOK_ALIKE_NOTE')}</Text>
-        <Text style={styles.host} selectable>
-          {host}
+        <Text style={styles.note}>
+          {t(names.writtenInAscii ? 'LOOK_ALIKE_NOTE_LETTERS' : 'LOOK_ALIKE_NOTE')}
         </Text>
+        <Text style={styles.host} selectable>
+          {names.writtenInAscii ? names.unicode : names.ascii}
+        </Text>
+        {names.imitates !== undefined && (
+          <>
+            <Text style={styles.note}>{t('LOOK_ALIKE_IMITATES')}</Text>
+            <Text style={styles.host} selectable>
+              {names.imitates}
+            </Text>
+          </>
+        )}
       </View>
     </View>
   );

@@ -285,9 +285,13 @@ describe('the URL view', () => {
   describe('with a look-alike host', () => {
     // "аpple.com" with a Cyrillic "а"; the Punycode form is what a scanned code can carry.
     const lookAlike = 'https://xn--pple-43d.com/login';
+    // Written in Punycode already, the host is named by its letters and by what it imitates.
     const expectWarning = () => {
       expect(screen.getByRole('heading', { name: 'Look-alike address' })).toBeOnTheScreen();
-      expect(screen.getByText('xn--pple-43d.com')).toBeOnTheScreen();
+      expect(screen.getByText('\u0430pple.com')).toBeOnTheScreen();
+      expect(screen.getByText('Made to look like:')).toBeOnTheScreen();
+      expect(screen.getByText('apple.com')).toBeOnTheScreen();
+      expect(screen.queryByText('xn--pple-43d.com')).toBeNull();
     };
 
     it('warns below the address while checking and with either verdict of the service', async () => {
@@ -322,7 +326,8 @@ describe('the URL view', () => {
       renderWithProviders(<QRUrlContent content={flagged} />);
       await screen.findByText("We've detected unsafe link");
       expect(screen.getByRole('heading', { name: 'Look-alike address' })).toBeOnTheScreen();
-      expect(screen.getByText('xn--pple-43d.phish.example')).toBeOnTheScreen();
+      expect(screen.getByText('\u0430pple.phish.example')).toBeOnTheScreen();
+      expect(screen.getByText('apple.phish.example')).toBeOnTheScreen();
     });
 
     it('warns when the check failed', async () => {

@@ -5,7 +5,7 @@ import webLogo from '@/assets/web-logo.png';
 import { AppButton } from '@/components/AppButton';
 import { wrapAnywhere } from '@/components/layout';
 import { makeStyles, useTheme } from '@/components/theme';
-import { hostForms, hostOf, isUrl, lookAlikeAddress, removeHash } from '@/content';
+import { hostForms, hostOf, isUrl, lookAlikeAddress, lookAlikeNames, removeHash } from '@/content';
 import { LINK_KEYS, pressKeys } from '@/lib/pressKeys';
 import { t } from '@/localisation/i18n';
 import { useUrlInfoQuery, type UrlInfo, type UrlInfoQuery } from '@/services/urlInfo';
@@ -94,7 +94,10 @@ export function UrlView({ link, shown, hosts }: UrlViewProps) {
       <FieldRow label={t('FIELD_ASCII_HOST')} value={hosts.ascii} layout="stacked" />
     </View>
   );
-  const warning = lookAlikeHost !== undefined && <LookAlikeWarning host={lookAlikeHost} />;
+  // Named as the address is shown: a host scanned in letters is opened in its ASCII form.
+  const names =
+    lookAlikeHost === undefined ? undefined : (lookAlikeNames(shown) ?? lookAlikeNames(link));
+  const warning = names !== undefined && <LookAlikeWarning names={names} />;
 
   if (check.state !== 'answered') {
     return (

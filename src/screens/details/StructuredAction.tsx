@@ -7,6 +7,7 @@ import { config } from '@/config';
 import { t } from '@/localisation';
 import { logger } from '@/logger';
 import { fileTransfer } from '@/platform/files';
+import { showAlert } from '@/platform/alert';
 import { opener } from '@/platform/opener';
 import {
   contactFile,
@@ -21,7 +22,7 @@ import {
 
 import { ActionButton } from './ActionButton';
 import { FoundLinkActions } from './FoundLinkActions';
-import { guardedOpen } from './guardedOpen';
+import { FAILED_MESSAGE, guardedOpen } from './guardedOpen';
 import { openWebLink } from './openWebLink';
 import type { StructuredReading } from './useStructuredText';
 
@@ -80,7 +81,10 @@ export function StructuredAction({ reading }: { reading: StructuredReading }) {
           iconName="search-outline"
           onPress={() => {
             const address = searchUrl(config.productSearchUrl, reading.product.number);
-            opener.openUrl(address).catch((error: unknown) => logger.debug('Not opened', error));
+            opener.openUrl(address).catch((error: unknown) => {
+              logger.debug('Not opened', error);
+              showAlert(FAILED_MESSAGE);
+            });
           }}
         />
       );
@@ -159,8 +163,7 @@ function handOver(name: string, mimeType: string, text: string): void {
  * Android hands a geo: address to whichever map app the user has; with none, or anywhere
  * else, the place opens on OpenStreetMap in the browser.
  */
-async function openInMaps(place: Place): Promise<void> {
-  const web = openStreetMapUrl(place);
+export async function openInMaps(place: Place): Promise<void> {
   try {
     if (Platform.OS === 'android') {
       try {
@@ -170,8 +173,9 @@ async function openInMaps(place: Place): Promise<void> {
         // No app takes geo: addresses; the web map follows.
       }
     }
-    await opener.openUrl(web);
+    await opener.openUrl(openStreetMapUrl(place));
   } catch (error) {
     logger.debug('Map not opened', error);
+    showAlert(FAILED_MESSAGE);
   }
 }
