@@ -1,8 +1,9 @@
 // Runs the picture decoder over the decode samples beside a single zxing-wasm pass and
 // @zxing/library, and tells which sets break one of the decoder's promises:
 // npm run bench:decode [-- samples-folder...] [--runs N] [--sets REGEXP] [--no-library] [--passes]
-// --passes adds what each pass of ours costs on each set. Without folders it reads ../shared/fixtures/decode-samples and the synthetic set that
-// npm run bench:decode-set makes.
+// --passes adds what each pass of ours costs on each set. Without folders it reads
+// ../shared/fixtures/decode-samples, the real photographs without a code of bench/decode-real and
+// the synthetic set that npm run bench:decode-set makes.
 import {
   BarcodeFormat,
   BinaryBitmap,
@@ -22,6 +23,7 @@ import { createNodeImageDecoder, loadNodePixels } from '@/platform/imageDecoder/
 import { toGrey, type RgbaImage } from '@/platform/imageDecoder/pixels';
 
 import { launchBrowser } from '../e2e/browser';
+import { REAL_FOLDER } from './decodeRealNoCode';
 import { SYNTHETIC_FOLDER } from './decodeSet';
 
 (globalThis as { __DEV__?: boolean }).__DEV__ = false;
@@ -63,6 +65,7 @@ const folders = (
     ? args
     : [
         process.env.DECODE_SAMPLES ?? join('..', 'shared', 'fixtures', 'decode-samples'),
+        REAL_FOLDER,
         ...(existsSync(SYNTHETIC_FOLDER) ? [SYNTHETIC_FOLDER] : []),
       ]
 ).map((folder) => resolve(folder));

@@ -213,21 +213,33 @@ export const PASSES: readonly Pass[] = [
 const PERIODIC_WIDE_SHARE = 0.08;
 /** …and such bars come at least this close (edges a pixel of scan line). */
 const SPARSE_EDGES = 0.1;
-/** Runs this many pixels wide (the median) are the thin bars that the enlarged copies are for. */
+/** Runs this many pixels wide (the median) are the thin bars that the enlarged copies are for… */
 const THIN_RUN = 2;
+/** …and runs wider than this are no thin bars, however busy the cells' edges. */
+const WIDE_RUN = 6;
+/** A code's bars and spaces stand out alike: where fewer of the runs do, it is a texture… */
+const WEAK_SHARE = 0.4;
+/** …as it is where a few more do, but the runs break off from one scan line to the next. */
+const FAINT_SHARE = 0.45;
+const BROKEN_AGREEMENT = 0.7;
 
 /**
  * The bar area of a small picture (where it covers most of the picture) judged again along scan
- * lines across its bars: every symbology's bars and spaces differ in width, and bars a few
- * pixels wide stand close; a woven or ribbed texture runs all alike, and the sides of books and
- * boxes stand far apart. Undefined where the scan lines find no bars. Bars may also be thin where
- * the cells' edges did not fill them (a blurred code): the enlarged copies are for those too.
+ * lines across its bars: every symbology's bars and spaces differ in width, stand out alike from
+ * the ground and run on unbroken, and bars a few pixels wide stand close; a woven or ribbed
+ * texture runs all alike, leaves, moss, gravel and wood grain stand out unevenly and break off,
+ * and the sides of books and boxes stand far apart. Undefined where the scan lines find no bars.
+ * Bars may also be thin where the cells' edges did not fill them (a blurred code): the enlarged
+ * copies are for those too.
  */
 export function judgedByScanLines(area: BarArea, part: GreyImage): BarArea | undefined {
   const lines = scanLines(part, !area.upright && area.flat ? 'columns' : 'rows');
-  if (!area.fine && (lines.wideShare < PERIODIC_WIDE_SHARE || lines.edgesPerPixel < SPARSE_EDGES))
-    return undefined;
-  return { ...area, fine: area.fine || (lines.medianRun > 0 && lines.medianRun <= THIN_RUN) };
+  if (lines.edgesPerPixel < SPARSE_EDGES) return undefined;
+  if (!area.fine && lines.wideShare < PERIODIC_WIDE_SHARE) return undefined;
+  if (lines.strongShare < WEAK_SHARE) return undefined;
+  if (lines.strongShare < FAINT_SHARE && lines.agreement < BROKEN_AGREEMENT) return undefined;
+  const thin = lines.medianRun > 0 && lines.medianRun <= THIN_RUN;
+  return { ...area, fine: (area.fine && lines.medianRun <= WIDE_RUN) || thin };
 }
 
 /** What a caller may learn of each pass that ran: the benchmark prints it. */

@@ -233,6 +233,20 @@ describe('decodeImage', () => {
     expect(passes).toEqual(['thorough']);
   });
 
+  it.each(['no-code-planks.jpg', 'no-code-moss.jpg', 'no-code-leaves.jpg'])(
+    'looks for bars on %s, a small photo of a texture, only in the picture itself',
+    async (name) => {
+      const passes: string[] = [];
+      const traced = createNodeImageDecoder(loadNodePixels, {
+        onPass: ({ name: pass }) => passes.push(pass),
+      });
+      await expect(texts(traced.decodeImage(picture(name)))).resolves.toEqual([]);
+      // Grain, needles and veins run like bars in the cells, but stand out unevenly along the
+      // scan lines and break off between them. The 2D-code pass may still look.
+      expect(passes.filter((pass) => pass !== 'upscaled')).toEqual(['thorough']);
+    },
+  );
+
   it('skips the passes that look for codes on a picture without anything like them', async () => {
     const passes: string[] = [];
     const traced = createNodeImageDecoder(loadNodePixels, {
