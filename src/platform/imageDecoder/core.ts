@@ -23,8 +23,9 @@ import {
   type RgbaImage,
   type Transformed,
 } from './pixels';
-import { axesOf, bounds, Candidates, PICTURE_VIEW, type Found } from './candidates';
+import { axesOf, bounds, Candidates, PICTURE_VIEW, type Found, type Read } from './candidates';
 import { exifOrientation, uprightPoint } from './exifOrientation';
+import { readEanProfiles } from './profileEan';
 import { inReadingOrder } from './readingOrder';
 import { WHOLE_PICTURE, type DecodedCode, type ImageDecoder } from './types';
 import { readBarcodes } from './zxingReader';
@@ -125,6 +126,8 @@ export interface Pass {
   slanted?: boolean;
   /** Enlarges the copy: of use only where some bars are a pixel or two wide. */
   fine?: boolean;
+  /** Reads the copy with a reader of ours in place of zxing-wasm. */
+  reader?: (image: GreyImage) => Read[];
 }
 
 const longSide = (image: GreyImage) => Math.max(image.width, image.height);
@@ -133,6 +136,24 @@ const enlarge = (factor: number) => (image: GreyImage) => scale(image, factor);
 const turn = (degrees: number) => (image: GreyImage) => rotate(image, degrees);
 const sharpenBy = (amount: number) => (image: GreyImage) => sharpen(image, amount);
 const evenLightRadius = (image: GreyImage) => Math.max(3, Math.round(0.12 * longSide(image)));
+/** The profiles of soft bars are read this wide at most: their modules are wide anyway. */
+const PROFILE_SIDE = 600;
+
+/** The bar part turned so that its bars stand upright, and no wider than the profiles are read. */
+function uprightBars(image: GreyImage): Transformed | undefined {
+  const across = edgeDirection(image);
+  if (across === undefined) return undefined;
+  const turned = Math.abs(across) > 45 ? rotate(image, across > 0 ? -90 : 90) : undefined;
+  const upright = turned?.image ?? image;
+  const factor = Math.min(1, PROFILE_SIDE / upright.width);
+  const scaled = factor < 1 ? scale(upright, factor) : undefined;
+  if (!turned && !scaled) return { image, toSource: same };
+  const back = (point: Point) => (scaled ? scaled.toSource(point) : point);
+  return {
+    image: scaled?.image ?? upright,
+    toSource: (point) => (turned ? turned.toSource(back(point)) : back(point)),
+  };
+}
 
 /**
  * Tried in order until a code is found and believed. The picture itself comes first; then
@@ -205,6 +226,13 @@ export const PASSES: readonly Pass[] = [
       const scaled = scale(part.image, 1.5);
       return { image: scaled.image, toSource: (point) => part.toSource(scaled.toSource(point)) };
     },
+  },
+  // EAN-13 and UPC-A close-ups in soft focus, whose narrow bars no threshold separates.
+  {
+    name: 'bar profiles',
+    options: { ...COPY, formats: ['EAN13'] },
+    transform: uprightBars,
+    reader: readEanProfiles,
   },
 ];
 
@@ -416,7 +444,9 @@ class DecodeRun {
       }
       const transformed = pass.transform(part.image, grey);
       if (!transformed) return undefined;
-      const results = await read(toRgba(transformed.image), options);
+      const results = pass.reader
+        ? pass.reader(transformed.image)
+        : await read(toRgba(transformed.image), options);
       return this.candidates.collect(results, pass.name, (point) =>
         part.toSource(transformed.toSource(point)),
       );

@@ -218,6 +218,20 @@ describe('decodeImage', () => {
     },
   );
 
+  it('reads an EAN-13 close-up in soft focus, its add-on cut off, from the profiles of its bars', async () => {
+    const passes: string[] = [];
+    const traced = createNodeImageDecoder(loadNodePixels, {
+      onPass: ({ name }) => passes.push(name),
+    });
+    // Blurred by about three modules: no threshold parts the narrow bars and spaces.
+    await expect(plainPass('ean13-soft-focus.jpg')).resolves.toEqual([]);
+    await expect(texts(traced.decodeImage(picture('ean13-soft-focus.jpg')))).resolves.toEqual([
+      '6993881683872',
+    ]);
+    // The last pass alone reads it, and nothing contradicts it.
+    expect(passes.slice(-2)).toEqual(['bar profiles', 'single read, uncontradicted']);
+  });
+
   it('looks for bars on a small ribbed texture only in the picture itself', async () => {
     const passes: string[] = [];
     const traced = createNodeImageDecoder(loadNodePixels, {
