@@ -26,6 +26,7 @@ import {
 import { axesOf, bounds, Candidates, PICTURE_VIEW, type Found, type Read } from './candidates';
 import { exifOrientation, uprightPoint } from './exifOrientation';
 import { readEanProfiles } from './profileEan';
+import { readQrTolerantly } from './tolerantGrid';
 import { inReadingOrder } from './readingOrder';
 import { WHOLE_PICTURE, type DecodedCode, type ImageDecoder } from './types';
 import { readBarcodes } from './zxingReader';
@@ -126,8 +127,8 @@ export interface Pass {
   slanted?: boolean;
   /** Enlarges the copy: of use only where some bars are a pixel or two wide. */
   fine?: boolean;
-  /** Reads the copy with a reader of ours in place of zxing-wasm. */
-  reader?: (image: GreyImage) => Read[];
+  /** Reads the copy with a reader of ours in place of zxing-wasm's own. */
+  reader?: (image: GreyImage, options: ReaderOptions) => Promise<Read[]>;
 }
 
 const longSide = (image: GreyImage) => Math.max(image.width, image.height);
@@ -206,9 +207,12 @@ export const PASSES: readonly Pass[] = [
     transform: (image, picture) =>
       isSmall(picture) ? rotate(image, 45) : chain(image, enlarge(Math.SQRT1_2), turn(45)),
   },
-  // Small blurred 2D codes: the global threshold with a closing filter reads what the local one misses.
+  // Small blurred 2D codes: the global threshold with a closing filter reads what the local one
+  // misses. QR codes whose grid the folds of cloth bend are sampled again, more tolerantly.
   {
     name: 'upscaled',
+    reader: (image, options) =>
+      readQrTolerantly(image, options, (copy, copyOptions) => read(toRgba(copy), copyOptions)),
     // Neither inverted nor scaled down again: that would undo the enlarging, and inverted small
     // codes gained nothing on the sample photos.
     options: {
@@ -232,7 +236,7 @@ export const PASSES: readonly Pass[] = [
     name: 'bar profiles',
     options: { ...COPY, formats: ['EAN13'] },
     transform: uprightBars,
-    reader: readEanProfiles,
+    reader: (image) => Promise.resolve(readEanProfiles(image)),
   },
 ];
 
@@ -445,7 +449,7 @@ class DecodeRun {
       const transformed = pass.transform(part.image, grey);
       if (!transformed) return undefined;
       const results = pass.reader
-        ? pass.reader(transformed.image)
+        ? await pass.reader(transformed.image, options)
         : await read(toRgba(transformed.image), options);
       return this.candidates.collect(results, pass.name, (point) =>
         part.toSource(transformed.toSource(point)),

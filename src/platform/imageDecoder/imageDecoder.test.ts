@@ -232,6 +232,14 @@ describe('decodeImage', () => {
     expect(passes.slice(-2)).toEqual(['bar profiles', 'single read, uncontradicted']);
   });
 
+  it('reads a QR code on cloth, whose folds bend its grid, sampled again more tolerantly', async () => {
+    // One plain pass finds the code but not its modules.
+    await expect(plainPass('qr-cloth-folds.jpg')).resolves.toEqual([]);
+    await expect(decoder.decodeImage(picture('qr-cloth-folds.jpg'))).resolves.toEqual([
+      'https://example.com/shirt/0/22349',
+    ]);
+  });
+
   it('looks for bars on a small ribbed texture only in the picture itself', async () => {
     const passes: string[] = [];
     const traced = createNodeImageDecoder(loadNodePixels, {
