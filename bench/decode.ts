@@ -80,6 +80,8 @@ const OTHER_CODES: Record<string, string[]> = {
 const PICTURE = /\.(png|jpe?g|webp)$/i;
 /** Sets of pictures with several codes each, whose text files list them one a line. */
 const MULTI = /multi/;
+/** Sets of pictures that passes of ours are made for: there ours must read more than one pass. */
+const BEYOND_PLAIN = /ean13-soft|qr-cloth/;
 
 /**
  * A lossless PNG stands in for each WebP file, which zxing-wasm cannot read. A picture with no
@@ -382,8 +384,8 @@ async function main(): Promise<Picture[]> {
     console.log(`  ${name.padEnd(30)} ${bySet.join(', ')}`);
   }
   if (withPasses) printPassCosts(pictures, outcomes.get(oursDecoder)!, outcomes.get(plainDecoder)!);
-  // The promises: on every set at least the plain pass's right texts, no wrong text, and a
-  // bounded cost on pictures without a code.
+  // The promises: on every set at least the plain pass's right texts (more on the sets that
+  // passes of ours are made for), no wrong text, and a bounded cost on pictures without a code.
   console.log(
     '\nper set, ours against one plain pass: found, wrong texts (false positives included), ' +
       'median on pictures without a code',
@@ -407,12 +409,20 @@ async function main(): Promise<Picture[]> {
     );
     const breaks = [
       ...(ours.found < plain.found ? [`found ${ours.found} < plain ${plain.found}`] : []),
+      ...(BEYOND_PLAIN.test(set) && ours.expected > 0 && ours.found <= plain.found
+        ? [`found ${ours.found}, no more than plain`]
+        : []),
       ...(oursWrong > 0 ? [`${oursWrong} wrong`] : []),
       ...(ratio !== undefined && ratio > 4 ? [`no-code median ${ratio.toFixed(2)}× > 4×`] : []),
     ];
     if (breaks.length > 0) broken.push(`${set} breaks a promise: ${breaks.join('; ')}`);
   }
-  console.log(broken.length > 0 ? broken.join('\n') : 'all sets hold');
+  const setCount = sets.length - 1;
+  console.log(
+    broken.length > 0
+      ? `${broken.join('\n')}\n${broken.length} of ${setCount} sets break a promise`
+      : `all ${setCount} sets hold`,
+  );
 
   console.log(
     '\none pass: zxing-wasm with its default tries (harder, rotate, invert, downscale); fast pass:' +
