@@ -36,7 +36,7 @@ const BLURS = [1, 1.6, 2.2, 2.8, 3.4, 4, 4.6];
 const DIGIT_MARGIN = 0.8;
 /** The fitted profile may stray at most this far (root mean square, share of the contrast). */
 const MISFIT = 0.16;
-/** The profile of the picture's pixels a scan line may be, at most, for the fit's cost. */
+/** Pictures at most this wide are fitted: the fit's cost grows with the width. */
 const LONGEST = 640;
 
 /**
@@ -72,7 +72,10 @@ function blurOf(diameter: number): Blur {
 }
 const BLUR_TABLES = BLURS.map(blurOf);
 
-/** The profile's samples at a start, a module width, and with its light and dark levels. */
+/**
+ * The profile sampled SAMPLES times a module, from a start and at a module width; undefined where
+ * the symbol would run off the profile.
+ */
 function samplesOf(profile: Float64Array, x0: number, module: number): Float64Array | undefined {
   const out = new Float64Array(MODULES * SAMPLES);
   for (let j = 0; j < MODULES * SAMPLES; j++) {
@@ -197,7 +200,7 @@ function textOf({ digits, parities }: Fit): string | undefined {
   return all.join('');
 }
 
-/** The light and dark levels of a stretch of the profile: its brightest and darkest tenths. */
+/** The light and dark levels of a stretch of the profile: a twentieth of it lies beyond each. */
 function levels(samples: Float64Array): [number, number] {
   const sorted = Float64Array.from(samples).sort();
   return [

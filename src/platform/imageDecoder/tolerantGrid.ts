@@ -7,9 +7,10 @@ import type { GreyImage, Point } from './pixels';
  * printed on cloth, its folds bend the grid: zxing-cpp finds the symbol and its version, but
  * its grid, a perspective through the finder and alignment patterns, misses modules away from
  * them and the error correction gives up. Here the symbol is mapped square from the corners that
- * zxing-cpp found, each patch of it is shifted to where the edges between its modules lie, and
- * each module takes the shade around its centre; the result, a clean picture of the modules, goes
- * back to zxing-cpp, whose error correction mends what is still wrong.
+ * zxing-cpp found and its modules read; then, a few times over, each patch of a few modules is
+ * shifted to where the picture best matches the modules read there (and the patterns every code
+ * of its version has), and the modules are read again at their shifted centres. The result, a
+ * clean picture of the modules, goes back to zxing-cpp, whose error correction mends the rest.
  */
 
 /** Pixels a module of the squared copy. */
@@ -20,7 +21,7 @@ const ROOM = 2;
 const PATCH = 3;
 /** How far a patch may shift, in pixels of the squared copy (half a module). */
 const REACH = 4;
-/** A patch shifted this much further than most around it found a wrong edge. */
+/** A patch shifted this many pixels further than most around it matched the wrong modules. */
 const OUTLIER = 2;
 /** Rounds of aligning the patches to the modules read. */
 const ROUNDS = 3;
