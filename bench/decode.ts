@@ -1,8 +1,9 @@
 // Runs the picture decoder over the decode samples beside a single zxing-wasm pass and
 // @zxing/library, and tells which sets break one of the decoder's promises:
 // npm run bench:decode [-- samples-folder...] [--runs N] [--sets REGEXP] [--no-library] [--passes]
-// --passes adds what each pass of ours costs on each set. Without folders it reads ../shared/fixtures/decode-samples and the synthetic set that
-// npm run bench:decode-set makes.
+// --passes adds what each pass of ours costs on each set. Without folders it reads
+// ../shared/fixtures/decode-samples, the real photographs without a code of bench/decode-real and
+// the synthetic set that npm run bench:decode-set makes.
 import {
   BarcodeFormat,
   BinaryBitmap,
@@ -22,6 +23,7 @@ import { createNodeImageDecoder, loadNodePixels } from '@/platform/imageDecoder/
 import { toGrey, type RgbaImage } from '@/platform/imageDecoder/pixels';
 
 import { launchBrowser } from '../e2e/browser';
+import { REAL_FOLDER } from './decodeRealNoCode';
 import { SYNTHETIC_FOLDER } from './decodeSet';
 
 (globalThis as { __DEV__?: boolean }).__DEV__ = false;
@@ -63,6 +65,7 @@ const folders = (
     ? args
     : [
         process.env.DECODE_SAMPLES ?? join('..', 'shared', 'fixtures', 'decode-samples'),
+        REAL_FOLDER,
         ...(existsSync(SYNTHETIC_FOLDER) ? [SYNTHETIC_FOLDER] : []),
       ]
 ).map((folder) => resolve(folder));
@@ -77,6 +80,8 @@ const OTHER_CODES: Record<string, string[]> = {
 const PICTURE = /\.(png|jpe?g|webp)$/i;
 /** Sets of pictures with several codes each, whose text files list them one a line. */
 const MULTI = /multi/;
+/** Sets of pictures that passes of ours are made for: there ours must read more than one pass. */
+const BEYOND_PLAIN = /ean13-soft|qr-cloth/;
 
 /**
  * A lossless PNG stands in for each WebP file, which zxing-wasm cannot read. A picture with no
@@ -379,8 +384,8 @@ async function main(): Promise<Picture[]> {
     console.log(`  ${name.padEnd(30)} ${bySet.join(', ')}`);
   }
   if (withPasses) printPassCosts(pictures, outcomes.get(oursDecoder)!, outcomes.get(plainDecoder)!);
-  // The promises: on every set at least the plain pass's right texts, no wrong text, and a
-  // bounded cost on pictures without a code.
+  // The promises: on every set at least the plain pass's right texts (more on the sets that
+  // passes of ours are made for), no wrong text, and a bounded cost on pictures without a code.
   console.log(
     '\nper set, ours against one plain pass: found, wrong texts (false positives included), ' +
       'median on pictures without a code',
@@ -404,12 +409,20 @@ async function main(): Promise<Picture[]> {
     );
     const breaks = [
       ...(ours.found < plain.found ? [`found ${ours.found} < plain ${plain.found}`] : []),
+      ...(BEYOND_PLAIN.test(set) && ours.expected > 0 && ours.found <= plain.found
+        ? [`found ${ours.found}, no more than plain`]
+        : []),
       ...(oursWrong > 0 ? [`${oursWrong} wrong`] : []),
       ...(ratio !== undefined && ratio > 4 ? [`no-code median ${ratio.toFixed(2)}× > 4×`] : []),
     ];
     if (breaks.length > 0) broken.push(`${set} breaks a promise: ${breaks.join('; ')}`);
   }
-  console.log(broken.length > 0 ? broken.join('\n') : 'all sets hold');
+  const setCount = sets.length - 1;
+  console.log(
+    broken.length > 0
+      ? `${broken.join('\n')}\n${broken.length} of ${setCount} sets break a promise`
+      : `all ${setCount} sets hold`,
+  );
 
   console.log(
     '\none pass: zxing-wasm with its default tries (harder, rotate, invert, downscale); fast pass:' +

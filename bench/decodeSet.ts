@@ -1,6 +1,6 @@
 // Makes the synthetic decode set: phone-like photos of QR codes, EAN-13, UPC-A and Code 128 and
 // photos without a code, at 1920×1080 and 12 MP; small pictures without a code; pictures of
-// several codes. The same on every run (seeded).
+// several codes; EAN-13 close-ups in soft focus; QR codes on cloth. The same on every run (seeded).
 // npm run bench:decode-set [-- folder] [--count N]   (N pictures a set; 32 unless told)
 import { mkdirSync, rmSync, writeFileSync } from 'fs';
 import { join, resolve } from 'path';
@@ -8,6 +8,8 @@ import sharp from 'sharp';
 
 import { codeModules } from '../test/pictures';
 import { makeSmallAndMultiSets } from './decodeSmallSets';
+import { makeClothSets } from './decodeClothSets';
+import { makeSoftSets } from './decodeSoftSets';
 import { mulberry32 } from './seededRandom';
 
 export const SYNTHETIC_FOLDER = resolve(__dirname, 'decode-synthetic');
@@ -358,6 +360,8 @@ export async function makeDecodeSet(folder = SYNTHETIC_FOLDER, count = 32): Prom
     console.log(`${set.name}: ${count} pictures`);
   }
   await makeSmallAndMultiSets(folder, count);
+  await makeSoftSets(folder, count);
+  await makeClothSets(folder, count);
 }
 
 if (require.main === module) {

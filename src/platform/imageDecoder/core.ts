@@ -23,8 +23,10 @@ import {
   type RgbaImage,
   type Transformed,
 } from './pixels';
-import { axesOf, bounds, Candidates, PICTURE_VIEW, type Found } from './candidates';
+import { axesOf, bounds, Candidates, PICTURE_VIEW, type Found, type Read } from './candidates';
 import { exifOrientation, uprightPoint } from './exifOrientation';
+import { readEanProfiles } from './profileEan';
+import { readQrTolerantly } from './tolerantGrid';
 import { inReadingOrder } from './readingOrder';
 import { WHOLE_PICTURE, type DecodedCode, type ImageDecoder } from './types';
 import { readBarcodes } from './zxingReader';
@@ -125,6 +127,8 @@ export interface Pass {
   slanted?: boolean;
   /** Enlarges the copy: of use only where some bars are a pixel or two wide. */
   fine?: boolean;
+  /** Reads the copy with a reader of ours in place of zxing-wasm's own. */
+  reader?: (image: GreyImage, options: ReaderOptions) => Promise<Read[]>;
 }
 
 const longSide = (image: GreyImage) => Math.max(image.width, image.height);
@@ -133,6 +137,24 @@ const enlarge = (factor: number) => (image: GreyImage) => scale(image, factor);
 const turn = (degrees: number) => (image: GreyImage) => rotate(image, degrees);
 const sharpenBy = (amount: number) => (image: GreyImage) => sharpen(image, amount);
 const evenLightRadius = (image: GreyImage) => Math.max(3, Math.round(0.12 * longSide(image)));
+/** The profiles of soft bars are read this wide at most: their modules are wide anyway. */
+const PROFILE_SIDE = 600;
+
+/** The bar part turned so that its bars stand upright, and no wider than the profiles are read. */
+function uprightBars(image: GreyImage): Transformed | undefined {
+  const across = edgeDirection(image);
+  if (across === undefined) return undefined;
+  const turned = Math.abs(across) > 45 ? rotate(image, across > 0 ? -90 : 90) : undefined;
+  const upright = turned?.image ?? image;
+  const factor = Math.min(1, PROFILE_SIDE / upright.width);
+  const scaled = factor < 1 ? scale(upright, factor) : undefined;
+  if (!turned && !scaled) return { image, toSource: same };
+  const back = (point: Point) => (scaled ? scaled.toSource(point) : point);
+  return {
+    image: scaled?.image ?? upright,
+    toSource: (point) => (turned ? turned.toSource(back(point)) : back(point)),
+  };
+}
 
 /**
  * Tried in order until a code is found and believed. The picture itself comes first; then
@@ -185,9 +207,12 @@ export const PASSES: readonly Pass[] = [
     transform: (image, picture) =>
       isSmall(picture) ? rotate(image, 45) : chain(image, enlarge(Math.SQRT1_2), turn(45)),
   },
-  // Small blurred 2D codes: the global threshold with a closing filter reads what the local one misses.
+  // Small blurred 2D codes: the global threshold with a closing filter reads what the local one
+  // misses. QR codes whose grid the folds of cloth bend are sampled again, more tolerantly.
   {
     name: 'upscaled',
+    reader: (image, options) =>
+      readQrTolerantly(image, options, (copy, copyOptions) => read(toRgba(copy), copyOptions)),
     // Neither inverted nor scaled down again: that would undo the enlarging, and inverted small
     // codes gained nothing on the sample photos.
     options: {
@@ -206,6 +231,13 @@ export const PASSES: readonly Pass[] = [
       return { image: scaled.image, toSource: (point) => part.toSource(scaled.toSource(point)) };
     },
   },
+  // EAN-13 and UPC-A close-ups in soft focus, whose narrow bars no threshold separates.
+  {
+    name: 'bar profiles',
+    options: { ...COPY, formats: ['EAN13'] },
+    transform: uprightBars,
+    reader: (image) => Promise.resolve(readEanProfiles(image)),
+  },
 ];
 
 /** Scan lines across bars wider than a pixel or two whose runs are all this alike (few wide
@@ -213,21 +245,33 @@ export const PASSES: readonly Pass[] = [
 const PERIODIC_WIDE_SHARE = 0.08;
 /** …and such bars come at least this close (edges a pixel of scan line). */
 const SPARSE_EDGES = 0.1;
-/** Runs this many pixels wide (the median) are the thin bars that the enlarged copies are for. */
+/** Runs this many pixels wide (the median) are the thin bars that the enlarged copies are for… */
 const THIN_RUN = 2;
+/** …and runs wider than this are no thin bars, however busy the cells' edges. */
+const WIDE_RUN = 6;
+/** A code's bars and spaces stand out alike: where fewer of the runs do, it is a texture… */
+const WEAK_SHARE = 0.4;
+/** …as it is where a few more do, but the runs break off from one scan line to the next. */
+const FAINT_SHARE = 0.45;
+const BROKEN_AGREEMENT = 0.7;
 
 /**
  * The bar area of a small picture (where it covers most of the picture) judged again along scan
- * lines across its bars: every symbology's bars and spaces differ in width, and bars a few
- * pixels wide stand close; a woven or ribbed texture runs all alike, and the sides of books and
- * boxes stand far apart. Undefined where the scan lines find no bars. Bars may also be thin where
- * the cells' edges did not fill them (a blurred code): the enlarged copies are for those too.
+ * lines across its bars: every symbology's bars and spaces differ in width, stand out alike from
+ * the ground and run on unbroken, and bars a few pixels wide stand close; a woven or ribbed
+ * texture runs all alike, leaves, moss, gravel and wood grain stand out unevenly and break off,
+ * and the sides of books and boxes stand far apart. Undefined where the scan lines find no bars.
+ * Bars may also be thin where the cells' edges did not fill them (a blurred code): the enlarged
+ * copies are for those too.
  */
 export function judgedByScanLines(area: BarArea, part: GreyImage): BarArea | undefined {
   const lines = scanLines(part, !area.upright && area.flat ? 'columns' : 'rows');
-  if (!area.fine && (lines.wideShare < PERIODIC_WIDE_SHARE || lines.edgesPerPixel < SPARSE_EDGES))
-    return undefined;
-  return { ...area, fine: area.fine || (lines.medianRun > 0 && lines.medianRun <= THIN_RUN) };
+  if (lines.edgesPerPixel < SPARSE_EDGES) return undefined;
+  if (!area.fine && lines.wideShare < PERIODIC_WIDE_SHARE) return undefined;
+  if (lines.strongShare < WEAK_SHARE) return undefined;
+  if (lines.strongShare < FAINT_SHARE && lines.agreement < BROKEN_AGREEMENT) return undefined;
+  const thin = lines.medianRun > 0 && lines.medianRun <= THIN_RUN;
+  return { ...area, fine: (area.fine && lines.medianRun <= WIDE_RUN) || thin };
 }
 
 /** What a caller may learn of each pass that ran: the benchmark prints it. */
@@ -404,7 +448,9 @@ class DecodeRun {
       }
       const transformed = pass.transform(part.image, grey);
       if (!transformed) return undefined;
-      const results = await read(toRgba(transformed.image), options);
+      const results = pass.reader
+        ? await pass.reader(transformed.image, options)
+        : await read(toRgba(transformed.image), options);
       return this.candidates.collect(results, pass.name, (point) =>
         part.toSource(transformed.toSource(point)),
       );

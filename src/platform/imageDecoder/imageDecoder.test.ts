@@ -218,6 +218,28 @@ describe('decodeImage', () => {
     },
   );
 
+  it('reads an EAN-13 close-up in soft focus, its add-on cut off, from the profiles of its bars', async () => {
+    const passes: string[] = [];
+    const traced = createNodeImageDecoder(loadNodePixels, {
+      onPass: ({ name }) => passes.push(name),
+    });
+    // Blurred by about three modules: no threshold parts the narrow bars and spaces.
+    await expect(plainPass('ean13-soft-focus.jpg')).resolves.toEqual([]);
+    await expect(texts(traced.decodeImage(picture('ean13-soft-focus.jpg')))).resolves.toEqual([
+      '6993881683872',
+    ]);
+    // The last pass alone reads it, and nothing contradicts it.
+    expect(passes.slice(-2)).toEqual(['bar profiles', 'single read, uncontradicted']);
+  });
+
+  it('reads a QR code on cloth, whose folds bend its grid, sampled again more tolerantly', async () => {
+    // One plain pass finds the code but not its modules.
+    await expect(plainPass('qr-cloth-folds.jpg')).resolves.toEqual([]);
+    await expect(decoder.decodeImage(picture('qr-cloth-folds.jpg'))).resolves.toEqual([
+      'https://example.com/shirt/0/22349',
+    ]);
+  });
+
   it('looks for bars on a small ribbed texture only in the picture itself', async () => {
     const passes: string[] = [];
     const traced = createNodeImageDecoder(loadNodePixels, {
@@ -232,6 +254,20 @@ describe('decodeImage', () => {
     await expect(texts(traced.decodeImage(await pngBase64(ribbed)))).resolves.toEqual([]);
     expect(passes).toEqual(['thorough']);
   });
+
+  it.each(['no-code-planks.jpg', 'no-code-moss.jpg', 'no-code-leaves.jpg'])(
+    'looks for bars on %s, a small photo of a texture, only in the picture itself',
+    async (name) => {
+      const passes: string[] = [];
+      const traced = createNodeImageDecoder(loadNodePixels, {
+        onPass: ({ name: pass }) => passes.push(pass),
+      });
+      await expect(texts(traced.decodeImage(picture(name)))).resolves.toEqual([]);
+      // Grain, needles and veins run like bars in the cells, but stand out unevenly along the
+      // scan lines and break off between them. The 2D-code pass may still look.
+      expect(passes.filter((pass) => pass !== 'upscaled')).toEqual(['thorough']);
+    },
+  );
 
   it('skips the passes that look for codes on a picture without anything like them', async () => {
     const passes: string[] = [];

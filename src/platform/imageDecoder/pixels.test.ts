@@ -142,6 +142,15 @@ describe('scanLines', () => {
     expect(scanLines(stripes(0, { box: [0, 0, 0, 0], noise: 2 }), 'rows').edgesPerPixel).toBe(0);
   });
 
+  it('finds the bars of a code standing out alike and running on, and speckle doing neither', async () => {
+    const code = scanLines(await ean13(3), 'rows');
+    expect(code.strongShare).toBeGreaterThan(0.8);
+    expect(code.agreement).toBeGreaterThan(0.9);
+    const speckle = scanLines(speckled(), 'rows');
+    expect(speckle.strongShare).toBeLessThan(0.7);
+    expect(speckle.agreement).toBeLessThan(0.7);
+  });
+
   it('counts edges only between the first and last of each line, whatever the plain page around', async () => {
     const small = scanLines(await ean13(3), 'rows');
     const large = scanLines(await ean13(3, 1200, 300), 'rows');
@@ -171,6 +180,22 @@ describe('judgedByScanLines', () => {
     expect(judged(await ean13(module))?.fine).toBe(fine);
   });
 });
+
+/** Grains of differing size and shade on a mid-grey ground, as gravel or foliage. */
+function speckled(): GreyImage {
+  const [width, height] = [240, 240];
+  const data = new Uint8Array(width * height).fill(128);
+  let seed = 11;
+  const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+  for (let n = 0; n < 900; n++) {
+    const [cx, cy, r] = [random() * width, random() * height, 1 + random() * 4];
+    const shade = 128 + (random() - 0.5) * (random() < 0.2 ? 220 : 60);
+    for (let y = Math.max(0, Math.floor(cy - r)); y < Math.min(height, cy + r); y++)
+      for (let x = Math.max(0, Math.floor(cx - r)); x < Math.min(width, cx + r); x++)
+        data[y * width + x] = shade;
+  }
+  return { data, width, height };
+}
 
 function slope(): GreyImage {
   const data = new Uint8Array(300 * 200);

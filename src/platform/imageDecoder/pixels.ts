@@ -530,6 +530,17 @@ export interface ScanLines {
   medianRun: number;
   /** The share of runs at least 1.6 times as wide as the median. */
   wideShare: number;
+  /**
+   * The share of runs that stand out at least half as far from the mean around them as the
+   * line's strongest tenth: a code's bars and spaces all reach near black and white, the grain,
+   * veins and speckle of a texture mostly do not.
+   */
+  strongShare: number;
+  /**
+   * How alike each scan line's dark and light pixels are to the line before it, shifted by up
+   * to a few pixels (1: all alike): a code's bars run on unbroken, leaves and pebbles do not.
+   */
+  agreement: number;
 }
 
 /** Scan lines every this many pixels, each pixel dark or light against the mean… */
@@ -538,6 +549,8 @@ const SCAN_STEP = 4;
 const SCAN_RADIUS = 8;
 /** Pixels this close to the mean are neither. */
 const SCAN_DEADBAND = 2;
+/** Bars slanted up to about 35° shift this many pixels from one scan line to the next. */
+const SCAN_SHIFT = 3;
 
 /**
  * Reads the picture along every fourth row (or column), each pixel dark or light against the
@@ -552,16 +565,29 @@ export function scanLines(
     along === 'rows' ? [height, width, width, 1] : [width, height, 1, width];
   const runs: number[] = [];
   const sums = new Float64Array(length + 1);
+  // Each pixel's side (1 light, 0 dark, -1 not yet either) on this line and the one before.
+  let sides = new Int8Array(length);
+  let before = new Int8Array(length);
+  const peaks: number[] = [];
   let edges = 0;
   let pixels = 0;
+  let strong = 0;
+  let peaked = 0;
+  let agreeing = 0;
+  let compared = 0;
+  /** Whether the line before crossed edges, so that its pixels compare. */
+  let beforeCrossed = false;
   const window = 2 * SCAN_RADIUS + 1;
   for (let line = 0; line < lines; line += SCAN_STEP) {
     const start = line * lineStep;
     for (let i = 0; i < length; i++) sums[i + 1] = sums[i]! + data[start + i * pixelStep]!;
+    sides.fill(-1);
+    peaks.length = 0;
     let light = -1;
     let firstEdge = -1;
     let lastEdge = -1;
     let lineEdges = 0;
+    let peak = 0;
     for (let i = SCAN_RADIUS; i < length - SCAN_RADIUS; i++) {
       const mean = (sums[i + SCAN_RADIUS + 1]! - sums[i - SCAN_RADIUS]!) / window;
       const value = data[start + i * pixelStep]!;
@@ -570,11 +596,17 @@ export function scanLines(
       const side = value > mean + SCAN_DEADBAND ? 1 : value < mean - SCAN_DEADBAND ? 0 : light;
       if (light >= 0 && side !== light) {
         // Runs cut off by the line's ends are not counted.
-        if (lastEdge >= 0) runs.push(i - lastEdge);
+        if (lastEdge >= 0) {
+          runs.push(i - lastEdge);
+          peaks.push(peak);
+        }
         if (firstEdge < 0) firstEdge = i;
         lastEdge = i;
         lineEdges++;
+        peak = 0;
       }
+      peak = Math.max(peak, Math.abs(value - mean));
+      sides[i] = side;
       light = side;
     }
     // Only the stretch between the line's first and last edge: a plain ground around a code is
@@ -582,7 +614,31 @@ export function scanLines(
     if (lineEdges >= 2) {
       edges += lineEdges - 1;
       pixels += lastEdge - firstEdge;
+      const tenth = [...peaks].sort((a, b) => b - a)[Math.floor(peaks.length / 10)]!;
+      for (const value of peaks) if (value >= 0.5 * tenth) strong++;
+      peaked += peaks.length;
+      if (beforeCrossed) {
+        let best = 0;
+        let count = 0;
+        for (let shift = -SCAN_SHIFT; shift <= SCAN_SHIFT; shift++) {
+          let alike = 0;
+          let both = 0;
+          const from = Math.max(firstEdge, firstEdge - shift);
+          const to = Math.min(lastEdge, lastEdge - shift);
+          for (let i = from; i < to; i++) {
+            const other = before[i + shift]!;
+            if (other < 0) continue;
+            both++;
+            if (other === sides[i]) alike++;
+          }
+          if (both > 0 && alike / both > best / Math.max(1, count)) [best, count] = [alike, both];
+        }
+        agreeing += best;
+        compared += count;
+      }
     }
+    beforeCrossed = lineEdges >= 2;
+    [sides, before] = [before, sides];
   }
   runs.sort((a, b) => a - b);
   const medianRun = runs[Math.floor(runs.length / 2)] ?? 0;
@@ -591,6 +647,8 @@ export function scanLines(
     edgesPerPixel: edges / Math.max(1, pixels),
     medianRun,
     wideShare: wide / Math.max(1, runs.length),
+    strongShare: strong / Math.max(1, peaked),
+    agreement: compared > 0 ? agreeing / compared : 0,
   };
 }
 
