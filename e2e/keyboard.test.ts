@@ -99,6 +99,7 @@ describe('the app with a keyboard', () => {
         'link: Back',
         'button: Copy SSID: Home',
         'button: Copy Password: secret',
+        'button: Copy password',
         'button: Share',
         'button: Copy',
         'button: Add to favorites',
