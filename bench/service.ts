@@ -14,9 +14,10 @@
 // RSS: 200 connections pipelining 10 requests each for new links on a page 300 ms away, and
 // 7,000 slow connections that never finish their headers (reopened when dropped). For these the
 // service runs under a descriptor limit of --service-files (4096), as a deployed process would.
+// Last, the rows of bench/redisOutage.ts: Redis killed, and Redis hung, under load.
 // npm run bench:service -- [--seconds 20] [--clients 50] [--cpu-prof DIR]
 //   [--processes 2] [--database sqlite|postgres] [--redis]
-//   [--only-hostile] [--service-files 4096] [--server server/index.ts]
+//   [--only-hostile] [--only-redis-outage] [--service-files 4096] [--server server/index.ts]
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
@@ -29,6 +30,7 @@ import autocannon from 'autocannon';
 
 import { LINK_NOT_CHECKED } from '../server/linkCheck';
 import { openPostgresStore } from '../server/postgresStore';
+import { redisOutageRows } from './redisOutage';
 import { startPostgres, startRedis, type RunningEngine } from '../server/testEngines';
 
 const args = process.argv.slice(2);
@@ -42,6 +44,7 @@ const PROCESSES = Number(option('--processes') ?? 1);
 const DATABASE = option('--database') ?? 'sqlite';
 const REDIS = args.includes('--redis');
 const ONLY_HOSTILE = args.includes('--only-hostile');
+const ONLY_REDIS_OUTAGE = args.includes('--only-redis-outage');
 const SERVICE_FILES = Number(option('--service-files') ?? 4096);
 const SERVER_ENTRY = option('--server') ?? 'server/index.ts';
 if (DATABASE !== 'sqlite' && DATABASE !== 'postgres') {
@@ -505,7 +508,7 @@ async function main() {
   const notes: string[] = [];
   const singleEnv = () => ({ BACKEND_DATA_DIR: folder(), BACKEND_FETCH_ALLOW: page.host });
   try {
-    if (!ONLY_HOSTILE) {
+    if (!ONLY_HOSTILE && !ONLY_REDIS_OUTAGE) {
       const single = await startService(singleEnv());
       services.push(single);
       notes.push(`one SQLite process RSS before: ${rssMb(single.child.pid!)} MB`);
@@ -514,7 +517,11 @@ async function main() {
       single.child.kill('SIGTERM');
     }
 
-    if (!ONLY_HOSTILE && (PROCESSES > 1 || DATABASE === 'postgres' || REDIS)) {
+    if (
+      !ONLY_HOSTILE &&
+      !ONLY_REDIS_OUTAGE &&
+      (PROCESSES > 1 || DATABASE === 'postgres' || REDIS)
+    ) {
       const env: Record<string, string> = {
         BACKEND_FETCH_ALLOW: page.host,
         BACKEND_DATA_DIR: folder(),
@@ -542,7 +549,7 @@ async function main() {
     }
 
     const hostile: HostileRow[] = [];
-    for (const row of [pipelinedRow, slowConnectionsRow]) {
+    for (const row of ONLY_REDIS_OUTAGE ? [] : [pipelinedRow, slowConnectionsRow]) {
       // A fresh service for each row, so that one row's leftovers do not weigh on the next.
       const service = await startService(singleEnv(), SERVICE_FILES);
       try {
@@ -560,7 +567,19 @@ async function main() {
     }
 
     if (rows.length > 0) printTable(rows, notes.join('; '));
-    printHostileTable(hostile);
+    if (hostile.length > 0) printHostileTable(hostile);
+
+    if (!ONLY_HOSTILE) {
+      await redisOutageRows({
+        seconds: SECONDS,
+        clients: CLIENTS,
+        fetches: page.fetches,
+        urlInfo: (path) => urlInfo(page, path).text,
+        startService: (env) => startService(env),
+        folder,
+        pageHost: page.host,
+      });
+    }
   } finally {
     for (const service of services) {
       service.child.removeAllListeners('exit');
