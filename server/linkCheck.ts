@@ -15,6 +15,7 @@ export interface LinkCheckOptions {
 }
 
 export const MAX_REPORTS_PAGE = 100;
+export const DEFAULT_REPORTS_PAGE = 20;
 export const LINK_NOT_CHECKED = 'the link could not be checked; try again later';
 
 const typeDefs = /* GraphQL */ `
@@ -41,7 +42,7 @@ const typeDefs = /* GraphQL */ `
   type Query {
     urlInfo(link: String!): UrlInfo!
     "Reported links, the newest first; pages count from 1."
-    reports(limit: Int = 20, page: Int = 1): [Report!]!
+    reports(limit: Int = ${DEFAULT_REPORTS_PAGE}, page: Int = 1): [Report!]!
   }
 
   type Mutation {
