@@ -78,13 +78,18 @@ function run(
 /** A caller address of its own for the n-th request. */
 const callerFor = (n: number) => `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
 
+const latencies = (loads: Counted[]) =>
+  (['p50', 'p99', 'max'] as const)
+    .map((figure) => Math.max(...loads.map((l) => l.result.latency[figure])))
+    .join(' / ');
+
 interface OutageRow {
   name: string;
   answered: number;
   errors: number;
-  p50: number;
-  p99: number;
-  max: number;
+  /** p50, p99 and max of the kept link's loads, and of the new links' (the worse process's). */
+  kept: string;
+  fresh: string;
   keptFetches: number;
   newFetches: string;
   budgetLetThrough: number;
@@ -96,6 +101,8 @@ async function outageRow(
   tag: string,
   outage: (redis: RunningEngine) => Promise<RunningEngine>,
 ): Promise<OutageRow> {
+  // The row outlasts the outage, so that the return of Redis is measured too.
+  const seconds = Math.max(bench.seconds, 20);
   let redis = await startRedis();
   const services: { child: ChildProcess; url: string }[] = [];
   try {
@@ -114,24 +121,24 @@ async function outageRow(
       headers: { 'content-type': 'application/json', 'x-forwarded-for': '192.0.2.1' },
       body: bench.urlInfo(kept),
     });
-    console.log(`Redis ${name}: ${bench.seconds} s, out for 10 s from ${bench.seconds / 4} s...`);
+    console.log(`Redis ${name}: ${seconds} s, out for 10 s from ${seconds / 4} s...`);
     const loads = services.flatMap((service, at) => [
-      run(service.url, bench.clients, bench.seconds, (n) => ({
+      run(service.url, bench.clients, seconds, (n) => ({
         body: bench.urlInfo(kept),
         caller: callerFor(at * 5_000_000 + n),
       })),
-      run(service.url, 10, bench.seconds, (n) => ({
+      run(service.url, 10, seconds, (n) => ({
         body: bench.urlInfo(`/outage-${tag}/new/${n}`),
         caller: callerFor(at * 5_000_000 + 2_500_000 + n),
       })),
     ]);
     const budgeted = services.map((service) =>
-      run(service.url, 1, bench.seconds, () => ({
+      run(service.url, 1, seconds, () => ({
         body: bench.urlInfo(kept),
         caller: BUDGETED_CALLER,
       })),
     );
-    await new Promise((later) => setTimeout(later, (bench.seconds * 1000) / 4));
+    await new Promise((later) => setTimeout(later, (seconds * 1000) / 4));
     redis = await outage(redis);
     const all = await Promise.all(loads);
     const budget = await Promise.all(budgeted);
@@ -143,9 +150,8 @@ async function outageRow(
       name,
       answered: all.reduce((sum, l) => sum + l.answered, 0),
       errors: all.reduce((sum, l) => sum + l.errors, 0),
-      p50: Math.max(...all.map((l) => l.result.latency.p50)),
-      p99: Math.max(...all.map((l) => l.result.latency.p99)),
-      max: Math.max(...all.map((l) => l.result.latency.max)),
+      kept: latencies(all.filter((_, at) => at % 2 === 0)),
+      fresh: latencies(all.filter((_, at) => at % 2 === 1)),
       keptFetches: bench.fetches.get(kept) ?? 0,
       newFetches: `${mean.toFixed(2)} (max ${Math.max(0, ...newCounts)}, ${newCounts.length} links)`,
       budgetLetThrough: budget.reduce((sum, l) => sum + l.answered, 0),
@@ -188,16 +194,16 @@ export async function redisOutageRows(bench: OutageBench): Promise<void> {
     await outageRow(bench, 'hung', 'hung', hung),
   ];
   console.log(
-    `\nRedis away under load: 2 processes, ${bench.clients} + 10 clients each, ${bench.seconds} s ` +
-      `per row, Redis out for 10 s; budgeted caller: ${BUDGET} a minute on both processes\n`,
+    `\nRedis away under load: 2 processes, ${bench.clients} + 10 clients each, ` +
+      `${Math.max(bench.seconds, 20)} s per row, Redis out for 10 s from a quarter of the row; ` +
+      `budgeted caller: ${BUDGET} a minute on both processes\n`,
   );
   const header = [
     'Redis',
     'answered',
     'errors',
-    'p50 ms',
-    'p99 ms',
-    'max ms',
+    'kept link p50 / p99 / max ms',
+    'new links p50 / p99 / max ms',
     'kept link fetches',
     'fetches per new link',
     `budget let through (${BUDGET})`,
@@ -206,9 +212,8 @@ export async function redisOutageRows(bench: OutageBench): Promise<void> {
     row.name,
     String(row.answered),
     String(row.errors),
-    String(row.p50),
-    String(row.p99),
-    String(row.max),
+    row.kept,
+    row.fresh,
     String(row.keptFetches),
     row.newFetches,
     String(row.budgetLetThrough),

@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import { GraphQLError, type DocumentNode } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
 import ipaddr from 'ipaddr.js';
+import type { Redis } from 'ioredis';
 import { DEFAULT_REPORTS_PAGE, MAX_REPORTS_PAGE } from './linkCheck';
 import { rootFieldCount, rootFieldRows } from './queryLimits';
 import { RedisAway, type RedisGate } from './sharedRedis';
@@ -75,6 +76,16 @@ if used + count <= tonumber(ARGV[4]) then
 end
 return {0, unpack(kept)}`;
 
+const FLUSH_BATCH = 500;
+
+type Takes = Redis & { slidingTake(key: string, ...args: number[]): Promise<unknown> };
+
+// Sent once and then called by its digest (EVALSHA), which ioredis sends again if Redis lost it.
+function withTake(redis: Redis): Takes {
+  if (!('slidingTake' in redis)) redis.defineCommand('slidingTake', { numberOfKeys: 1, lua: TAKE });
+  return redis as Takes;
+}
+
 const pairs = (flat: number[]): Buckets => {
   const buckets: Buckets = [];
   for (let at = 0; at + 1 < flat.length; at += 2) buckets.push([flat[at]!, flat[at + 1]!]);
@@ -100,29 +111,42 @@ export function redisLimiter(
   const now = options.now ?? Date.now;
   // Let through while Redis counted, and while it was away.
   const shared = new SlidingCounts(WINDOW_MS);
-  const alone = new SlidingCounts(WINDOW_MS);
+  let alone = new SlidingCounts(WINDOW_MS);
   const redisKey = (key: string) => `${options.prefix}window:${key}`;
 
+  // Until Redis has what was let through while it was away, it is not asked: it would let
+  // through what it does not yet know of.
+  let handingBack = false;
   gate.onReturn(async (emptied) => {
     const at = now();
-    const owed = emptied ? [...shared.entries(at), ...alone.entries(at)] : alone.entries(at);
+    // What is let through while this is handed over is counted anew, and handed over next time.
+    const handed = alone;
+    const owed = emptied ? [...shared.entries(at), ...handed.entries(at)] : handed.entries(at);
     if (owed.length === 0) return;
+    alone = new SlidingCounts(WINDOW_MS);
+    handingBack = true;
     try {
-      await gate.run((redis) => {
-        const batch = redis.pipeline();
-        for (const [key, buckets] of owed) {
-          for (const [bucket, count] of buckets)
-            batch.hincrby(redisKey(key), String(bucket), count);
-          batch.pexpire(redisKey(key), WINDOW_MS * 2);
-        }
-        return batch.exec();
-      });
-      shared.absorb(alone, at);
-      alone.clear();
+      // In batches, each awaited, so that requests are answered in between.
+      for (let from = 0; from < owed.length; from += FLUSH_BATCH) {
+        await gate.run((redis) => {
+          const batch = redis.pipeline();
+          for (const [key, buckets] of owed.slice(from, from + FLUSH_BATCH)) {
+            for (const [bucket, count] of buckets) {
+              batch.hincrby(redisKey(key), String(bucket), count);
+            }
+            batch.pexpire(redisKey(key), WINDOW_MS * 2);
+          }
+          return batch.exec();
+        });
+      }
+      shared.absorb(handed, at);
     } catch (error) {
+      alone.absorb(handed, now());
       if (!(error instanceof RedisAway)) {
         options.log(`[link-check] budgets not handed back to Redis (${errorCode(error)})`);
       }
+    } finally {
+      handingBack = false;
     }
   });
 
@@ -131,12 +155,10 @@ export function redisLimiter(
       const at = now();
       const key = `${kind}:${caller}`;
       const current = bucketOf(at, WINDOW_MS);
-      if (gate.isUp()) {
+      if (gate.isUp() && !handingBack) {
         try {
           const reply = (await gate.run((redis) =>
-            redis.eval(
-              TAKE,
-              1,
+            withTake(redis).slidingTake(
               redisKey(key),
               oldestBucket(current),
               current,

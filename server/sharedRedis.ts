@@ -121,38 +121,42 @@ interface GateOptions {
   log: (line: string) => void;
 }
 
-function withTimeout<T>(pending: Promise<T>, ms: number, tripped: Promise<never>): Promise<T> {
-  // Settled later, if ever, with nobody waiting.
-  pending.catch(() => {});
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new RedisTimedOut('no answer in time')), ms);
-  });
-  return Promise.race([pending, late, tripped]).finally(() => clearTimeout(timer));
-}
-
 // Longer than any window counted; refreshed with every heartbeat.
 const MARKER_MS = 60 * 60_000;
+const PROCESSES_REMEMBERED_MS = 60_000;
 
 function createGate(redis: Redis, options: GateOptions) {
   const me = randomUUID();
   let up = true;
   let closed = false;
   let processes = 1;
-  let trip: (error: Error) => void = () => {};
-  let tripped: Promise<never>;
-  const arm = () => {
-    tripped = new Promise<never>((_resolve, reject) => (trip = reject));
-    tripped.catch(() => {});
-  };
-  arm();
+  const seenLately: [at: number, count: number][] = [];
+  // The commands waiting for an answer, each failed at once when Redis is found away.
+  const waiting = new Set<(error: Error) => void>();
   const listeners: ((emptied: boolean) => void | Promise<void>)[] = [];
   let probeTimer: ReturnType<typeof setTimeout> | undefined;
   let heartbeatTimer: ReturnType<typeof setInterval> | undefined;
 
   const markerKey = `${options.markerKey}:${me}`;
   const ask = <T>(command: (client: Redis) => Promise<T>) =>
-    withTimeout(command(redis), options.timeoutMs, tripped);
+    new Promise<T>((resolve, reject) => {
+      const settle = (error: Error | null, value?: T) => {
+        if (!waiting.delete(fail)) return;
+        clearTimeout(timer);
+        if (error) reject(error);
+        else resolve(value as T);
+      };
+      const fail = (error: Error) => settle(error);
+      waiting.add(fail);
+      const timer = setTimeout(
+        () => fail(new RedisTimedOut('no answer in time')),
+        options.timeoutMs,
+      );
+      command(redis).then(
+        (value) => settle(null, value),
+        (error: Error) => settle(error),
+      );
+    });
 
   const probe = () => {
     probeTimer = setTimeout(() => {
@@ -177,8 +181,7 @@ function createGate(redis: Redis, options: GateOptions) {
     options.log(
       `[link-check] redis away (${reason}): page reads, locks and budgets kept in this process until it answers`,
     );
-    trip(new RedisAway());
-    arm();
+    for (const fail of [...waiting]) fail(new RedisAway());
     probe();
   };
 
@@ -220,7 +223,12 @@ function createGate(redis: Redis, options: GateOptions) {
       .then(
         (replies) => {
           const seen = Number(replies?.[2]?.[1]);
-          if (Number.isSafeInteger(seen) && seen > 0) processes = seen;
+          if (!Number.isSafeInteger(seen) || seen < 1) return;
+          // The most seen over the last minute: a Redis that lost its keys, or that was away
+          // longer than the processes are remembered, shows fewer for a moment.
+          seenLately.push([at, seen]);
+          while (seenLately[0]![0] < at - PROCESSES_REMEMBERED_MS) seenLately.shift();
+          processes = Math.max(...seenLately.map(([, count]) => count));
         },
         () => {},
       );

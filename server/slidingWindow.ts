@@ -46,11 +46,12 @@ export function judge(
 }
 
 /**
- * Counts per key in memory. Keys whose counts have all left the window are dropped as they are
- * met, and beyond `maxKeys` the least recently counted go first, so memory stays bounded.
+ * Counts per key in memory, each key's as bucket and count pairs in one flat array, the oldest
+ * first. Keys whose counts have all left the window are dropped as they are met, and beyond
+ * `maxKeys` the least recently counted go first, so memory stays bounded.
  */
 export class SlidingCounts {
-  private readonly keys = new Map<string, Map<number, number>>();
+  private readonly keys = new Map<string, number[]>();
   private sinceSweep = 0;
 
   constructor(
@@ -60,24 +61,22 @@ export class SlidingCounts {
 
   /** What `key` holds in the window at `at`, the oldest bucket first. */
   buckets(key: string, at: number): Buckets {
-    const held = this.keys.get(key);
-    if (held === undefined) return [];
-    const oldest = oldestBucket(bucketOf(at, this.windowMs));
+    const held = this.prune(key, at);
     const kept: Buckets = [];
-    for (const [bucket, count] of held) {
-      if (bucket < oldest) held.delete(bucket);
-      else kept.push([bucket, count]);
-    }
-    if (held.size === 0) this.keys.delete(key);
-    return kept.sort((a, b) => a[0] - b[0]);
+    for (let i = 0; held !== undefined && i < held.length; i += 2)
+      kept.push([held[i]!, held[i + 1]!]);
+    return kept;
   }
 
   add(key: string, at: number, count: number, bucket = bucketOf(at, this.windowMs)): void {
-    const held = this.keys.get(key) ?? new Map<number, number>();
+    const held = this.prune(key, at) ?? [];
     // Counted last, so the map's order is the order of use.
     this.keys.delete(key);
     this.keys.set(key, held);
-    held.set(bucket, (held.get(bucket) ?? 0) + count);
+    let i = held.length - 2;
+    while (i >= 0 && held[i]! > bucket) i -= 2;
+    if (i >= 0 && held[i] === bucket) held[i + 1]! += count;
+    else held.splice(i + 2, 0, bucket, count);
     this.sinceSweep += 1;
     if (this.sinceSweep >= 10_000) this.sweep(at);
     while (this.keys.size > this.maxKeys) {
@@ -107,8 +106,21 @@ export class SlidingCounts {
     return this.keys.size;
   }
 
+  /** The key's pairs with those that left the window taken off; undefined once none are left. */
+  private prune(key: string, at: number): number[] | undefined {
+    const held = this.keys.get(key);
+    if (held === undefined) return undefined;
+    const oldest = oldestBucket(bucketOf(at, this.windowMs));
+    let gone = 0;
+    while (gone < held.length && held[gone]! < oldest) gone += 2;
+    if (gone > 0) held.splice(0, gone);
+    if (held.length > 0) return held;
+    this.keys.delete(key);
+    return undefined;
+  }
+
   private sweep(at: number) {
     this.sinceSweep = 0;
-    for (const key of [...this.keys.keys()]) this.buckets(key, at);
+    for (const key of [...this.keys.keys()]) this.prune(key, at);
   }
 }
