@@ -14,7 +14,7 @@ interface Entry {
 }
 
 /** 16 M characters: some tens of thousands of page reads. */
-export const DEFAULT_KEPT_IN_MEMORY = 16 * 1024 * 1024;
+const DEFAULT_KEPT_IN_MEMORY = 16 * 1024 * 1024;
 
 /**
  * Page reads of this process, until they expire, the least recently used dropped first beyond

@@ -64,7 +64,7 @@ export interface SharedRedisOptions {
   log?: (line: string) => void;
 }
 
-export const DEFAULT_REDIS_TIMEOUT_MS = 500;
+const DEFAULT_REDIS_TIMEOUT_MS = 500;
 
 // Deletes the lock only if it is still this holder's, then tells the waiting processes.
 const RELEASE = `if redis.call('get', KEYS[1]) == ARGV[1] then

@@ -3,7 +3,7 @@
  * window until a whole window has passed after the end of its bucket, so that no stretch of one
  * window's length holds more than a budget, wherever it starts: nothing resets at a minute's turn.
  */
-export const BUCKETS_PER_WINDOW = 60;
+const BUCKETS_PER_WINDOW = 60;
 
 /** Bucket number and count, the oldest first. */
 export type Buckets = [bucket: number, count: number][];
