@@ -14,9 +14,11 @@
 // RSS: 200 connections pipelining 10 requests each for new links on a page 300 ms away, and
 // 7,000 slow connections that never finish their headers (reopened when dropped). For these the
 // service runs under a descriptor limit of --service-files (4096), as a deployed process would.
+// Last, the rows of bench/redisOutage.ts: Redis killed, and Redis hung, under load.
 // npm run bench:service -- [--seconds 20] [--clients 50] [--cpu-prof DIR]
 //   [--processes 2] [--database sqlite|postgres] [--redis]
-//   [--only-hostile] [--service-files 4096] [--server server/index.ts]
+//   [--only-hostile] [--only-redis-outage] [--only-postgres-hung] [--service-files 4096]
+//   [--server server/index.ts]
 // With --database postgres, a row with PostgreSQL hung follows (bench/postgresHung.ts);
 // --only-postgres-hung runs that row alone.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -32,6 +34,7 @@ import autocannon from 'autocannon';
 import { LINK_NOT_CHECKED } from '../server/linkCheck';
 import { openPostgresStore } from '../server/postgresStore';
 import { postgresHungRow } from './postgresHung';
+import { redisOutageRows } from './redisOutage';
 import { startPostgres, startRedis, type RunningEngine } from '../server/testEngines';
 
 const args = process.argv.slice(2);
@@ -46,6 +49,7 @@ const DATABASE = option('--database') ?? 'sqlite';
 const REDIS = args.includes('--redis');
 const ONLY_HOSTILE = args.includes('--only-hostile');
 const ONLY_POSTGRES_HUNG = args.includes('--only-postgres-hung');
+const ONLY_REDIS_OUTAGE = args.includes('--only-redis-outage');
 const SERVICE_FILES = Number(option('--service-files') ?? 4096);
 const SERVER_ENTRY = option('--server') ?? 'server/index.ts';
 if (DATABASE !== 'sqlite' && DATABASE !== 'postgres') {
@@ -536,7 +540,7 @@ async function main() {
       printTable(rows, notes.join('; '));
       return;
     }
-    if (!ONLY_HOSTILE) {
+    if (!ONLY_HOSTILE && !ONLY_REDIS_OUTAGE) {
       const single = await startService(singleEnv());
       services.push(single);
       notes.push(`one SQLite process RSS before: ${rssMb(single.child.pid!)} MB`);
@@ -545,7 +549,11 @@ async function main() {
       single.child.kill('SIGTERM');
     }
 
-    if (!ONLY_HOSTILE && (PROCESSES > 1 || DATABASE === 'postgres' || REDIS)) {
+    if (
+      !ONLY_HOSTILE &&
+      !ONLY_REDIS_OUTAGE &&
+      (PROCESSES > 1 || DATABASE === 'postgres' || REDIS)
+    ) {
       const env: Record<string, string> = {
         BACKEND_FETCH_ALLOW: page.host,
         BACKEND_DATA_DIR: folder(),
@@ -574,7 +582,7 @@ async function main() {
     }
 
     const hostile: HostileRow[] = [];
-    for (const row of [pipelinedRow, slowConnectionsRow]) {
+    for (const row of ONLY_REDIS_OUTAGE ? [] : [pipelinedRow, slowConnectionsRow]) {
       // A fresh service for each row, so that one row's leftovers do not weigh on the next.
       const service = await startService(singleEnv(), SERVICE_FILES);
       try {
@@ -592,7 +600,19 @@ async function main() {
     }
 
     if (rows.length > 0) printTable(rows, notes.join('; '));
-    printHostileTable(hostile);
+    if (hostile.length > 0) printHostileTable(hostile);
+
+    if (!ONLY_HOSTILE) {
+      await redisOutageRows({
+        seconds: SECONDS,
+        clients: CLIENTS,
+        fetches: page.fetches,
+        urlInfo: (path) => urlInfo(page, path).text,
+        startService: (env) => startService(env),
+        folder,
+        pageHost: page.host,
+      });
+    }
   } finally {
     for (const service of services) {
       service.child.removeAllListeners('exit');

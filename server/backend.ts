@@ -11,7 +11,7 @@ import {
   redisLimiter,
   type Budgets,
 } from './callerLimits';
-import { createOriginPolicy } from './callers';
+import { createHostPolicy, createOriginPolicy } from './callers';
 import { startService, type ReceivedRequest, type RunningService } from './graphqlService';
 import { createFetchSlots, defaultFetchSlots, type FetchSlotsOptions } from './fetchSlots';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -19,7 +19,7 @@ import type { DestinationStream } from 'pino';
 import type { Plugin } from 'graphql-yoga';
 import { linkCheckSchema } from './linkCheck';
 import { createLogger, enterRequest, lineLog, requestIdOf } from './logging';
-import { createMetrics, type Metrics } from './metrics';
+import { createMetrics, watchRedis, type Metrics } from './metrics';
 import { operationalRoute } from './operational';
 import { defaultPageFetchOptions, visitPage, type PageFetchOptions } from './pageInfo';
 import { cachedVisits } from './pageVisits';
@@ -57,12 +57,16 @@ export interface BackendOptions {
   redisUrl?: string;
   /** Put before every Redis key; `tavlo:` by default. */
   redisPrefix?: string;
-  /** What one caller may ask for per minute; shared through Redis when it is set. */
+  /** What one caller may ask for in any minute; shared through Redis when it is set. */
   budgets?: Partial<Budgets>;
   /** Proxies in front whose X-Forwarded-For names the caller; 0 (the socket's address) by default. */
   trustedProxies?: number;
   /** `host:port` pairs of internal pages that may be fetched (local test pages); none by default. */
   fetchAllow?: readonly string[];
+  /** Host names beyond this machine's that requests may be addressed to (a proxy's public names). */
+  allowedHosts?: readonly string[];
+  /** How long a Redis command may go unanswered before Redis counts as away; 500 ms by default. */
+  redisTimeoutMs?: number;
   /** Origins beyond this machine's that may call from a browser. */
   allowedOrigins?: readonly string[];
   /** Whether callers may ask for the schema; true by default. */
@@ -132,6 +136,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const coupons = couponsFrom(options.coupons);
   const blocklist = blocklistFrom(options.blocklist);
   const origins = createOriginPolicy(options.allowedOrigins);
+  const hosts = createHostPolicy(options.allowedHosts);
   const introspection = options.introspection ?? true;
   const ownPorts: number[] = [];
   const guard = createAddressGuard({
@@ -150,12 +155,18 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const lockMs = slotOptions.maxWaitMs + pageFetch.timeoutMs + 2000;
   try {
     redis = options.redisUrl
-      ? await connectRedis(options.redisUrl, { lockMs, prefix: options.redisPrefix, log })
+      ? await connectRedis(options.redisUrl, {
+          lockMs,
+          prefix: options.redisPrefix,
+          timeoutMs: options.redisTimeoutMs,
+          log,
+        })
       : undefined;
   } catch (error) {
     await store.close();
     throw error;
   }
+  if (redis) watchRedis(metrics, redis.gate);
   const visit = cachedVisits({
     store: redis?.visits ?? store,
     lock: redis?.lock,
@@ -220,6 +231,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         log,
         onRequest: options.onRequest,
         origins,
+        hosts,
         introspection,
         connections: options.connections,
         observe: observer('link-check', metrics),
@@ -228,12 +240,13 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
           errorCounter('link-check', metrics),
           callerLimits({
             limiter: redis
-              ? redisLimiter(redis.client, { prefix: options.redisPrefix ?? 'tavlo:', log })
+              ? redisLimiter(redis.gate, { prefix: options.redisPrefix ?? 'tavlo:', log })
               : memoryLimiter(),
             budgets: {
               urlInfo: options.budgets?.urlInfo ?? DEFAULT_BUDGETS.urlInfo,
               reportLinkForPhishing:
                 options.budgets?.reportLinkForPhishing ?? DEFAULT_BUDGETS.reportLinkForPhishing,
+              reports: options.budgets?.reports ?? DEFAULT_BUDGETS.reports,
             },
             trustedProxies: options.trustedProxies ?? 0,
             onRefusal: (budget) => metrics.limitRefusals.inc({ budget }),
@@ -249,6 +262,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         log,
         onRequest: options.onRequest,
         origins,
+        hosts,
         introspection,
         connections: options.connections,
         schema: promotionsSchema(coupons, () => promotionsOrigin),

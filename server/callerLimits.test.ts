@@ -2,7 +2,14 @@
 import type { IncomingMessage } from 'node:http';
 
 import { startBackend, type Backend, type BackendOptions } from './backend';
-import { callerOf, WINDOW_MS } from './callerLimits';
+import {
+  callerOf,
+  memoryLimiter,
+  redisLimiter,
+  WINDOW_MS,
+  type CallerLimiter,
+} from './callerLimits';
+import { connectRedis } from './sharedRedis';
 import { startRedis, type RunningEngine } from './testEngines';
 import { hostPortOf, listen, send, temporaryFolder } from './testing';
 
@@ -52,12 +59,6 @@ async function backend(shared: 'memory' | 'Redis', extra: Partial<BackendOptions
   return service;
 }
 
-// A budget is a minute's; a case that began just before a minute ends would see it start afresh.
-beforeEach(async () => {
-  const left = WINDOW_MS - (Date.now() % WINDOW_MS);
-  if (left < 3000) await new Promise((later) => setTimeout(later, left + 50));
-});
-
 const ask = (service: Backend, query: string, link: string, headers: Record<string, string> = {}) =>
   send(service.linkCheckUrl, { headers, body: { query, variables: { link } } });
 
@@ -72,7 +73,8 @@ describe.each(['memory', 'Redis'] as const)('budgets per caller, counted in %s',
     expect(refused.status).toBe(429);
     const retryAfter = Number(refused.headers['retry-after']);
     expect(retryAfter).toBeGreaterThanOrEqual(1);
-    expect(retryAfter).toBeLessThanOrEqual(60);
+    // A count leaves the window a minute after the end of its second.
+    expect(retryAfter).toBeLessThanOrEqual(61);
     expect(JSON.parse(refused.body)).toEqual({
       data: null,
       errors: [
@@ -165,5 +167,88 @@ describe('the caller of a request', () => {
     ['the socket when the hop is no address', request('127.0.0.1', 'unknown'), 1, '127.0.0.1'],
   ])('%s', (_case, incoming, proxies, caller) => {
     expect(callerOf(incoming, proxies)).toBe(caller);
+  });
+});
+
+describe.each(['memory', 'Redis'] as const)('the window of a budget, counted in %s', (shared) => {
+  let clock = 0;
+  let limiter: CallerLimiter;
+  let close = async () => {};
+  beforeEach(async () => {
+    fresh += 1;
+    if (shared === 'memory') {
+      limiter = memoryLimiter(() => clock);
+      return;
+    }
+    const connected = await connectRedis(redis.url, { lockMs: 1000, prefix: `window${fresh}:` });
+    limiter = redisLimiter(connected.gate, {
+      prefix: `window${fresh}:`,
+      log: () => {},
+      now: () => clock,
+    });
+    close = () => connected.close();
+  });
+  afterEach(() => close());
+
+  const take = (count = 1, caller = '198.51.100.1') => limiter.take('urlInfo', caller, count, 120);
+
+  it('does not start afresh at the turn of a minute', async () => {
+    clock = 10 * WINDOW_MS + 59_999;
+    expect(await take(120)).toEqual({ allowed: true });
+    clock += 1;
+    expect(await take()).toEqual({ allowed: false, retryAfterSeconds: 60 });
+    // A caller of its own has a budget of its own.
+    expect(await take(1, '198.51.100.2')).toEqual({ allowed: true });
+    clock += 59_999;
+    expect(await take()).toEqual({ allowed: false, retryAfterSeconds: 1 });
+    clock += 1;
+    expect(await take(120)).toEqual({ allowed: true });
+  });
+
+  it('frees a budget as its counts age, the oldest first, and counts no refusals', async () => {
+    clock = 20 * WINDOW_MS;
+    expect(await take(100)).toEqual({ allowed: true });
+    clock += 30_000;
+    expect(await take(20)).toEqual({ allowed: true });
+    expect(await take(5)).toEqual({ allowed: false, retryAfterSeconds: 31 });
+    clock += 31_000;
+    // The first hundred have left; the twenty and nothing of the refusal remain.
+    expect(await take(100)).toEqual({ allowed: true });
+    expect(await take(1)).toEqual({ allowed: false, retryAfterSeconds: 30 });
+    // More than the whole budget at once never fits.
+    expect(await limiter.take('urlInfo', '198.51.100.3', 121, 120)).toEqual({
+      allowed: false,
+      retryAfterSeconds: 61,
+    });
+  });
+});
+
+const REPORTS = 'query r($limit: Int) { reports(limit: $limit) { link } }';
+const FIVE_PAGES = `{ ${[1, 2, 3, 4, 5].map((n) => `p${n}: reports(limit: 100, page: ${n}) { link }`).join(' ')} }`;
+
+describe.each(['memory', 'Redis'] as const)('the rows of reports, counted in %s', (shared) => {
+  const read = (service: Backend, query: string, variables: Record<string, unknown> = {}) =>
+    send(service.linkCheckUrl, { body: { query, variables } });
+
+  it('are counted by the rows asked for, with 429 and Retry-After past the budget', async () => {
+    const service = await backend(shared, { budgets: { reports: 50 } });
+    expect((await read(service, REPORTS, { limit: 30 })).status).toBe(200);
+    // The default page is 20 rows: 50 in all.
+    expect((await read(service, '{ reports { link } }')).status).toBe(200);
+    const refused = await read(service, REPORTS, { limit: 1 });
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+    expect(JSON.parse(refused.body).errors[0].extensions).toEqual({ code: 'RATE_LIMITED' });
+    // Other budgets are untouched.
+    expect((await ask(service, URL_INFO, `${site.origin}/r`)).status).toBe(200);
+  });
+
+  it('count every page of one request, each held to the largest page', async () => {
+    const service = await backend(shared, { budgets: { reports: 499 } });
+    expect((await read(service, FIVE_PAGES)).status).toBe(429);
+    const other = await backend(shared, { budgets: { reports: 100 } });
+    // A limit past the largest page counts as the largest (and is refused as too large).
+    expect((await read(other, REPORTS, { limit: 10_000 })).status).toBe(200);
+    expect((await read(other, REPORTS, { limit: 1 })).status).toBe(429);
   });
 });

@@ -2,7 +2,7 @@
 import { getIntrospectionQuery } from 'graphql';
 
 import { startBackend, type Backend } from './backend';
-import { MAX_BODY_BYTES } from './callers';
+import { createHostPolicy, MAX_BODY_BYTES } from './callers';
 import { MAX_DEPTH, MAX_TOKENS } from './graphqlService';
 import { hostPortOf, listen, send, temporaryFolder } from './testing';
 
@@ -296,5 +296,67 @@ describe('errors', () => {
     expect(result.errors?.map((error) => error.message)).toEqual([
       'Int cannot represent the value sent.',
     ]);
+  });
+});
+
+describe('host names', () => {
+  let proxied: Backend;
+  beforeAll(async () => {
+    proxied = await startBackend({
+      linkCheckPort: 0,
+      promotionsPort: 0,
+      dataDir: `${data.path}/proxied`,
+      allowedHosts: ['Link-Check.tavlo.example'],
+      log: () => {},
+    });
+  });
+  afterAll(() => proxied.close());
+
+  const ask = (service: string, path: string, host: string) => {
+    const url = new URL(path, service).href;
+    return path === '/graphql'
+      ? send(url, { headers: { host }, body: { query: '{ __typename }' } })
+      : send(url, { method: 'GET', headers: { host } });
+  };
+
+  it.each(['/graphql', '/metrics', '/healthz', '/readyz'])(
+    'answers %s only under this machine’s names and the configured ones',
+    async (path) => {
+      const { port } = new URL(proxied.linkCheckUrl);
+      const cases: [string, number][] = [
+        [`127.0.0.1:${port}`, 200],
+        [`localhost:${port}`, 200],
+        [`LOCALHOST:${port}`, 200],
+        [`[::1]:${port}`, 200],
+        ['link-check.tavlo.example', 200],
+        ['link-check.tavlo.example:443', 200],
+        // A page of another name that resolves to this machine.
+        [`rebound.attacker.example:${port}`, 421],
+        ['tavlo.example', 421],
+        ['localhost.attacker.example', 421],
+        [`user@127.0.0.1:${port}`, 421],
+        [`127.0.0.1:${port}/x`, 421],
+      ];
+      for (const [host, status] of cases) {
+        const answer = await ask(proxied.linkCheckUrl, path, host);
+        expect([host, answer.status]).toEqual([host, status]);
+        if (status === 421) {
+          expect(JSON.parse(answer.body)).toEqual({
+            errors: [{ message: 'this host name is not served here' }],
+          });
+        }
+      }
+    },
+  );
+
+  it('holds for the promotions service too', async () => {
+    expect((await ask(proxied.promotionsUrl, '/metrics', 'evil.example')).status).toBe(421);
+    expect((await ask(proxied.promotionsUrl, '/metrics', 'localhost')).status).toBe(200);
+  });
+
+  it('refuses a name that is no host name among the settings', () => {
+    expect(() => createHostPolicy(['https://tavlo.example/'])).toThrow(
+      '"https://tavlo.example/" is not a host name',
+    );
   });
 });

@@ -33,6 +33,41 @@ export function createOriginPolicy(extra: readonly string[] = []): OriginPolicy 
   };
 }
 
+/** Host names the services answer to, whatever the port: this machine's, and those configured. */
+export interface HostPolicy {
+  isAllowed(host: string | undefined): boolean;
+}
+
+function hostNameOf(text: string): string | null {
+  // Only a bare host and port: no user, path or query smuggled in.
+  if (text === '' || /[/?#@\\\s]/.test(text)) return null;
+  try {
+    return new URL(`http://${text}`).hostname;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A page on another name that resolves to this machine (DNS rebinding) sends that name as Host:
+ * only loopback names and the configured public names (those a proxy in front serves) pass.
+ */
+export function createHostPolicy(extra: readonly string[] = []): HostPolicy {
+  const listed = new Set(LOOPBACK_HOSTS);
+  for (const entry of extra) {
+    const name = hostNameOf(entry.trim());
+    if (name === null) throw new Error(`"${entry}" is not a host name`);
+    listed.add(name);
+  }
+  return {
+    isAllowed(host) {
+      if (host === undefined) return false;
+      const name = hostNameOf(host.trim());
+      return name !== null && listed.has(name);
+    },
+  };
+}
+
 export interface Refusal {
   status: number;
   message: string;

@@ -10,6 +10,7 @@ describe('backendOptionsFromEnv', () => {
       dataDir: undefined,
       fetchAllow: [],
       allowedOrigins: [],
+      allowedHosts: [],
       introspection: true,
       budgets: {},
     });
@@ -29,6 +30,9 @@ describe('backendOptionsFromEnv', () => {
         BACKEND_TRUST_PROXY: '1',
         BACKEND_URL_INFO_PER_MINUTE: '600',
         BACKEND_REPORTS_PER_MINUTE: '10',
+        BACKEND_REPORT_ROWS_PER_MINUTE: '500',
+        BACKEND_REDIS_TIMEOUT_MS: '250',
+        BACKEND_ALLOWED_HOSTS: 'link-check.tavlo.example, promotions.tavlo.example',
         BACKEND_FETCH_ALLOW: ' 127.0.0.1:8123, localhost:9000 ,',
         BACKEND_ALLOWED_ORIGINS: 'https://app.tavlo.example',
       }),
@@ -41,9 +45,11 @@ describe('backendOptionsFromEnv', () => {
       maxReports: 5000,
       redisUrl: 'redis://cache.internal:6379/0',
       trustedProxies: 1,
-      budgets: { urlInfo: 600, reportLinkForPhishing: 10 },
+      budgets: { urlInfo: 600, reportLinkForPhishing: 10, reports: 500 },
+      redisTimeoutMs: 250,
       fetchAllow: ['127.0.0.1:8123', 'localhost:9000'],
       allowedOrigins: ['https://app.tavlo.example'],
+      allowedHosts: ['link-check.tavlo.example', 'promotions.tavlo.example'],
       introspection: false,
     });
   });
@@ -62,6 +68,8 @@ describe('backendOptionsFromEnv', () => {
     ['BACKEND_MAX_REPORTS', '1.5'],
     ['BACKEND_URL_INFO_PER_MINUTE', '-3'],
     ['BACKEND_REPORTS_PER_MINUTE', 'many'],
+    ['BACKEND_REPORT_ROWS_PER_MINUTE', '0'],
+    ['BACKEND_REDIS_TIMEOUT_MS', '0.5'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => backendOptionsFromEnv({ [name]: value })).toThrow(
       `${name} must be a whole number above 0, not "${value}"`,

@@ -6,7 +6,7 @@ import { getOperationAST, parse, type GraphQLSchema, type ValidationRule } from 
 import { createYoga, type Plugin } from 'graphql-yoga';
 
 import { compressAnswers } from './answerCompression';
-import { refusalOf, type OriginPolicy } from './callers';
+import { refusalOf, type HostPolicy, type OriginPolicy } from './callers';
 import {
   defaultConnectionLimits,
   limitConnections,
@@ -37,6 +37,8 @@ export interface ServiceOptions {
   log: (line: string) => void;
   onRequest?: (received: ReceivedRequest) => void;
   origins: OriginPolicy;
+  /** The host names answered; a request for another gets 421 before anything else. */
+  hosts: HostPolicy;
   /** Off in production: the schema is then not described to callers. */
   introspection: boolean;
   /** Further checks of each request's document, run before anything is resolved. */
@@ -177,6 +179,11 @@ export function startService(options: ServiceOptions): Promise<RunningService> {
     // While stopping, a kept-alive connection takes no further request after this one.
     if (draining) response.shouldKeepAlive = false;
     options.observe?.(request, response);
+    if (!options.hosts.isAllowed(request.headers.host)) {
+      options.log(`[${options.name}] refused host 421`);
+      answer(response, 421, 'this host name is not served here');
+      return;
+    }
     if (options.route?.(request, response)) return;
     const path = loggedField(new URL(request.url ?? '/', 'http://service').pathname);
     // GraphQL gets the exact path alone, so that no spelling of it (a trailing slash, say)

@@ -18,6 +18,7 @@ export interface LinkCheckOptions {
 }
 
 export const MAX_REPORTS_PAGE = 100;
+export const DEFAULT_REPORTS_PAGE = 20;
 export const LINK_NOT_CHECKED = 'the link could not be checked; try again later';
 export const REPORT_NOT_KEPT = 'the report could not be kept; try again later';
 export const REPORTS_NOT_READ = 'the reports could not be read; try again later';
@@ -46,7 +47,7 @@ const typeDefs = /* GraphQL */ `
   type Query {
     urlInfo(link: String!): UrlInfo!
     "Reported links, the newest first; pages count from 1."
-    reports(limit: Int = 20, page: Int = 1): [Report!]!
+    reports(limit: Int = ${DEFAULT_REPORTS_PAGE}, page: Int = 1): [Report!]!
   }
 
   type Mutation {

@@ -1,4 +1,6 @@
-import { collectDefaultMetrics, Counter, Registry } from 'prom-client';
+import { collectDefaultMetrics, Counter, Gauge, Registry } from 'prom-client';
+
+import type { RedisGate } from './sharedRedis';
 
 /** What the service counts, in Prometheus's text format on GET /metrics. */
 export function createMetrics() {
@@ -40,3 +42,23 @@ export function createMetrics() {
 }
 
 export type Metrics = ReturnType<typeof createMetrics>;
+
+/** Whether Redis answers, and how many service processes share it, as this process sees them. */
+export function watchRedis(metrics: Metrics, gate: RedisGate): void {
+  new Gauge({
+    name: 'tavlo_redis_up',
+    help: '1 while Redis answers; 0 while it is away and this process counts on its own',
+    registers: [metrics.registry],
+    collect() {
+      this.set(gate.isUp() ? 1 : 0);
+    },
+  });
+  new Gauge({
+    name: 'tavlo_redis_processes',
+    help: 'Service processes that used Redis lately, this one included',
+    registers: [metrics.registry],
+    collect() {
+      this.set(gate.processes());
+    },
+  });
+}

@@ -1,6 +1,6 @@
 import { CheckCutShort } from './pageFetchError';
 import { noPageInfo, type PageVisit } from './pageInfo';
-import type { FetchLock, KeptVisits } from './sharedRedis';
+import { RedisAway, type FetchLock, type KeptVisits } from './sharedRedis';
 
 export interface CachedVisitsOptions {
   /** Where page reads are kept: the database, or Redis. */
@@ -67,12 +67,15 @@ export function cachedVisits(options: CachedVisitsOptions): (link: string) => Pr
     });
 
   // Another process reading the link is waited for; when it stopped, its lock runs out and the
-  // page is read here. Without the lock (Redis unreachable) each process reads for itself.
+  // page is read here. Without the lock (Redis away) each process reads for itself, once.
   async function visitOnce(link: string, lock: FetchLock): Promise<PageVisit> {
     const deadline = now() + (options.lockWaitMs ?? 10_000);
     for (;;) {
       const release = await lock.take(link).catch((error: unknown) => {
-        options.log(`[link-check] page read not locked (${failureReason(error)})`);
+        // Redis away was said once, when it went.
+        if (!(error instanceof RedisAway)) {
+          options.log(`[link-check] page read not locked (${failureReason(error)})`);
+        }
         return undefined;
       });
       if (release === undefined) return visitAndKeep(link);
@@ -81,7 +84,9 @@ export function cachedVisits(options: CachedVisitsOptions): (link: string) => Pr
           return (await keptVisit(link)) ?? (await visitAndKeep(link));
         } finally {
           await release().catch((error: unknown) => {
-            options.log(`[link-check] page read not unlocked (${failureReason(error)})`);
+            if (!(error instanceof RedisAway)) {
+              options.log(`[link-check] page read not unlocked (${failureReason(error)})`);
+            }
           });
         }
       }

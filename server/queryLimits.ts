@@ -1,8 +1,11 @@
 import {
   getOperationAST,
   GraphQLError,
+  GraphQLInt,
   Kind,
+  valueFromAST,
   type DocumentNode,
+  type FieldNode,
   NoSchemaIntrospectionCustomRule,
   type ASTVisitor,
   type FragmentDefinitionNode,
@@ -14,19 +17,23 @@ import type { Plugin } from 'graphql-yoga';
 
 type Fragments = Map<string, FragmentDefinitionNode>;
 
-/** The response keys of one selection, by field name, through its fragments and inline fragments. */
+/**
+ * The response keys of one selection, by field name, through its fragments and inline fragments,
+ * each with the first field under it.
+ */
 function collectKeys(
   selectionSet: SelectionSetNode,
   fragments: Fragments,
-  keys: Map<string, Set<string>>,
+  keys: Map<string, Map<string, FieldNode>>,
   seen: Set<string>,
 ) {
   for (const selection of selectionSet.selections) {
     if (selection.kind === Kind.FIELD) {
       // Fields under one response key are resolved once; every alias is a resolution of its own.
       const name = selection.name.value;
-      const named = keys.get(name) ?? new Set<string>();
-      named.add((selection.alias ?? selection.name).value);
+      const named = keys.get(name) ?? new Map<string, FieldNode>();
+      const key = (selection.alias ?? selection.name).value;
+      if (!named.has(key)) named.set(key, selection);
       keys.set(name, named);
     } else if (selection.kind === Kind.INLINE_FRAGMENT) {
       collectKeys(selection.selectionSet, fragments, keys, seen);
@@ -55,7 +62,7 @@ export function maxAliasesRule(max: number): ValidationRule {
     const reported = new Set<string>();
     return {
       SelectionSet(selectionSet) {
-        const keys = new Map<string, Set<string>>();
+        const keys = new Map<string, Map<string, FieldNode>>();
         collectKeys(selectionSet, fragments, keys, new Set());
         for (const [name, named] of keys) {
           if (named.size <= max || reported.has(name)) continue;
@@ -119,20 +126,50 @@ export function maxAnswerBytes(maxBytes: number): Plugin {
   };
 }
 
+/** The root fields of the operation to be run with one name, one per response key. */
+function rootFields(
+  document: DocumentNode,
+  operationName: string | null | undefined,
+  fieldName: string,
+): FieldNode[] {
+  const operation = getOperationAST(document, operationName);
+  if (!operation) return [];
+  const fragments: Fragments = new Map();
+  for (const definition of document.definitions) {
+    if (definition.kind === Kind.FRAGMENT_DEFINITION)
+      fragments.set(definition.name.value, definition);
+  }
+  const keys = new Map<string, Map<string, FieldNode>>();
+  collectKeys(operation.selectionSet, fragments, keys, new Set());
+  return [...(keys.get(fieldName)?.values() ?? [])];
+}
+
 /** How many times the operation to be run asks for a root field, aliases and fragments counted. */
 export function rootFieldCount(
   document: DocumentNode,
   operationName: string | null | undefined,
   fieldName: string,
 ): number {
-  const operation = getOperationAST(document, operationName);
-  if (!operation) return 0;
-  const fragments: Fragments = new Map();
-  for (const definition of document.definitions) {
-    if (definition.kind === Kind.FRAGMENT_DEFINITION)
-      fragments.set(definition.name.value, definition);
+  return rootFields(document, operationName, fieldName).length;
+}
+
+/**
+ * The rows that the operation's `fieldName` fields may answer with: each one's whole-number
+ * argument `argument` (from the document or its variables) or `fallback`, held to 1..`max`.
+ */
+export function rootFieldRows(
+  document: DocumentNode,
+  operationName: string | null | undefined,
+  variables: Record<string, unknown> | null | undefined,
+  fieldName: string,
+  { argument, fallback, max }: { argument: string; fallback: number; max: number },
+): number {
+  let rows = 0;
+  for (const field of rootFields(document, operationName, fieldName)) {
+    const node = field.arguments?.find((given) => given.name.value === argument);
+    const value = node ? valueFromAST(node.value, GraphQLInt, variables ?? {}) : undefined;
+    const asked = typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+    rows += Math.min(max, Math.max(1, Math.trunc(asked)));
   }
-  const keys = new Map<string, Set<string>>();
-  collectKeys(operation.selectionSet, fragments, keys, new Set());
-  return keys.get(fieldName)?.size ?? 0;
+  return rows;
 }

@@ -334,16 +334,28 @@ export async function startPostgres(options: PostgresOptions = {}): Promise<Runn
   }
 }
 
+export interface RedisOptions {
+  env?: Environment;
+  /**
+   * The port and password of one that was stopped, to start an empty one in its place (as a
+   * Redis restarted without its data); a free port and a new password by default.
+   */
+  replacing?: { port: number; password: string };
+}
+
+/** The password in a Redis URL from `startRedis`. */
+export const redisPasswordOf = (url: string) => decodeURIComponent(new URL(url).password);
+
 /** A fresh Redis that keeps nothing on disk. */
-export async function startRedis(options: { env?: Environment } = {}): Promise<RunningEngine> {
+export async function startRedis(options: RedisOptions = {}): Promise<RunningEngine> {
   const server = findRedisServer(options.env);
   if (!server) throw new EngineUnavailable(`redis-server not found: ${ENGINES_HOW}`);
-  const password = randomBytes(18).toString('hex');
+  const password = options.replacing?.password ?? randomBytes(18).toString('hex');
   for (let attempt = 1; ; attempt += 1) {
     const folder = mkdtempSync(join(tmpdir(), 'tavlo-redis-'));
     const logFile = join(folder, 'redis.log');
     const log = logReader(logFile);
-    const port = await freePort();
+    const port = options.replacing?.port ?? (await freePort());
     // The password is read from the configuration on stdin, never from the command line.
     const child = spawnLogging(logFile, (fd) =>
       spawn(server, ['-'], { cwd: folder, stdio: ['pipe', fd, 'inherit'] }),
@@ -360,7 +372,9 @@ export async function startRedis(options: { env?: Environment } = {}): Promise<R
       ].join('\n'),
     );
     const stop = stopper(child, folder, 'SIGTERM');
-    if (!(await cameUp(child, port, 'Redis', log, stop, attempt))) {
+    // The same port is not given up for another: whoever reaches Redis there expects it there.
+    const tries = options.replacing ? 3 : attempt;
+    if (!(await cameUp(child, port, 'Redis', log, stop, tries))) {
       rmSync(folder, { recursive: true, force: true });
       continue;
     }
