@@ -76,6 +76,7 @@ function loop({ deviceId, frameCallbacks }: { deviceId?: string; frameCallbacks?
   const opening = deferred<LoopStream>();
   const sent: { frame: Frame; thorough: boolean }[] = [];
   const reads: FrameRead[] = [];
+  const frames: string[][] = [];
   const logged: string[] = [];
   let answer: ((answer: WorkerAnswer) => void) | undefined;
   let channelClosed = false;
@@ -107,6 +108,7 @@ function loop({ deviceId, frameCallbacks }: { deviceId?: string; frameCallbacks?
       return new Promise<Frame>((resolve) => (holdCapture = () => resolve(frame)));
     },
     onRead: (read) => reads.push(read),
+    onFrame: (found) => frames.push(found.map((read) => read.text)),
     onRunning: () => (events.running += 1),
     onFailure: (error) => events.failures.push(error),
     log: (message) => logged.push(message),
@@ -133,6 +135,7 @@ function loop({ deviceId, frameCallbacks }: { deviceId?: string; frameCallbacks?
     reply,
     sent,
     reads,
+    frames,
     logged,
     track,
     events,
@@ -195,6 +198,18 @@ describe('the camera frame loop', () => {
     const quick = Array<boolean>(QUICK_PASSES_PER_THOROUGH).fill(false);
     expect(thorough).toEqual([...quick, true, false, ...quick, true]);
     expect(scanner.reads).toEqual([{ text: 'code', linear: false }]);
+    scanner.stop();
+  });
+
+  it('tells of every decoded frame, with all its codes, also of frames without any', async () => {
+    const scanner = loop();
+    await scanner.open();
+    await scanner.frame();
+    await scanner.reply([]);
+    await scanner.frame();
+    await scanner.reply(['first', 'second']);
+    expect(scanner.frames).toEqual([[], ['first', 'second']]);
+    expect(scanner.reads.map((read) => read.text)).toEqual(['first']);
     scanner.stop();
   });
 

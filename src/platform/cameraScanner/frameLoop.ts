@@ -43,6 +43,8 @@ export interface FrameLoopOptions<Frame extends LoopFrame> {
   /** Takes the current picture of the video at the given size. */
   capture: (video: LoopVideo, width: number, height: number) => Promise<Frame>;
   onRead: (read: FrameRead) => void;
+  /** Every decoded frame, with all the codes found in it (often none), before its first read. */
+  onFrame?: (reads: readonly FrameRead[]) => void;
   /** The camera shows; its track takes the torch and zoom. */
   onRunning: (track: MediaStreamTrack | undefined) => void;
   /** The camera could not be opened. */
@@ -82,6 +84,7 @@ export function startFrameLoop<Frame extends LoopFrame>(options: FrameLoopOption
     busy = false;
     if (stopped) return;
     if (answer.error) log('Frame decoding failed', answer.error);
+    options.onFrame?.(answer.reads);
     const [read] = answer.reads;
     if (read) {
       quickPasses = 0;

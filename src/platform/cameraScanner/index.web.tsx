@@ -92,12 +92,13 @@ export function CameraScanner({
   const [deviceId, setDeviceId] = useState(() => cameraChoice.read() ?? undefined);
   const cameras = useCameraList(state === 'running');
   const [attempt, setAttempt] = useState(0);
-  const accept = useAcceptedReads(onRead, vibrate, lastHandledText);
+  const { accept, looking } = useAcceptedReads(onRead, vibrate, lastHandledText);
   const acceptRef = useRef(accept);
 
   useEffect(() => {
     acceptRef.current = accept;
   }, [accept]);
+  const lookingRef = useRef(looking);
 
   useEffect(() => {
     const element = video.current;
@@ -114,6 +115,7 @@ export function CameraScanner({
         }),
       capture: (source, resizeWidth, resizeHeight) =>
         createImageBitmap(source as HTMLVideoElement, { resizeWidth, resizeHeight }),
+      onFrame: () => lookingRef.current(),
       onRead: (read) => {
         if (!performance.getEntriesByName('camera-first-read').length) {
           performance.mark('camera-first-read');
