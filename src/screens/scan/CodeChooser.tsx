@@ -8,6 +8,7 @@ import { makeStyles } from '@/components/theme';
 import { codeFormatOf, FORMAT_NAMES, isUrl } from '@/content';
 import { t } from '@/localisation';
 import type { DecodedCode } from '@/platform/imageDecoder/types';
+import { useBackCloses } from '@/platform/overlayBack';
 
 import { pictureAddress } from './codeChoice';
 
@@ -30,6 +31,7 @@ export function CodeChooser({ codes, base64, onChoose, onCancel }: CodeChooserPr
   const styles = useStyles();
   const address = pictureAddress(base64);
   const aspect = useAspectRatio(address);
+  useBackCloses(true, onCancel);
   return (
     <Modal
       visible
