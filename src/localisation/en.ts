@@ -92,6 +92,8 @@ export const en = {
   RELOAD: 'Reload',
   TORCH: 'Torch',
   SCAN_PICTURE: 'Scan a picture',
+  NOT_A_PICTURE: 'Not a picture',
+  NOT_A_PICTURE_NOTE: 'Choose a photo or a screenshot of the code: PNG, JPEG, WebP, GIF or SVG.',
   SWITCH_CAMERA: 'Switch camera',
   NO_CAMERA_FOUND: 'No camera found. You can scan a picture instead.',
   DROP_PICTURE: 'Drop a picture to scan it',

@@ -87,6 +87,8 @@ export const ru: Translations = {
   RELOAD: 'Перезагрузить',
   TORCH: 'Фонарик',
   SCAN_PICTURE: 'Сканировать изображение',
+  NOT_A_PICTURE: 'Это не изображение',
+  NOT_A_PICTURE_NOTE: 'Выберите фото или снимок экрана с кодом: PNG, JPEG, WebP, GIF или SVG.',
   SWITCH_CAMERA: 'Сменить камеру',
   NO_CAMERA_FOUND: 'Камера не найдена. Вы можете отсканировать изображение.',
   DROP_PICTURE: 'Отпустите изображение, чтобы отсканировать его',

@@ -16,7 +16,7 @@ import { CodeChooser } from './CodeChooser';
 import { DropTarget } from './DropTarget';
 import { START_WINDOW } from './geometry';
 import { pickPicture, scanPicture } from './scanPicture';
-import { handleCameraRead, handleImageDecodeFailure, type ScanResultContext } from './scanResult';
+import { handleCameraRead, handleNotPicture, type ScanResultContext } from './scanResult';
 import { ScannedStrip } from './ScannedStrip';
 import { ScannerMarker } from './ScannerMarker';
 import { createScanSession } from './scanSession';
@@ -66,7 +66,7 @@ export function ScanScreen({ navigation }: Props) {
 
   const dragging = usePastedPictures(active, {
     onPicture: (base64) => void scanPicture(context, base64),
-    onNotPicture: () => handleImageDecodeFailure(context),
+    onNotPicture: () => handleNotPicture(context),
   });
 
   // Out of focus the screen draws nothing, which removes the camera and releases it.
