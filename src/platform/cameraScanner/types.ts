@@ -45,3 +45,5 @@ export interface FrameRead {
 }
 
 export const MAX_ZOOM = 8;
+/** The most a camera without a zoom of its own is enlarged: beyond it the picture is a blur. */
+export const MAX_DIGITAL_ZOOM = 4;
