@@ -17,6 +17,7 @@ function fakeBrowser() {
     navigationHeard.push(entries[index]);
   };
   const host: BackHost = {
+    defer: (task) => task(),
     history: {
       get state() {
         return entries[index];

@@ -1,6 +1,8 @@
 /** The parts of the browser's history and window that the stack uses. */
 export interface BackHost {
   history: Pick<History, 'state' | 'pushState' | 'back'>;
+  /** Runs a task after the current one (setTimeout). */
+  defer(task: () => void): void;
   addEventListener(
     type: 'popstate',
     listener: (event: PopStateEvent) => void,
@@ -18,7 +20,8 @@ interface OpenOverlay {
  * leaving the page underneath. Each open overlay adds a history entry with the page's own state
  * and address, so the navigation sees no change; Back returns to the entry below, which the stack
  * takes first (a capturing listener) and keeps from the navigation. An overlay closed otherwise
- * takes its entry away again, and that step back is kept from the navigation too.
+ * takes its entry away again, and that step back is kept from the navigation too; unless the
+ * close went to another screen (a choice in the dialog), whose own entry then stands on top.
  */
 export function createBackStack(host: BackHost) {
   const open: OpenOverlay[] = [];
@@ -58,9 +61,12 @@ export function createBackStack(host: BackHost) {
         // Closed by Back: its entry is gone already.
         if (index === -1) return;
         open.splice(index, 1);
-        if (tokenHere() !== overlay.token) return;
-        ownSteps += 1;
-        host.history.back();
+        // After the navigation has written down a screen the close went to, if any.
+        host.defer(() => {
+          if (tokenHere() !== overlay.token) return;
+          ownSteps += 1;
+          host.history.back();
+        });
       };
     },
   };

@@ -15,7 +15,12 @@ export function useBackCloses(open: unknown, close: () => void): void {
   });
   useEffect(() => {
     if (!open) return;
-    stack ??= createBackStack(window);
+    stack ??= createBackStack({
+      history: window.history,
+      defer: (task) => void setTimeout(task, 0),
+      addEventListener: (type, listener, capture) =>
+        window.addEventListener(type, listener, capture),
+    });
     return stack.opened(() => closeRef.current());
   }, [open]);
 }
