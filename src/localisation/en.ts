@@ -93,6 +93,7 @@ export const en = {
   TORCH: 'Torch',
   SCAN_PICTURE: 'Scan a picture',
   NOT_A_PICTURE: 'Not a picture',
+  CODES_IN_VIEW: 'Codes in view: %{count}',
   NOT_A_PICTURE_NOTE: 'Choose a photo or a screenshot of the code: PNG, JPEG, WebP, GIF or SVG.',
   SWITCH_CAMERA: 'Switch camera',
   NO_CAMERA_FOUND: 'No camera found. You can scan a picture instead.',

@@ -88,6 +88,7 @@ export const ru: Translations = {
   TORCH: 'Фонарик',
   SCAN_PICTURE: 'Сканировать изображение',
   NOT_A_PICTURE: 'Это не изображение',
+  CODES_IN_VIEW: 'Кодов в кадре: %{count}',
   NOT_A_PICTURE_NOTE: 'Выберите фото или снимок экрана с кодом: PNG, JPEG, WebP, GIF или SVG.',
   SWITCH_CAMERA: 'Сменить камеру',
   NO_CAMERA_FOUND: 'Камера не найдена. Вы можете отсканировать изображение.',

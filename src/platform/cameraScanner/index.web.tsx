@@ -92,6 +92,7 @@ export function CameraScanner({
   zoom,
   onRead,
   lastHandledText,
+  onSeveral,
   marker,
   notAuthorizedView,
   noCameraView,
@@ -103,13 +104,12 @@ export function CameraScanner({
   const [deviceId, setDeviceId] = useState(() => cameraChoice.read() ?? undefined);
   const cameras = useCameraList(state === 'running');
   const [attempt, setAttempt] = useState(0);
-  const { accept, looking } = useAcceptedReads(onRead, vibrate, lastHandledText);
-  const acceptRef = useRef(accept);
+  const { acceptFrame } = useAcceptedReads(onRead, vibrate, lastHandledText, onSeveral);
+  const acceptRef = useRef(acceptFrame);
 
   useEffect(() => {
-    acceptRef.current = accept;
-  }, [accept]);
-  const lookingRef = useRef(looking);
+    acceptRef.current = acceptFrame;
+  }, [acceptFrame]);
   const enlargement = digitalZoomOf(zoom, trackHasZoom(track));
   const enlargementRef = useRef(enlargement);
   useEffect(() => {
@@ -138,12 +138,12 @@ export function CameraScanner({
             })
           : createImageBitmap(source as HTMLVideoElement, { resizeWidth, resizeHeight }),
       digitalZoom: () => enlargementRef.current,
-      onFrame: () => lookingRef.current(),
-      onRead: (read) => {
+      // Every frame's codes go on together: several in view at once may all be wanted.
+      onFrame: (reads) => acceptRef.current(reads),
+      onRead: () => {
         if (!performance.getEntriesByName('camera-first-read').length) {
           performance.mark('camera-first-read');
         }
-        acceptRef.current(read);
       },
       onRunning: (videoTrack) => {
         setTrack(videoTrack);

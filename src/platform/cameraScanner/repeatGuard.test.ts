@@ -5,7 +5,7 @@ const CODE = 'https://example.com/on-the-desk';
 
 function guard(text: string | readonly string[] | undefined) {
   let time = 10_000;
-  const { passes, looking } = createRepeatGuard(text, { now: () => time });
+  const { passes, looking, hold: holdTexts } = createRepeatGuard(text, { now: () => time });
   /** Reads the code every `every` ms for `ms` ms; the times at which a read passed. */
   const hold = (read: string, ms: number, every = 33) => {
     const passed: number[] = [];
@@ -15,7 +15,7 @@ function guard(text: string | readonly string[] | undefined) {
     }
     return passed;
   };
-  return { passes, looking, hold, wait: (ms: number) => (time += ms) };
+  return { passes, looking, hold, holdTexts, wait: (ms: number) => (time += ms) };
 }
 
 describe('the guard against reading the last code again', () => {
@@ -80,6 +80,15 @@ describe('the guard against reading the last code again', () => {
     expect(hold('second', 1_500, 100)).toEqual([]);
     expect(passes('first')).toBe(true);
     expect(passes('second')).toBe(false);
+  });
+
+  it('holds codes handled while it runs until each has left the view', () => {
+    const { passes, holdTexts, wait } = guard(undefined);
+    holdTexts(['left', 'right']);
+    expect(passes('left')).toBe(false);
+    wait(LEFT_VIEW_MS);
+    expect(passes('right')).toBe(true);
+    expect(passes('another')).toBe(true);
   });
 
   it('lets everything through on a first start, when nothing has been handled', () => {

@@ -12,6 +12,8 @@ export interface RepeatGuard {
   passes(read: string): boolean;
   /** The camera is looking (its first frame has been decoded, or it reports itself ready). */
   looking(): void;
+  /** Codes just handled, in view now: from now on they are held as the last ones are. */
+  hold(texts: readonly string[]): void;
 }
 
 /**
@@ -52,6 +54,10 @@ export function createRepeatGuard(
     },
     looking() {
       lookingSince ??= now();
+    },
+    hold(texts) {
+      const time = now();
+      for (const text of texts) held.set(text, time);
     },
   };
 }
