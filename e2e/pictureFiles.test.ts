@@ -11,6 +11,7 @@ import { chooseFile, launchWithBlankCamera, openApp, sharedBrowser } from './bro
 import { waitForSavedTree } from './savedState';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-picture-files-'));
+const SHOTS = process.env.E2E_SCREENSHOTS;
 const SVG_CODE = 'https://example.com/drawn-as-svg';
 
 /** A QR code as an SVG drawing, one square a dark module, `unit` units each; no size when told. */
@@ -56,7 +57,10 @@ describe('files chosen through the picture button', () => {
       ['en-US', 'Not a picture', 'Scan a picture'],
       ['ru-RU', 'Это не изображение', 'Сканировать изображение'],
     ] as const) {
-      const { context, page, analytics } = await openApp(browser(), { locale });
+      const { context, page, analytics } = await openApp(browser(), {
+        locale,
+        ...(locale === 'ru-RU' && { viewport: { width: 320, height: 640 } }),
+      });
       for (const file of [files.json, files.text]) {
         await chooseFile(page, file, button);
         const dialog = page.getByRole('alertdialog', { name: title });
@@ -65,6 +69,7 @@ describe('files chosen through the picture button', () => {
           // The modal names itself a dialog once it is the one on top, a moment after it shows.
           await page.locator('[aria-modal="true"][role="dialog"]').waitFor();
           await assertAccessible(page, `the not-a-picture alert (${locale})`);
+          if (SHOTS) await page.screenshot({ path: join(SHOTS, `not-a-picture-${locale}.png`) });
         }
         await dialog.getByRole('button', { name: 'OK' }).click();
         await dialog.waitFor({ state: 'detached' });

@@ -9,6 +9,7 @@ import { blankPicture, codeModules, drawCode, writeY4m } from '../test/pictures'
 import { launchWithFakeCamera, openApp, sharedBrowser } from './browser';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-zoom-'));
+const SHOTS = process.env.E2E_SCREENSHOTS;
 const FAR_CODE = 'https://example.com/across-the-room';
 
 /** An init script: the camera has no zoom of its own, as most laptops' cameras. */
@@ -53,11 +54,15 @@ describe('zoom on a camera without a zoom of its own', () => {
     await context.close();
   });
 
-  it('shows the enlarged view while the slider moves', async () => {
-    const { context, page } = await openApp(browser(), { initScript: WITHOUT_ZOOM });
+  it('shows the enlarged view while the slider moves, on a phone in Russian', async () => {
+    const { context, page } = await openApp(browser(), {
+      initScript: WITHOUT_ZOOM,
+      locale: 'ru-RU',
+      viewport: { width: 390, height: 844 },
+    });
     const video = page.locator('video');
     await video.waitFor();
-    const slider = page.getByRole('slider', { name: 'Zoom' });
+    const slider = page.getByRole('slider', { name: 'Масштаб' });
     await slider.focus();
     await page.keyboard.press('PageUp');
     await page.waitForFunction(
@@ -65,6 +70,7 @@ describe('zoom on a camera without a zoom of its own', () => {
     );
     const transform = await video.evaluate((element) => getComputedStyle(element).transform);
     assert.equal(transform, 'matrix(1.75, 0, 0, 1.75, 0, 0)');
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, 'zoom-ru-390.png') });
     await context.close();
   });
 });
