@@ -61,7 +61,7 @@ describe('zoom on a camera without a zoom of its own', () => {
       viewport: { width: 390, height: 844 },
     });
     const video = page.locator('video');
-    await video.waitFor();
+    await page.waitForFunction(() => document.querySelector('video')?.readyState === 4);
     const slider = page.getByRole('slider', { name: 'Масштаб' });
     await slider.focus();
     await page.keyboard.press('PageUp');
