@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { blankPicture, qrPicture, writePng, writeY4m } from '../test/pictures';
+import { blankPicture, qrPicture, writePng, writeY4m, writeY4mSequence } from '../test/pictures';
 
 import {
   TORCH_CAMERA,
@@ -89,11 +89,40 @@ describe('scanning with the camera', () => {
     await page.getByRole('link', { name: 'Back' }).click();
     await page.locator('video').waitFor();
     await page.waitForFunction(() => document.querySelector('video')?.readyState === 4);
-    // The code stays in view: without the guard it is read again within about 0.8 s.
-    await page.waitForTimeout(3_000);
+    // The code stays in view: without the guard it is read again within about 0.8 s, and with a
+    // guard that gives up after a while, after about 5.5 s.
+    await page.waitForTimeout(8_000);
     assert.equal(await page.getByText(CAMERA_CODE).count(), 0);
     await waitForSavedTree(page, (tree) => tree.history.list.length === 1);
     assert.deepEqual(analytics.screenViews, ['ScanDetails', 'Scan']);
+    await context.close();
+  });
+});
+
+describe('a code that leaves the view and comes back', () => {
+  // The code for three seconds, then three seconds of nothing, round and round.
+  const browser = sharedBrowser(async () => {
+    const video = join(folder, 'comes-back.y4m');
+    const code = await qrPicture(CAMERA_CODE);
+    writeY4mSequence(video, [code, blankPicture(code.width, code.height)], {
+      framesEach: 15,
+      fps: 5,
+    });
+    return launchWithFakeCamera(video);
+  });
+
+  it('is read again once it is back in view, and saved again', async () => {
+    const { context, page } = await openApp(browser());
+    await page.getByText(CAMERA_CODE).waitFor({ timeout: 15_000 });
+    await page.getByRole('link', { name: 'Back' }).click();
+    await page.locator('video').waitFor();
+    await page.getByText(CAMERA_CODE).waitFor({ timeout: 20_000 });
+    // Saves are written a moment after the change that asks for them.
+    const saved = await waitForSavedTree(page, (tree) => tree.history.list.length >= 2);
+    assert.deepEqual(
+      saved.history.list.map((entry) => entry.content),
+      [CAMERA_CODE, CAMERA_CODE],
+    );
     await context.close();
   });
 });

@@ -168,8 +168,8 @@ describe('pictures pasted into the scan screen or dropped on it', () => {
     await fire(page, 'dragenter', notes);
     await fire(page, 'drop', notes);
     const dialog = page.getByRole('alertdialog');
-    await dialog.getByText('Scan error').waitFor();
-    await dialog.getByText('Unable to decode image').waitFor();
+    await dialog.getByText('Not a picture').waitFor();
+    await dialog.getByText(/^Choose a photo or a screenshot of the code/).waitFor();
     await dialog.getByRole('button', { name: 'OK' }).click();
     await dialog.waitFor({ state: 'detached' });
 

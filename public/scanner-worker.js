@@ -60,7 +60,8 @@ self.onmessage = async (event) => {
       tryRotate: thorough,
       tryInvert: thorough,
       tryDownscale: true,
-      maxNumberOfSymbols: 1,
+      // Every code in view: a shelf of labels, a page with a QR code beside its barcode.
+      maxNumberOfSymbols: 8,
     });
     const reads = results
       .filter((result) => result.isValid && result.text !== '')

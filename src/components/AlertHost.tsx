@@ -24,6 +24,7 @@ export function AlertHost() {
     <DialogModal
       animationType="fade"
       visible
+      backKey={alert}
       onRequestClose={close}
       backdropStyle={styles.backdrop}
     >

@@ -10,15 +10,30 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-export interface DialogModalProps extends Omit<ModalProps, 'transparent'> {
+import { useBackCloses } from '@/platform/overlayBack';
+
+export interface DialogModalProps extends Omit<ModalProps, 'transparent' | 'onRequestClose'> {
+  /** Back, Escape in a browser. */
+  onRequestClose: () => void;
   /** The backdrop's colour and room around the dialog; the dialog stands in its middle. */
   backdropStyle: StyleProp<ViewStyle>;
+  backKey?: unknown;
 }
 
-/** A dialog over a backdrop that hides the screen behind it. */
-export function DialogModal({ backdropStyle, children, ...modal }: DialogModalProps) {
+/**
+ * A dialog over a backdrop that hides the screen behind it. Back (the browser's too) calls
+ * `onRequestClose` while it shows; `backKey`, when given, tells one opening from the next.
+ */
+export function DialogModal({
+  backdropStyle,
+  backKey,
+  onRequestClose,
+  children,
+  ...modal
+}: DialogModalProps) {
+  useBackCloses(modal.visible !== false && (backKey ?? true), onRequestClose);
   return (
-    <Modal transparent {...modal}>
+    <Modal transparent {...modal} onRequestClose={onRequestClose}>
       <View style={[styles.backdrop, backdropStyle]}>{children}</View>
     </Modal>
   );

@@ -1,10 +1,14 @@
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
-import 'dayjs/locale/ru';
+import ru from 'dayjs/locale/ru';
 
 dayjs.extend(advancedFormat);
 dayjs.extend(localizedFormat);
+// Registered by name here rather than by a bare `import 'dayjs/locale/ru'`: the web build's tree
+// shaking drops an import that binds nothing, and every Russian date came out in English.
+const DATE_LOCALES = [ru];
+for (const data of DATE_LOCALES) dayjs.locale(data, undefined, true);
 
 /** Sets the month names and ordinals of every formatted date; done once at start. */
 export function setDateLocale(localeTag: string): void {

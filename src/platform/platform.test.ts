@@ -1,3 +1,6 @@
+import { Alert, Platform } from 'react-native';
+
+import { showAlert } from './alert';
 import { logEvent, logScreenView, setAnalyticsBackend } from './analytics';
 import { copyText } from './clipboard';
 import { canOpenUrl, openUrl } from './opener/index.web';
@@ -93,5 +96,24 @@ describe('analytics', () => {
     expect(() => logEvent('camera_scan')).not.toThrow();
     expect(() => logScreenView({ screen_name: 'History', screen_class: 'History' })).not.toThrow();
     await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+});
+
+describe("the phone's alert", () => {
+  it("closes on Android's Back, taking the cancel button's action where there is one", () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const cancel = jest.fn();
+    showAlert('Question', 'Really?', [
+      { text: 'No', style: 'cancel', onPress: cancel },
+      { text: 'Yes' },
+    ]);
+    showAlert('Scan error', 'Unable to decode image');
+    const [withCancel, withoutButtons] = alert.mock.calls.map((call) => call[3]);
+    expect(withCancel).toMatchObject({ cancelable: true });
+    withCancel?.onDismiss?.();
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(withoutButtons).toEqual({ cancelable: true, onDismiss: undefined });
+    alert.mockRestore();
   });
 });

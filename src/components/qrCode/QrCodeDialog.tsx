@@ -17,6 +17,7 @@ import { utf8Length } from '@/lib/utf8';
 import { t } from '@/localisation';
 import { logger } from '@/logger';
 import { fileTransfer } from '@/platform/files';
+import { useBackCloses } from '@/platform/overlayBack';
 import { screenBrightness } from '@/platform/screenBrightness';
 
 import { useQrDrawing } from './useQrDrawing';
@@ -38,6 +39,7 @@ export function QrCodeDialog({ content, visible, onClose }: QrCodeDialogProps) {
   const state = useQrDrawing(content, visible);
   const [area, setArea] = useState({ width: 0, height: 0 });
   useEffect(() => (visible ? screenBrightness.keepBright() : undefined), [visible]);
+  useBackCloses(visible, onClose);
 
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) =>
     setArea({ width: nativeEvent.layout.width, height: nativeEvent.layout.height });

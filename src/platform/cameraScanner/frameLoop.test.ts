@@ -3,7 +3,9 @@ import type { WorkerAnswer } from './frameChannel';
 import {
   cameraConstraints,
   DECODE_WIDTH,
+  middleOf,
   QUICK_PASSES_PER_THOROUGH,
+  type FrameCrop,
   startFrameLoop,
   type LoopStream,
   type LoopVideo,
@@ -13,6 +15,7 @@ import type { FrameRead } from './types';
 interface Frame {
   width: number;
   height: number;
+  crop?: FrameCrop;
   closed: boolean;
   close(): void;
 }
@@ -70,12 +73,17 @@ async function settle() {
   }
 }
 
-function loop({ deviceId, frameCallbacks }: { deviceId?: string; frameCallbacks?: boolean } = {}) {
+function loop({
+  deviceId,
+  frameCallbacks,
+  digitalZoom,
+}: { deviceId?: string; frameCallbacks?: boolean; digitalZoom?: () => number } = {}) {
   const { video, newFrame, waitingFor } = fakeVideo({ frameCallbacks });
   const { stream, track } = fakeStream();
   const opening = deferred<LoopStream>();
   const sent: { frame: Frame; thorough: boolean }[] = [];
   const reads: FrameRead[] = [];
+  const frames: string[][] = [];
   const logged: string[] = [];
   let answer: ((answer: WorkerAnswer) => void) | undefined;
   let channelClosed = false;
@@ -99,14 +107,22 @@ function loop({ deviceId, frameCallbacks }: { deviceId?: string; frameCallbacks?
         close: () => (channelClosed = true),
       };
     },
-    capture: async (_, width, height) => {
+    digitalZoom,
+    capture: async (_, width, height, crop) => {
       if (captureFails) throw new Error('no frame');
-      const frame: Frame = { width, height, closed: false, close: () => (frame.closed = true) };
+      const frame: Frame = {
+        width,
+        height,
+        crop,
+        closed: false,
+        close: () => (frame.closed = true),
+      };
       captured.push(frame);
       if (!holdCapture) return frame;
       return new Promise<Frame>((resolve) => (holdCapture = () => resolve(frame)));
     },
     onRead: (read) => reads.push(read),
+    onFrame: (found) => frames.push(found.map((read) => read.text)),
     onRunning: () => (events.running += 1),
     onFailure: (error) => events.failures.push(error),
     log: (message) => logged.push(message),
@@ -133,6 +149,7 @@ function loop({ deviceId, frameCallbacks }: { deviceId?: string; frameCallbacks?
     reply,
     sent,
     reads,
+    frames,
     logged,
     track,
     events,
@@ -195,6 +212,51 @@ describe('the camera frame loop', () => {
     const quick = Array<boolean>(QUICK_PASSES_PER_THOROUGH).fill(false);
     expect(thorough).toEqual([...quick, true, false, ...quick, true]);
     expect(scanner.reads).toEqual([{ text: 'code', linear: false }]);
+    scanner.stop();
+  });
+
+  it('decodes the enlarged middle of the frame under a digital zoom, as the view shows it', async () => {
+    let zoom = 1;
+    const scanner = loop({ digitalZoom: () => zoom });
+    await scanner.open();
+    await scanner.frame();
+    expect(scanner.sent[0]!.frame).toMatchObject({ width: DECODE_WIDTH, height: 540 });
+    expect(scanner.sent[0]!.frame.crop).toBeUndefined();
+    await scanner.reply();
+    zoom = 4;
+    await scanner.frame();
+    // The middle quarter of 1920x1080, enlarged twice to the decoding width.
+    expect(scanner.sent[1]!.frame).toMatchObject({
+      width: DECODE_WIDTH,
+      height: 540,
+      crop: { x: 720, y: 405, width: 480, height: 270 },
+    });
+    await scanner.reply();
+    zoom = 1.5;
+    await scanner.frame();
+    // 1280x720 of the middle, scaled down to the decoding width as a whole frame would be.
+    expect(scanner.sent[2]!.frame).toMatchObject({ width: DECODE_WIDTH, height: 540 });
+    expect(scanner.sent[2]!.frame.crop).toEqual(middleOf(1920, 1080, 1.5));
+    scanner.stop();
+  });
+
+  it.each([
+    [640, 480, 2, { x: 160, y: 120, width: 320, height: 240 }],
+    [641, 481, 4, { x: 240, y: 180, width: 160, height: 120 }],
+    [10, 10, 100, { x: 4, y: 4, width: 1, height: 1 }],
+  ])('crops %ix%i at %ix to its middle', (width, height, zoom, crop) => {
+    expect(middleOf(width, height, zoom)).toEqual(crop);
+  });
+
+  it('tells of every decoded frame, with all its codes, also of frames without any', async () => {
+    const scanner = loop();
+    await scanner.open();
+    await scanner.frame();
+    await scanner.reply([]);
+    await scanner.frame();
+    await scanner.reply(['first', 'second']);
+    expect(scanner.frames).toEqual([[], ['first', 'second']]);
+    expect(scanner.reads.map((read) => read.text)).toEqual(['first']);
     scanner.stop();
   });
 

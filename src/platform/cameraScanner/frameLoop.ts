@@ -29,6 +29,14 @@ export interface LoopFrame {
   close(): void;
 }
 
+/** The part of the video frame to decode, in the video's pixels. */
+export interface FrameCrop {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 export interface LoopChannel<Frame> {
   send(frame: Frame, thorough: boolean): void;
   close(): void;
@@ -40,9 +48,16 @@ export interface FrameLoopOptions<Frame extends LoopFrame> {
   deviceId?: string;
   openStream: (constraints: MediaStreamConstraints) => Promise<LoopStream>;
   openChannel: (onAnswer: (answer: WorkerAnswer) => void) => LoopChannel<Frame>;
-  /** Takes the current picture of the video at the given size. */
-  capture: (video: LoopVideo, width: number, height: number) => Promise<Frame>;
+  /** Takes the current picture of the video, or of its `crop`, at the given size. */
+  capture: (video: LoopVideo, width: number, height: number, crop?: FrameCrop) => Promise<Frame>;
+  /**
+   * The digital zoom, 1 for none: where the camera has no zoom of its own, the middle of each
+   * frame is decoded, enlarged, as the view shows it.
+   */
+  digitalZoom?: () => number;
   onRead: (read: FrameRead) => void;
+  /** Every decoded frame, with all the codes found in it (often none), before its first read. */
+  onFrame?: (reads: readonly FrameRead[]) => void;
   /** The camera shows; its track takes the torch and zoom. */
   onRunning: (track: MediaStreamTrack | undefined) => void;
   /** The camera could not be opened. */
@@ -65,6 +80,18 @@ export function cameraConstraints(deviceId: string | undefined): MediaStreamCons
   };
 }
 
+/** The middle of a frame that a digital zoom shows, in whole pixels. */
+export function middleOf(width: number, height: number, zoom: number): FrameCrop {
+  const cropWidth = Math.max(1, Math.round(width / zoom));
+  const cropHeight = Math.max(1, Math.round(height / zoom));
+  return {
+    x: Math.floor((width - cropWidth) / 2),
+    y: Math.floor((height - cropHeight) / 2),
+    width: cropWidth,
+    height: cropHeight,
+  };
+}
+
 /**
  * Opens the camera into the video and feeds its frames to the decoding worker, one at a time:
  * the next frame is taken once the answer to the last has come. Returns the teardown, which
@@ -82,6 +109,7 @@ export function startFrameLoop<Frame extends LoopFrame>(options: FrameLoopOption
     busy = false;
     if (stopped) return;
     if (answer.error) log('Frame decoding failed', answer.error);
+    options.onFrame?.(answer.reads);
     const [read] = answer.reads;
     if (read) {
       quickPasses = 0;
@@ -97,12 +125,19 @@ export function startFrameLoop<Frame extends LoopFrame>(options: FrameLoopOption
       return;
     }
     busy = true;
-    const scale = Math.min(1, DECODE_WIDTH / video.videoWidth);
+    const zoom = Math.max(1, options.digitalZoom?.() ?? 1);
+    const crop = zoom > 1 ? middleOf(video.videoWidth, video.videoHeight, zoom) : undefined;
+    const [width, height] = crop
+      ? [crop.width, crop.height]
+      : [video.videoWidth, video.videoHeight];
+    // A zoomed crop is enlarged as the view enlarges it, up to the decoding width.
+    const scale = Math.min(crop ? zoom : 1, DECODE_WIDTH / width);
     try {
       const frame = await capture(
         video,
-        Math.round(video.videoWidth * scale),
-        Math.round(video.videoHeight * scale),
+        Math.round(width * scale),
+        Math.round(height * scale),
+        crop,
       );
       if (stopped) {
         frame.close();

@@ -35,7 +35,7 @@ export function CameraScanner({
 }: CameraScannerProps) {
   const theme = useTheme();
   const [permission, requestPermission] = useCameraPermissions();
-  const accept = useAcceptedReads(onRead, vibrate, lastHandledText);
+  const { accept, looking } = useAcceptedReads(onRead, vibrate, lastHandledText);
   const asked = useRef(false);
   const [facing, setFacing] = useState(savedFacing);
 
@@ -78,6 +78,7 @@ export function CameraScanner({
         zoom={zoom}
         barcodeScannerSettings={{ barcodeTypes: BARCODE_TYPES }}
         onBarcodeScanned={onBarcodeScanned}
+        onCameraReady={looking}
       />
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
         {marker({ onSwitchCamera, hasTorch: true })}

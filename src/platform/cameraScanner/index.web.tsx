@@ -16,7 +16,7 @@ import {
 } from './cameraDevices';
 import { openFrameChannel } from './frameChannel';
 import { startFrameLoop } from './frameLoop';
-import { MAX_ZOOM, type CameraScannerProps } from './types';
+import { MAX_DIGITAL_ZOOM, MAX_ZOOM, type CameraScannerProps } from './types';
 import { useAcceptedReads } from './useAcceptedReads';
 
 export type { CameraScannerProps } from './types';
@@ -26,6 +26,17 @@ type CameraState = 'starting' | 'running' | CameraUnavailable;
 interface TrackCapabilities {
   torch?: boolean;
   zoom?: { min: number; max: number };
+}
+
+/** Whether the track's camera zooms itself; most laptops' cameras and Firefox's tracks do not. */
+export function trackHasZoom(track: MediaStreamTrack | undefined): boolean {
+  const capabilities = (track?.getCapabilities?.() ?? {}) as TrackCapabilities;
+  return capabilities.zoom !== undefined && capabilities.zoom.max > capabilities.zoom.min;
+}
+
+/** The enlargement of the picture where the camera cannot zoom itself; 1 where it can. */
+export function digitalZoomOf(zoom: number, nativeZoom: boolean): number {
+  return nativeZoom ? 1 : 1 + Math.min(1, Math.max(0, zoom)) * (MAX_DIGITAL_ZOOM - 1);
 }
 
 /** Whether the track's camera reports a torch; many laptops' cameras and Firefox's tracks do not. */
@@ -81,6 +92,7 @@ export function CameraScanner({
   zoom,
   onRead,
   lastHandledText,
+  onSeveral,
   marker,
   notAuthorizedView,
   noCameraView,
@@ -92,12 +104,17 @@ export function CameraScanner({
   const [deviceId, setDeviceId] = useState(() => cameraChoice.read() ?? undefined);
   const cameras = useCameraList(state === 'running');
   const [attempt, setAttempt] = useState(0);
-  const accept = useAcceptedReads(onRead, vibrate, lastHandledText);
-  const acceptRef = useRef(accept);
+  const { acceptFrame } = useAcceptedReads(onRead, vibrate, lastHandledText, onSeveral);
+  const acceptRef = useRef(acceptFrame);
 
   useEffect(() => {
-    acceptRef.current = accept;
-  }, [accept]);
+    acceptRef.current = acceptFrame;
+  }, [acceptFrame]);
+  const enlargement = digitalZoomOf(zoom, trackHasZoom(track));
+  const enlargementRef = useRef(enlargement);
+  useEffect(() => {
+    enlargementRef.current = enlargement;
+  }, [enlargement]);
 
   useEffect(() => {
     const element = video.current;
@@ -112,13 +129,21 @@ export function CameraScanner({
           firstScreenReady();
           onAnswer(answer);
         }),
-      capture: (source, resizeWidth, resizeHeight) =>
-        createImageBitmap(source as HTMLVideoElement, { resizeWidth, resizeHeight }),
-      onRead: (read) => {
+      capture: (source, resizeWidth, resizeHeight, crop) =>
+        crop
+          ? createImageBitmap(source as HTMLVideoElement, crop.x, crop.y, crop.width, crop.height, {
+              resizeWidth,
+              resizeHeight,
+              resizeQuality: 'high',
+            })
+          : createImageBitmap(source as HTMLVideoElement, { resizeWidth, resizeHeight }),
+      digitalZoom: () => enlargementRef.current,
+      // Every frame's codes go on together: several in view at once may all be wanted.
+      onFrame: (reads) => acceptRef.current(reads),
+      onRead: () => {
         if (!performance.getEntriesByName('camera-first-read').length) {
           performance.mark('camera-first-read');
         }
-        acceptRef.current(read);
       },
       onRunning: (videoTrack) => {
         setTrack(videoTrack);
@@ -179,7 +204,13 @@ export function CameraScanner({
         autoPlay
         data-torch={torch ? 'on' : 'off'}
         data-camera={track?.getSettings().deviceId}
-        style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+        data-digital-zoom={enlargement}
+        style={{
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          transform: enlargement > 1 ? `scale(${enlargement})` : undefined,
+        }}
       />
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
         {marker({ onSwitchCamera, hasTorch: trackHasTorch(track) })}

@@ -19,7 +19,12 @@ export interface CameraScannerProps {
    * The text of the read handled last, taken when the scanner starts: while that code stays in
    * front of the camera it is not read again, so coming back to the scanner opens no loop.
    */
-  lastHandledText?: string;
+  lastHandledText?: string | readonly string[];
+  /**
+   * Several new codes seen in one frame, where the camera tells all of a frame's codes (the
+   * browser's reader does; the phones' report one at a time). Without it, one of them is read.
+   */
+  onSeveral?: (codes: ScannedCode[]) => void;
   /** Drawn over the camera picture, with the camera's own controls. */
   marker: (controls: CameraControls) => ReactNode;
   /** Shown in place of the camera when the app may not use it. */
@@ -35,6 +40,12 @@ export interface CameraControls {
   hasTorch: boolean;
 }
 
+/** A code handed on from the camera. */
+export interface ScannedCode {
+  text: string;
+  format?: CodeFormat;
+}
+
 /** One code seen in one camera frame. */
 export interface FrameRead {
   text: string;
@@ -45,3 +56,5 @@ export interface FrameRead {
 }
 
 export const MAX_ZOOM = 8;
+/** The most a camera without a zoom of its own is enlarged: beyond it the picture is a blur. */
+export const MAX_DIGITAL_ZOOM = 4;

@@ -7,7 +7,8 @@ import webLogo from '@/assets/web-logo.png';
 import { makeStyles } from '@/components/theme';
 import { codeFormatOf, FORMAT_NAMES, isUrl } from '@/content';
 import { t } from '@/localisation';
-import type { DecodedCode } from '@/platform/imageDecoder/types';
+import { WHOLE_PICTURE, type DecodedCode } from '@/platform/imageDecoder/types';
+import { useBackCloses } from '@/platform/overlayBack';
 
 import { pictureAddress } from './codeChoice';
 
@@ -21,19 +22,39 @@ function formatName(format: string): string {
   return known ? FORMAT_NAMES[known] : format;
 }
 
-export interface CodeChooserProps {
-  codes: readonly DecodedCode[];
-  /** The picture the codes were found in, as the gallery gave it. */
-  base64: string;
-  onChoose: (code: DecodedCode) => void;
+/** The format's name and a colon before the text, where the format is told. */
+const nameOf = ({ format }: ChoosableCode) =>
+  format === undefined ? '' : `${formatName(format)}: `;
+
+/** A code to choose: one of a picture's, with its place, or one of the camera's, without. */
+export interface ChoosableCode {
+  text: string;
+  format?: string;
+  position?: DecodedCode['position'];
+}
+
+export interface CodeChooserProps<Code extends ChoosableCode> {
+  codes: readonly Code[];
+  /** The picture the codes were found in, as the gallery gave it; none for the camera's. */
+  base64?: string;
+  onChoose: (code: Code) => void;
   onCancel: () => void;
 }
 
-/** The codes of one picture over the picture, each place marked by its number: the user picks one. */
-export function CodeChooser({ codes, base64, onChoose, onCancel }: CodeChooserProps) {
+/**
+ * The codes of one picture over the picture, each place marked by its number, or the codes in
+ * the camera's view over the camera: the user picks one.
+ */
+export function CodeChooser<Code extends ChoosableCode>({
+  codes,
+  base64,
+  onChoose,
+  onCancel,
+}: CodeChooserProps<Code>) {
   const styles = useStyles();
-  const address = pictureAddress(base64);
+  const address = base64 === undefined ? undefined : pictureAddress(base64);
   const aspect = useAspectRatio(address);
+  useBackCloses(true, onCancel);
   return (
     <Modal
       visible
@@ -45,13 +66,15 @@ export function CodeChooser({ codes, base64, onChoose, onCancel }: CodeChooserPr
       <View style={styles.backdrop}>
         <SafeAreaView style={styles.panel}>
           <Text style={styles.title} role="heading">
-            {t('CODES_IN_PICTURE', { count: codes.length })}
+            {address === undefined
+              ? t('CODES_IN_VIEW', { count: codes.length })
+              : t('CODES_IN_PICTURE', { count: codes.length })}
           </Text>
           <Text style={styles.hint}>{t('CHOOSE_CODE')}</Text>
-          {aspect !== undefined && (
+          {address !== undefined && aspect !== undefined && (
             <View style={[styles.picture, { aspectRatio: aspect }]} aria-hidden>
               <Image source={{ uri: address }} style={styles.image} resizeMode="stretch" />
-              {codes.map(({ position }, at) => (
+              {codes.map(({ position = WHOLE_PICTURE }, at) => (
                 <View
                   key={at}
                   style={[
@@ -74,7 +97,7 @@ export function CodeChooser({ codes, base64, onChoose, onCancel }: CodeChooserPr
               <Pressable
                 key={at}
                 role="button"
-                aria-label={`${at + 1}. ${formatName(code.format)}: ${code.text}`}
+                aria-label={`${at + 1}. ${nameOf(code)}${code.text}`}
                 onPress={() => onChoose(code)}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >
@@ -85,7 +108,7 @@ export function CodeChooser({ codes, base64, onChoose, onCancel }: CodeChooserPr
                 />
                 <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
                   <Text style={styles.number}>{at + 1}. </Text>
-                  <Text style={styles.format}>{formatName(code.format)}: </Text>
+                  <Text style={styles.format}>{nameOf(code)}</Text>
                   {code.text}
                 </Text>
               </Pressable>
@@ -106,9 +129,10 @@ export function CodeChooser({ codes, base64, onChoose, onCancel }: CodeChooserPr
 }
 
 /** The picture's width over its height, once known; 1 where it cannot be told. */
-function useAspectRatio(address: string): number | undefined {
+function useAspectRatio(address: string | undefined): number | undefined {
   const [aspect, setAspect] = useState<number>();
   useEffect(() => {
+    if (address === undefined) return;
     let current = true;
     Image.getSize(
       address,

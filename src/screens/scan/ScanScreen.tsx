@@ -8,6 +8,7 @@ import type { ScanStackParamList } from '@/navigation/routes';
 import { showAlert } from '@/platform/alert';
 import { logEvent } from '@/platform/analytics';
 import { CameraScanner } from '@/platform/cameraScanner';
+import type { ScannedCode } from '@/platform/cameraScanner/types';
 import type { DecodedCode } from '@/platform/imageDecoder/types';
 import { useAppSelector, useAppStore } from '@/state/hooks';
 import { getSettings } from '@/state/setting';
@@ -16,7 +17,12 @@ import { CodeChooser } from './CodeChooser';
 import { DropTarget } from './DropTarget';
 import { START_WINDOW } from './geometry';
 import { pickPicture, scanPicture } from './scanPicture';
-import { handleCameraRead, handleImageDecodeFailure, type ScanResultContext } from './scanResult';
+import {
+  handleCameraRead,
+  handleNotPicture,
+  handleScannedText,
+  type ScanResultContext,
+} from './scanResult';
 import { ScannedStrip } from './ScannedStrip';
 import { ScannerMarker } from './ScannerMarker';
 import { createScanSession } from './scanSession';
@@ -40,8 +46,10 @@ export function ScanScreen({ navigation }: Props) {
   const [torch, setTorch] = useState(false);
   const active = useIsFocused();
   const [zoom, setZoom] = useState(0);
-  const [lastCameraRead, setLastCameraRead] = useState<string>();
+  const [lastCameraRead, setLastCameraRead] = useState<string | readonly string[]>();
   const [choice, setChoice] = useState<CodeChoice>();
+  // Several codes the camera saw at once, for the user to pick one.
+  const [inView, setInView] = useState<readonly ScannedCode[]>();
   useTabSession(session);
 
   const context: ScanResultContext = {
@@ -60,13 +68,31 @@ export function ScanScreen({ navigation }: Props) {
     setChoice(undefined);
   };
   const onPickerPress = () => void pickPicture(context);
+  // Codes that come while the choice is open join it; each is held as handled meanwhile.
+  const offerInView = (codes: readonly ScannedCode[]) => {
+    const all = [...(inView ?? [])];
+    for (const code of codes) if (!all.some((held) => held.text === code.text)) all.push(code);
+    setInView(all);
+    setLastCameraRead(all.map((code) => code.text));
+  };
+  const onSeveral = (codes: ScannedCode[]) => {
+    if (!scanContinuously) return offerInView(codes);
+    setLastCameraRead(codes.map((code) => code.text));
+    for (const { text, format } of codes) handleCameraRead(context, text, format);
+  };
+  const chosenInView = (code: ScannedCode | undefined) => {
+    setInView(undefined);
+    if (!code) return;
+    handleScannedText(context, code.text, code.format);
+    logEvent('camera_scan');
+  };
   // The newest saved entry of a text the strip lists, for the details screen's address.
   const savedIdOf = (content: string) =>
     store.getState().history.list.find((entry) => entry.content === content)?.id;
 
   const dragging = usePastedPictures(active, {
     onPicture: (base64) => void scanPicture(context, base64),
-    onNotPicture: () => handleImageDecodeFailure(context),
+    onNotPicture: () => handleNotPicture(context),
   });
 
   // Out of focus the screen draws nothing, which removes the camera and releases it.
@@ -81,9 +107,11 @@ export function ScanScreen({ navigation }: Props) {
         torch={torch}
         zoom={zoom}
         onRead={(text, format) => {
+          if (inView) return offerInView([format === undefined ? { text } : { text, format }]);
           setLastCameraRead(text);
           handleCameraRead(context, text, format);
         }}
+        onSeveral={onSeveral}
         lastHandledText={lastCameraRead}
         notAuthorizedView={<ScannerNotAuthorizedView onPickerPress={onPickerPress} />}
         noCameraView={<ScannerNotAuthorizedView noCamera onPickerPress={onPickerPress} />}
@@ -114,6 +142,13 @@ export function ScanScreen({ navigation }: Props) {
         )}
       />
       {dragging && <DropTarget />}
+      {inView && (
+        <CodeChooser
+          codes={inView}
+          onChoose={chosenInView}
+          onCancel={() => chosenInView(undefined)}
+        />
+      )}
       {choice && (
         <CodeChooser
           codes={choice.codes}

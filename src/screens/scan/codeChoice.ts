@@ -4,6 +4,9 @@ const TYPES: [string, string][] = [
   ['iVBORw0KGgo', 'image/png'],
   ['UklGR', 'image/webp'],
   ['R0lGOD', 'image/gif'],
+  // "<svg" and "<?xml": a drawing.
+  ['PHN2Zy', 'image/svg+xml'],
+  ['PD94bWw', 'image/svg+xml'],
 ];
 
 /** A data address of the picture, for drawing it again. */

@@ -1,4 +1,5 @@
 import { launchImageLibraryAsync } from 'expo-image-picker';
+import { Platform } from 'react-native';
 
 import { logger } from '@/logger';
 import { decodeImage } from '@/platform/imageDecoder';
@@ -6,6 +7,7 @@ import { decodeImage } from '@/platform/imageDecoder';
 import {
   handleImageDecodeFailure,
   handleImageDecodeResult,
+  handleNotPicture,
   type ScanResultContext,
 } from './scanResult';
 
@@ -29,9 +31,17 @@ export async function pickPicture(context: ScanResultContext): Promise<void> {
       base64: true,
     });
     if (result.canceled) return;
-    base64 = result.assets[0]?.base64;
+    const [asset] = result.assets;
+    // The browser's file dialog lets any file through; its picker reads videos too.
+    if (asset?.type === 'video' || asset?.type === 'pairedVideo') {
+      handleNotPicture(context);
+      return;
+    }
+    base64 = asset?.base64;
   } catch (error) {
     logger.debug('Picture picker failed', error);
+    // In a browser the picker fails on a chosen file that is neither a picture nor a video.
+    if (Platform.OS === 'web') handleNotPicture(context);
     return;
   }
   if (base64) await scanPicture(context, base64);

@@ -9,6 +9,7 @@ import {
   handleCameraRead,
   handleImageDecodeFailure,
   handleImageDecodeResult,
+  handleNotPicture,
   type ScanResultContext,
 } from './scanResult';
 import { createScanSession } from './scanSession';
@@ -224,6 +225,20 @@ describe('a decoded picture', () => {
     ]);
     expect(screen.events).toEqual(['decode_image_fail']);
     expect(scanCount()).toBe(0);
+  });
+
+  it('that is no picture at all says so, changes nothing and logs the failure', () => {
+    const { context, screen, history, scanCount } = scanScreen();
+    handleNotPicture(context);
+    expect(screen.alerts).toEqual([
+      {
+        title: 'Not a picture',
+        message: 'Choose a photo or a screenshot of the code: PNG, JPEG, WebP, GIF or SVG.',
+        buttons: undefined,
+      },
+    ]);
+    expect(screen.events).toEqual(['decode_image_fail']);
+    expect([history(), scanCount(), screen.routes]).toEqual([[], 0, []]);
   });
 });
 

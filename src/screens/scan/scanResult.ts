@@ -3,6 +3,7 @@ import type { ScanDetailsParams } from '@/navigation/routes';
 import type { ShowAlert } from '@/platform/alert/types';
 import { addToHistory } from '@/state/history';
 import { updateScanCount } from '@/state/appReview';
+import { t } from '@/localisation';
 import { getSettings } from '@/state/setting';
 import type { AppDispatch, RootState } from '@/state/store';
 
@@ -124,6 +125,12 @@ export async function handleImageDecodeResult(
   const code =
     codes.length > 1 && context.chooseCode ? await context.chooseCode(codes, base64) : codes[0];
   if (code) handleScannedText(context, code.text, codeFormatOf(code.format));
+}
+
+/** A file that is no picture at all (a text, a video), chosen, pasted or dropped. */
+export function handleNotPicture(context: ScanResultContext): void {
+  context.alert(t('NOT_A_PICTURE'), t('NOT_A_PICTURE_NOTE'));
+  context.logEvent('decode_image_fail');
 }
 
 export function handleImageDecodeFailure(context: ScanResultContext, _error?: unknown): void {

@@ -6,6 +6,7 @@ import { AppActivityIndicator } from '@/components/AppActivityIndicator';
 import { makeStyles } from '@/components/theme';
 import { t } from '@/localisation';
 import { logger } from '@/logger';
+import { useBackCloses } from '@/platform/overlayBack';
 import { thirdPartyNotices } from '@/platform/notices';
 
 /** The notice in parts, one a package (at its rules of 72 "="), so that the list draws only what is in view. */
@@ -45,6 +46,7 @@ export interface NoticesDialogProps {
 /** The licences of the third-party software in the app, over the whole screen. */
 export function NoticesDialog({ visible, notice, onClose }: NoticesDialogProps) {
   const styles = useStyles();
+  useBackCloses(visible, onClose);
   return (
     <Modal
       visible={visible}
