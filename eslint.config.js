@@ -18,6 +18,40 @@ const ICON_IMPORTS = {
 const SERVER_MESSAGE =
   'The service is a workspace of its own (server/): the app talks to it over HTTP only; tests start it through src/services/testing.';
 
+const FLOOR = (above) => ({
+  group: [above, `${above}/*`],
+  message: `Imports point down the floors: ${above} lies above this folder; pass what it needs in.`,
+});
+
+/** The app's own restricted imports (icons, the service) and those of a floor, outside tests. */
+function appImports(files, floorPatterns = []) {
+  return {
+    files,
+    ignores: [
+      'src/components/icons/**',
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      'src/**/testing/**',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ICON_IMPORTS.paths,
+          patterns: [
+            ...ICON_IMPORTS.patterns,
+            {
+              group: ['**/server', '**/server/*', '@tavlo/server', '@tavlo/server/*'],
+              message: SERVER_MESSAGE,
+            },
+            ...floorPatterns,
+          ],
+        },
+      ],
+    },
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -38,30 +72,22 @@ module.exports = defineConfig([
     },
   },
   // The app's bundle never takes the service's code; the same rule also keeps the icons' one.
-  {
-    files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: [
-      'src/components/icons/**',
-      'src/**/*.test.ts',
-      'src/**/*.test.tsx',
-      'src/**/testing/**',
-    ],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: ICON_IMPORTS.paths,
-          patterns: [
-            ...ICON_IMPORTS.patterns,
-            {
-              group: ['**/server', '**/server/*', '@tavlo/server', '@tavlo/server/*'],
-              message: SERVER_MESSAGE,
-            },
-          ],
-        },
-      ],
-    },
-  },
+  appImports(['src/**/*.ts', 'src/**/*.tsx']),
+  // Imports point down the floors: screens below navigation, and the pure core and the platform
+  // adapters below the interface. Route names live in src/routes.ts, beside the config, for both.
+  appImports(['src/screens/**/*.ts', 'src/screens/**/*.tsx'], [FLOOR('@/navigation')]),
+  appImports(
+    [
+      'src/platform/**',
+      'src/state/**',
+      'src/content/**',
+      'src/structured/**',
+      'src/lib/**',
+      'src/services/**',
+      'src/qrCode/**',
+    ].map((folder) => `${folder}/*.{ts,tsx}`),
+    ['@/components', '@/screens', '@/navigation'].map(FLOOR),
+  ),
   // Every colour of the interface comes from the theme, so that the dark and high-contrast looks
   // reach all of it. Decoding fills a picture's transparent parts with white, which is no colour
   // of the interface.

@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { Route } from '@/navigation/routes';
+import { Route } from '@/routes';
 import { PickUpGiftBanner } from '@/screens/gifts/PickUpGiftBanner';
 
 // Loaded by jest.mock factories in place of the scan and details screens, which have tests of

@@ -16,7 +16,7 @@ import { t, type TextKey } from '@/localisation';
 import { logEvent } from '@/platform/analytics';
 import { openUrl } from '@/platform/opener';
 
-import { Route, type TabParamList } from './routes';
+import { Route, type TabParamList } from '@/routes';
 import { GiftStack, HistoryStack, ScanStack, SettingStack } from './stacks';
 
 const Tab = createBottomTabNavigator<TabParamList>();

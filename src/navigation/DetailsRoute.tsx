@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { AppActivityIndicator } from '@/components/AppActivityIndicator';
 import { ScanDetailsScreen } from '@/screens/details/ScanDetailsScreen';
 
-import { Route, type ScanStackParamList } from './routes';
+import { Route, type ScanStackParamList } from '@/routes';
 import { useSavedEntry } from './useSavedEntry';
 
 type Props = NativeStackScreenProps<ScanStackParamList, 'ScanDetails'> & {

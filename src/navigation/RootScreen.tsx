@@ -23,7 +23,7 @@ import { BottomTabNavigator } from './BottomTabNavigator';
 import { preloadTabScreens } from './lazyScreens';
 import { documentTitle, linking } from './linking';
 import { useSavedStateNotices } from './savedStateNotices';
-import type { TabParamList } from './routes';
+import type { TabParamList } from '@/routes';
 import { runStartupSteps } from './startup';
 import { useRootBackground } from './useRootBackground';
 

@@ -10,7 +10,7 @@ import {
 import { t, type TextKey } from '@/localisation';
 
 import { appName } from './appName';
-import { Route, type TabParamList } from './routes';
+import { Route, type TabParamList } from '@/routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 

@@ -15,7 +15,7 @@ import {
   type HistoryStackParamList,
   type ScanStackParamList,
   type SettingStackParamList,
-} from './routes';
+} from '@/routes';
 
 // Headers span the window; the content below them stands in the readable column.
 const columnOptions = { contentStyle: readableColumn };

@@ -7,7 +7,6 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '@/components/theme';
 import { cameraChoice } from '@/platform/cameraChoice';
 import { decodedText } from '@/platform/decodedText';
 
@@ -32,8 +31,8 @@ export function CameraScanner({
   lastHandledText,
   marker,
   notAuthorizedView,
+  colors,
 }: CameraScannerProps) {
-  const theme = useTheme();
   const [permission, requestPermission] = useCameraPermissions();
   const { accept, looking } = useAcceptedReads(onRead, vibrate, lastHandledText);
   const asked = useRef(false);
@@ -51,7 +50,7 @@ export function CameraScanner({
   if (!permission) return <View style={{ width, height }} />;
   if (!permission.granted)
     return (
-      <View style={{ width, height, backgroundColor: theme.background }}>{notAuthorizedView}</View>
+      <View style={{ width, height, backgroundColor: colors.background }}>{notAuthorizedView}</View>
     );
 
   // Android may put ML Kit's display value in `data`; `raw` keeps Wi-Fi and mail codes intact.

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { fixedColors, useTheme } from '@/components/theme';
 import { logger } from '@/logger';
 import { cameraChoice } from '@/platform/cameraChoice';
 import { zxingWorker } from '@/platform/imageDecoder/zxingWorker';
@@ -96,10 +95,10 @@ export function CameraScanner({
   marker,
   notAuthorizedView,
   noCameraView,
+  colors,
 }: CameraScannerProps) {
   const video = useRef<HTMLVideoElement>(null);
   const [track, setTrack] = useState<MediaStreamTrack>();
-  const theme = useTheme();
   const [state, setState] = useState<CameraState>('starting');
   const [deviceId, setDeviceId] = useState(() => cameraChoice.read() ?? undefined);
   const cameras = useCameraList(state === 'running');
@@ -190,13 +189,13 @@ export function CameraScanner({
 
   if (state === 'absent' || state === 'denied') {
     return (
-      <View style={{ width, height, backgroundColor: theme.background }}>
+      <View style={{ width, height, backgroundColor: colors.background }}>
         {state === 'absent' ? noCameraView : notAuthorizedView}
       </View>
     );
   }
   return (
-    <View style={[styles.camera, { width, height }]}>
+    <View style={[styles.camera, { width, height, backgroundColor: colors.camera }]}>
       <video
         ref={video}
         muted
@@ -220,5 +219,5 @@ export function CameraScanner({
 }
 
 const styles = StyleSheet.create({
-  camera: { backgroundColor: fixedColors.camera.background, overflow: 'hidden' },
+  camera: { overflow: 'hidden' },
 });

@@ -27,6 +27,7 @@ function scanner() {
       marker={() => null}
       notAuthorizedView={<Text>No camera</Text>}
       noCameraView={null}
+      colors={{ background: 'white', camera: 'black' }}
     />
   );
 }

@@ -31,6 +31,15 @@ export interface CameraScannerProps {
   notAuthorizedView: ReactNode;
   /** Shown in place of the camera where the device has none. */
   noCameraView: ReactNode;
+  /** Colours from the screen's theme: the scanner sits below the interface's own tokens. */
+  colors: CameraScannerColors;
+}
+
+export interface CameraScannerColors {
+  /** Behind the views shown in place of the camera. */
+  background: string;
+  /** Behind the camera picture while it starts and around it. */
+  camera: string;
 }
 
 export interface CameraControls {

@@ -10,7 +10,7 @@ import type { CodeFormat } from '@/content';
 import { toasts } from '@/components/toast/showToast';
 import { logger } from '@/logger';
 import { DetailsRoute } from '@/navigation/DetailsRoute';
-import type { ScanStackParamList } from '@/navigation/routes';
+import type { ScanStackParamList } from '@/routes';
 import type { OutgoingFile } from '@/platform/files/types';
 import { opener } from '@/platform/opener';
 import { storeReview } from '@/platform/storeReview';

@@ -24,7 +24,7 @@ import {
 } from '@/content';
 import { t } from '@/localisation/i18n';
 import { logger } from '@/logger';
-import type { ScanStackParamList } from '@/navigation/routes';
+import type { ScanStackParamList } from '@/routes';
 import { PickUpGiftBanner } from '@/screens/gifts/PickUpGiftBanner';
 import { useReportLinkMutation } from '@/services/reportLink';
 import { addToFavorites, isContains } from '@/state/favorite';

@@ -4,7 +4,7 @@ import { FlatList, Text, View } from 'react-native';
 import { AppButton } from '@/components/AppButton';
 import { makeStyles } from '@/components/theme';
 import { t } from '@/localisation';
-import { Route } from '@/navigation/routes';
+import { Route } from '@/routes';
 import type { Coupon } from '@/services/types';
 
 import { Gift } from './Gift';

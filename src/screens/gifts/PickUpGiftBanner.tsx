@@ -6,7 +6,7 @@ import { shallowEqual } from 'react-redux';
 
 import { makeStyles, useTheme } from '@/components/theme';
 import { t } from '@/localisation';
-import { Route } from '@/navigation/routes';
+import { Route } from '@/routes';
 import { logEvent } from '@/platform/analytics';
 import type { Coupon } from '@/services/types';
 import { addCoupon, getLinks } from '@/state/coupon';

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { t } from '@/localisation';
-import { Route, type HistoryStackParamList } from '@/navigation/routes';
+import { Route, type HistoryStackParamList } from '@/routes';
 import type { ContentEntry } from '@/state/contentList';
 
 import { ItemButton } from './ItemButton';

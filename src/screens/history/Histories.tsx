@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
 import { t } from '@/localisation';
-import { Route } from '@/navigation/routes';
+import { Route } from '@/routes';
 import type { ContentEntry } from '@/state/contentList';
 
 import { EmptyList } from './EmptyList';

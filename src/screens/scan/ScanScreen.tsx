@@ -3,8 +3,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { fixedColors } from '@/components/theme';
-import type { ScanStackParamList } from '@/navigation/routes';
+import { fixedColors, useTheme } from '@/components/theme';
+import type { ScanStackParamList } from '@/routes';
 import { showAlert } from '@/platform/alert';
 import { logEvent } from '@/platform/analytics';
 import { CameraScanner } from '@/platform/cameraScanner';
@@ -41,6 +41,7 @@ interface CodeChoice {
 
 export function ScanScreen({ navigation }: Props) {
   const store = useAppStore();
+  const theme = useTheme();
   const { vibrate, scanContinuously } = useAppSelector(getSettings);
   const [session] = useState(createScanSession);
   const [torch, setTorch] = useState(false);
@@ -115,6 +116,7 @@ export function ScanScreen({ navigation }: Props) {
         lastHandledText={lastCameraRead}
         notAuthorizedView={<ScannerNotAuthorizedView onPickerPress={onPickerPress} />}
         noCameraView={<ScannerNotAuthorizedView noCamera onPickerPress={onPickerPress} />}
+        colors={{ background: theme.background, camera: fixedColors.camera.background }}
         marker={({ onSwitchCamera, hasTorch }) => (
           <ScannerMarker
             torch={torch}

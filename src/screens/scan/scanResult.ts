@@ -1,5 +1,5 @@
 import { addHash, codeFormatOf, type CodeFormat } from '@/content';
-import type { ScanDetailsParams } from '@/navigation/routes';
+import type { ScanDetailsParams } from '@/routes';
 import type { ShowAlert } from '@/platform/alert/types';
 import { addToHistory } from '@/state/history';
 import { updateScanCount } from '@/state/appReview';
