@@ -102,8 +102,12 @@ describe.each([
         });
       });
       members = group(shell.pid!);
-      // The service is the one process under the shell: no wrapper relays the signal to it.
-      expect(members.filter((member) => member.pid !== shell.pid)).toEqual([
+      // The service is the one process under the shell: no wrapper relays the signal to it. With
+      // a cold transform cache tsx's loader runs esbuild beside it, a helper that takes no signal.
+      const helper = /\besbuild --service=/;
+      expect(
+        members.filter((member) => member.pid !== shell.pid && !helper.test(member.command)),
+      ).toEqual([
         { pid: expect.any(Number), command: expect.stringMatching(/^\S*node --import tsx /) },
       ]);
 
