@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Vibration } from 'react-native';
 
-import { codeFormatOf, type CodeFormat } from '@/content';
+import { namedRead, type CodeFormat } from '@/content';
 
 import { createReadGate } from './readGate';
 import { createRepeatGuard } from './repeatGuard';
@@ -20,10 +20,13 @@ export function useAcceptedReads(
   const [offer] = useState(() => createReadGate());
   const [notRepeated] = useState(() => createRepeatGuard(lastHandledText));
   return useCallback(
-    (read: FrameRead) => {
+    (frameRead: FrameRead) => {
+      // Under the app's names first: the text handled last was held in that form.
+      const { text, format } = namedRead(frameRead.format, frameRead.text);
+      const read = { ...frameRead, text };
       if (!notRepeated(read.text) || !offer(read)) return;
       if (vibrate) Vibration.vibrate();
-      onRead(read.text, codeFormatOf(read.format));
+      onRead(text, format);
     },
     [offer, notRepeated, onRead, vibrate],
   );

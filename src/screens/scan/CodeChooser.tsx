@@ -5,20 +5,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import textPlainIcon from '@/assets/text-plain-icon-min.png';
 import webLogo from '@/assets/web-logo.png';
 import { makeStyles } from '@/components/theme';
-import { codeFormatOf, FORMAT_NAMES, isUrl } from '@/content';
+import { FORMAT_NAMES, isUrl, type CodeFormat } from '@/content';
 import { t } from '@/localisation';
 import type { DecodedCode } from '@/platform/imageDecoder/types';
 
 import { pictureAddress } from './codeChoice';
 
 /**
- * The name printed for a decoder's format, such as "EAN-13": the same in every language, but for
- * the QR code, which has a name in each.
+ * The name printed before a code's text, such as "EAN-13: ": the same in every language, but for
+ * the QR code, which has a name in each. Nothing where the decoder told no format.
  */
-function formatName(format: string): string {
-  const known = codeFormatOf(format);
-  if (known === 'qr') return t('FORMAT_QR');
-  return known ? FORMAT_NAMES[known] : format;
+function formatHeading(format: CodeFormat | undefined): string {
+  if (format === undefined) return '';
+  return `${format === 'qr' ? t('FORMAT_QR') : FORMAT_NAMES[format]}: `;
 }
 
 export interface CodeChooserProps {
@@ -74,7 +73,7 @@ export function CodeChooser({ codes, base64, onChoose, onCancel }: CodeChooserPr
               <Pressable
                 key={at}
                 role="button"
-                aria-label={`${at + 1}. ${formatName(code.format)}: ${code.text}`}
+                aria-label={`${at + 1}. ${formatHeading(code.format)}${code.text}`}
                 onPress={() => onChoose(code)}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >
@@ -85,7 +84,9 @@ export function CodeChooser({ codes, base64, onChoose, onCancel }: CodeChooserPr
                 />
                 <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
                   <Text style={styles.number}>{at + 1}. </Text>
-                  <Text style={styles.format}>{formatName(code.format)}: </Text>
+                  {code.format !== undefined && (
+                    <Text style={styles.format}>{formatHeading(code.format)}</Text>
+                  )}
                   {code.text}
                 </Text>
               </Pressable>
