@@ -324,11 +324,12 @@ describe('the format of a camera read', () => {
     return launchWithFakeCamera(video);
   });
 
-  it('names a Code 128 of 13 digits by its format, not EAN-13, and saves the format', async () => {
+  it('shows a Code 128 of 13 digits as its text, no EAN-13 nor number, and saves the format', async () => {
     const { page, context, errors } = await openApp(browser());
-    await page.getByRole('heading', { name: 'Code 128', exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByText(code, { exact: true }).first().waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Copy', exact: true }).waitFor();
     assert.equal(await page.getByRole('heading', { name: 'EAN-13' }).count(), 0);
-    await page.getByRole('button', { name: `Copy Number: ${code}` }).waitFor();
+    assert.equal(await page.getByRole('button', { name: /^Copy Number/ }).count(), 0);
     const saved = await waitForSavedTree(page, (tree) => tree.history.list.length === 1);
     assert.equal(saved.history.list[0]!.format, 'code128');
     assert.deepEqual(errors, []);

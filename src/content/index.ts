@@ -6,7 +6,13 @@ export {
   cleanTelNumber,
   type OperatingSystem,
 } from './links';
-export { codeFormatOf, FORMAT_NAMES, type CodeFormat } from './codeFormat';
+export {
+  decoderFormat,
+  FORMAT_NAMES,
+  namedRead,
+  storedCodeFormat,
+  type CodeFormat,
+} from './codeFormat';
 export {
   parseMail,
   parseSms,

@@ -71,6 +71,46 @@ describe('the format of a read in the saved lists', () => {
     ]);
   });
 
+  it('reads every format the version before saved as it was saved, texts unchanged', async () => {
+    const device = deviceStore();
+    // That version's names, each on a text it could have read; its UPC-A came as EAN-13.
+    const saved = [
+      ['qr', 'https://example.com/'],
+      ['datamatrix', 'DM'],
+      ['aztec', 'AZ'],
+      ['pdf417', 'PDF'],
+      ['ean13', '0036000291452'],
+      ['ean8', '96385074'],
+      ['upc_a', '036000291452'],
+      ['upc_e', '04252614'],
+      ['code128', 'SHELF-42'],
+      ['code39', 'ABC-123'],
+      ['code93', 'C93'],
+      ['codabar', 'A123B'],
+      ['itf', '00012345678905'],
+    ];
+    const chunk = JSON.stringify(
+      saved.map(([format, content], at) => ({ content, isUrl: at === 0, id: `e${at}`, format })),
+    );
+    const index = JSON.stringify({
+      version: LAYOUT_VERSION,
+      slices: {},
+      lists: { history: ['history.c'], favorite: [] },
+    });
+    await device.real.write(
+      {
+        set: [
+          ['history.c', chunk],
+          [INDEX_KEY, index],
+        ],
+        remove: [],
+      },
+      { key: INDEX_KEY, value: null },
+    );
+    const store = await started(on(device.store));
+    expect(store.getState().history.list.map((e) => [e.format, e.content])).toEqual(saved);
+  });
+
   it('leaves out a format it does not know, and keeps the entry', async () => {
     const device = deviceStore();
     const chunk = JSON.stringify([{ content: 'x', isUrl: false, id: 'a', format: 'hologram' }]);

@@ -1,4 +1,4 @@
-import { codeFormatOf } from '@/content';
+import { storedCodeFormat } from '@/content';
 
 import type { ContentEntry } from './contentList';
 import type { ImportedEntry } from './importEntries';
@@ -105,7 +105,7 @@ function importedEntry(value: unknown): ImportedEntry | undefined {
   const entry: ImportedEntry = { content };
   if (id) entry.id = id;
   // A format this version does not know is left out, as in the saved lists.
-  const known = codeFormatOf(format);
+  const known = storedCodeFormat(format);
   if (known) entry.format = known;
   if (createdAt !== undefined && createdAt !== null) {
     const time =

@@ -1,4 +1,4 @@
-import { codeFormatOf, isUrl } from '@/content';
+import { storedCodeFormat, isUrl } from '@/content';
 import type { Coupon } from '@/services/types';
 
 import type { AppReviewState } from './appReview';
@@ -50,7 +50,7 @@ class Reader {
     const date = this.date(createdAt);
     if (date) entry.createdAt = date;
     // A format this version does not know is left out: the entry shows what its text allows.
-    const known = codeFormatOf(format);
+    const known = storedCodeFormat(format);
     if (known) entry.format = known;
     return entry;
   }

@@ -70,20 +70,41 @@ function isRetailNumber(text: string, format: CodeFormat): boolean {
   return /^\d+$/.test(text) && text.length === length && hasValidCheck(text);
 }
 
+/**
+ * The GTIN of a GS1-128 code: its text begins with the application identifier 01 and the 14
+ * digits of the item's number, with a valid check digit. Null for any other Code 128 text.
+ */
+function gs1Gtin(text: string): string | null {
+  const gtin = /^01(\d{14})/.exec(text)?.[1];
+  return gtin !== undefined && hasValidCheck(gtin) ? gtin : null;
+}
+
 const RETAIL: ReadonlySet<CodeFormat> = new Set(['ean13', 'ean8', 'upc_a', 'upc_e']);
 // Codes of these formats name things (parts, parcels, shelves) but say nothing of what: shown as
 // a number to look up only when the decoder said which format it read.
-const LABELS: ReadonlySet<CodeFormat> = new Set(['itf', 'code39', 'code128']);
+const LABELS: ReadonlySet<CodeFormat> = new Set(['itf', 'code39']);
 
 /**
  * A product number: the digits of an EAN-13, EAN-8, UPC-A or UPC-E code with a valid check digit,
- * or, when the read's format is known, the text of an ITF, Code 39 or Code 128 code. Without a
- * known format the digits alone tell the format; a code read as any other format (a QR code, a
- * Code 128 that happens to hold 13 digits) is never called EAN-13.
+ * the item number of a GS1-128 code, or, when the read's format is known, the text of an ITF or
+ * Code 39 code. Without a known format the digits alone tell the format; a code read as any other
+ * format (a QR code, a Code 128 that happens to hold 13 digits) is never called EAN-13, and a Code
+ * 128 that is no GS1 one (a shelf's or a parcel's label) is no product number.
  */
 export function readProduct(text: string, format?: CodeFormat): Product | null {
   const chosen = format ?? retailFormat(text);
   if (!chosen) return null;
+  if (chosen === 'code128') {
+    const gtin = gs1Gtin(text);
+    if (!gtin) return null;
+    return {
+      format: chosen,
+      formatName: FORMAT_NAMES[chosen],
+      number: gtin,
+      grouped: gtin,
+      isbn: false,
+    };
+  }
   if (RETAIL.has(chosen)) {
     if (!isRetailNumber(text, chosen)) return null;
   } else if (!LABELS.has(chosen) || !/^[\x21-\x7e]([\x20-\x7e]{0,78}[\x21-\x7e])?$/.test(text)) {

@@ -277,7 +277,6 @@ describe('product numbers', () => {
     // Valid as both: the EAN-8 unless the decoder said UPC-E.
     ['01234565', undefined, 'EAN-8', '0123 4565', false],
     ['01234565', 'upc_e', 'UPC-E', '0 123456 5', false],
-    ['4006381333931', 'code128', 'Code 128', '4006381333931', false],
     ['ABC-123 45', 'code39', 'Code 39', 'ABC-123 45', false],
     ['00012345678905', 'itf', 'ITF', '00012345678905', false],
   ] as const)('reads %s (%s) as %s', (text, format, formatName, grouped, isbn) => {
@@ -291,10 +290,27 @@ describe('product numbers', () => {
     ['a length of no retail format', '40063813339', undefined],
     ['letters without a known format', 'ABC-123', undefined],
     ['a Code 128 text with a line break', 'AB\nCD', 'code128'],
+    ['a shelf’s Code 128 label', 'SHELF-42', 'code128'],
+    ['a Code 128 of 13 digits, no GS1 one', '4006381333931', 'code128'],
+    ['a GS1-128 whose item number fails its check', '0104006381333932', 'code128'],
+    ['a GS1-128 without an item number', '00340123450000000000', 'code128'],
     ['a Code 93 text, of no format named here', 'ABC', 'code93'],
     ['an empty text', '', 'code128'],
   ] as const)('refuses %s', (_why, text, format) => {
     expect(readProduct(text, format)).toBeNull();
+  });
+
+  it.each([
+    ['0104006381333931', '04006381333931'],
+    ['010950110153000317250101\u001d10ABC', '09501101530003'],
+  ])('reads the GS1-128 %j as its item number %s', (text, gtin) => {
+    expect(readProduct(text, 'code128')).toEqual({
+      format: 'code128',
+      formatName: 'Code 128',
+      number: gtin,
+      grouped: gtin,
+      isbn: false,
+    });
   });
 
   it('builds the search address from its template', () => {
@@ -331,10 +347,8 @@ describe('readStructured with the standard forms', () => {
   });
 
   it('tells a Code 128 of 13 digits from an EAN-13', () => {
-    expect(readStructured('4006381333931', 'code128')).toMatchObject({
-      kind: 'product',
-      product: { formatName: 'Code 128' },
-    });
+    expect(readStructured('4006381333931')).toMatchObject({ product: { formatName: 'EAN-13' } });
+    expect(readStructured('4006381333931', 'code128')).toBeNull();
     expect(readStructured('4006381333931', 'qr')).toBeNull();
   });
 

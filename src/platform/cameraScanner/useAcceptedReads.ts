@@ -1,12 +1,26 @@
 import { useCallback, useState } from 'react';
 import { Vibration } from 'react-native';
 
-import { codeFormatOf, type CodeFormat } from '@/content';
+import { namedRead, type CodeFormat } from '@/content';
 
 import { createFrameCodes } from './frameCodes';
 import { createReadGate } from './readGate';
 import { createRepeatGuard } from './repeatGuard';
 import type { CameraScannerProps, FrameRead, ScannedCode } from './types';
+
+/** A read under the app's own format names. */
+interface NamedRead {
+  text: string;
+  linear: boolean;
+  format?: CodeFormat;
+}
+
+function named(read: FrameRead): NamedRead {
+  const { text, format } = namedRead(read.format, read.text);
+  return format === undefined
+    ? { text, linear: read.linear }
+    : { text, linear: read.linear, format };
+}
 
 /**
  * Turns the camera's per-frame reports into accepted reads, vibrating for each when asked.
@@ -25,26 +39,29 @@ export function useAcceptedReads(
   const [offer] = useState(() => createReadGate());
   const [guard] = useState(() => createRepeatGuard(lastHandledText));
   const [agreedCodes] = useState(createFrameCodes);
-  const accept = useCallback(
-    (read: FrameRead) => {
+  // Under the app's names first: the texts handled last were held in that form.
+  const acceptNamed = useCallback(
+    (read: NamedRead) => {
       if (!guard.passes(read.text) || !offer(read)) return;
       if (vibrate) Vibration.vibrate();
-      onRead(read.text, codeFormatOf(read.format));
+      onRead(read.text, read.format);
     },
     [offer, guard, onRead, vibrate],
   );
+  const accept = useCallback((read: FrameRead) => acceptNamed(named(read)), [acceptNamed]);
   const acceptFrame = useCallback(
-    (reads: readonly FrameRead[]) => {
+    (frameReads: readonly FrameRead[]) => {
       guard.looking();
+      const reads = frameReads.map(named);
       const agreed = new Set(agreedCodes(reads).map((read) => read.text));
       if (!onSeveral) {
-        if (reads[0]) accept(reads[0]);
+        if (reads[0]) acceptNamed(reads[0]);
         return;
       }
       const fresh = [...new Map(reads.map((read) => [read.text, read])).values()].filter((read) =>
         guard.passes(read.text),
       );
-      if (fresh.length === 1) accept(fresh[0]!);
+      if (fresh.length === 1) acceptNamed(fresh[0]!);
       if (fresh.length < 2) return;
       // A 1D code of the group not yet read twice: the next frame tells.
       const group = fresh.filter((read) => agreed.has(read.text));
@@ -52,13 +69,10 @@ export function useAcceptedReads(
       guard.hold(group.map((read) => read.text));
       if (vibrate) Vibration.vibrate();
       onSeveral(
-        group.map(({ text, format }) => {
-          const known = codeFormatOf(format);
-          return known === undefined ? { text } : { text, format: known };
-        }),
+        group.map(({ text, format }) => (format === undefined ? { text } : { text, format })),
       );
     },
-    [accept, agreedCodes, guard, offer, onSeveral, vibrate],
+    [acceptNamed, agreedCodes, guard, offer, onSeveral, vibrate],
   );
   return { accept, acceptFrame, looking: guard.looking };
 }

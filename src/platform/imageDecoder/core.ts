@@ -1,6 +1,6 @@
-import type { BarcodeType } from 'expo-camera';
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 
+import { namedRead } from '@/content';
 import { logger } from '@/logger';
 
 import {
@@ -80,22 +80,6 @@ const COPY: ReaderOptions = { ...LINEAR, tryDownscale: false };
 
 const LINEAR_NAMES: ReadonlySet<string> = new Set(LINEAR_FORMATS);
 
-/** zxing-wasm's format names (without the dash) under the camera's names. */
-export const CAMERA_FORMATS: Record<(typeof APP_FORMATS)[number], BarcodeType> = {
-  QRCode: 'qr',
-  DataMatrix: 'datamatrix',
-  Aztec: 'aztec',
-  PDF417: 'pdf417',
-  EAN13: 'ean13',
-  EAN8: 'ean8',
-  UPCA: 'upc_a',
-  UPCE: 'upc_e',
-  Code128: 'code128',
-  Code39: 'code39',
-  Code93: 'code93',
-  Codabar: 'codabar',
-  ITF: 'itf14',
-};
 const RETAIL_FORMATS = [
   'EAN13',
   'EAN8',
@@ -492,11 +476,7 @@ class DecodeRun {
             height: clamp((box.bottom - box.top) / grey.height),
           }
         : WHOLE_PICTURE;
-      return {
-        text,
-        format: CAMERA_FORMATS[format as keyof typeof CAMERA_FORMATS] ?? 'qr',
-        position,
-      };
+      return { ...namedRead(format, text), position };
     });
   }
 

@@ -53,10 +53,10 @@ describe('decodeImage', () => {
     ['a small QR code of dots', 'qr-small-dots.png', 'https://www.google.com'],
     ['an EAN-13 photo', 'ean13.jpg', '5449000039231'],
     ['an EAN-13 and not the misread beside it', 'ean13-beside-misread.jpg', '5030159003930'],
-    ['a small blurred UPC-A photo', 'upca-blurred-small.png', '0752050200137'],
-    ['a UPC-A photo in uneven light', 'upca-uneven-light.png', '0012546619592'],
-    ['a UPC-E photo in uneven light', 'upce-uneven-light.png', '0012000006494'],
-    ['a UPC-A photo once misread as 1077778003259', 'upca-misread-before.png', '0075720003259'],
+    ['a small blurred UPC-A photo', 'upca-blurred-small.png', '752050200137'],
+    ['a UPC-A photo in uneven light', 'upca-uneven-light.png', '012546619592'],
+    ['a UPC-E photo in uneven light', 'upce-uneven-light.png', '01264904'],
+    ['a UPC-A photo once misread as 1077778003259', 'upca-misread-before.png', '075720003259'],
   ])('reads %s', async (_, name, text) => {
     await expect(decoder.decodeImage(picture(name))).resolves.toEqual([text]);
   });
@@ -68,7 +68,7 @@ describe('decodeImage', () => {
     });
     // The picture itself also yields a misread with a valid check digit.
     await expect(texts(traced.decodeImage(picture('upca-misread-before.png')))).resolves.toEqual([
-      '0075720003259',
+      '075720003259',
     ]);
     expect(passes).toEqual(['thorough', 'second look']);
   });
@@ -207,8 +207,8 @@ describe('decodeImage', () => {
   });
 
   it.each([
-    ['upce-thin-bars-14.png', '0049000006346'],
-    ['upce-thin-bars-20.png', '0041244000098'],
+    ['upce-thin-bars-14.png', '04963406'],
+    ['upce-thin-bars-20.png', '04124498'],
   ])(
     'reads %s, whose bars scan lines find two pixels wide, on an enlarged or sharpened copy',
     async (name, text) => {

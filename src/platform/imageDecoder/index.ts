@@ -1,7 +1,8 @@
-import { scanFromURLAsync, type BarcodeType } from 'expo-camera';
+import { scanFromURLAsync } from 'expo-camera';
 import { File, Paths } from 'expo-file-system';
 import { Image, Platform } from 'react-native';
 
+import { namedRead, type CodeFormat } from '@/content';
 import { logger } from '@/logger';
 import { BARCODE_TYPES } from '@/platform/cameraScanner/barcodeTypes';
 import { decodedText } from '@/platform/decodedText';
@@ -12,7 +13,7 @@ import { WHOLE_PICTURE, type CodePlace, type DecodedCode, type ImageDecoder } fr
 /** A code the system read, its box in fractions of the picture from the top left. */
 interface PlacedCode {
   text: string;
-  format: BarcodeType;
+  format?: CodeFormat;
   position: CodePlace;
 }
 
@@ -20,7 +21,7 @@ interface PlacedCode {
 export function inReadingOrder(codes: readonly PlacedCode[]): DecodedCode[] {
   const seen = new Set<string>();
   const distinct = codes.filter(({ text, format }) => {
-    const key = `${format}\u0000${text}`;
+    const key = `${format ?? ''}\u0000${text}`;
     if (seen.has(key)) return false;
     seen.add(key);
     return true;
@@ -37,22 +38,6 @@ export function inReadingOrder(codes: readonly PlacedCode[]): DecodedCode[] {
   return rows.flatMap((row) => row.sort((a, b) => a.position.x - b.position.x));
 }
 
-/** Apple Vision's symbology names under the camera's. */
-const VISION_FORMATS: Record<string, BarcodeType> = {
-  VNBarcodeSymbologyQR: 'qr',
-  VNBarcodeSymbologyDataMatrix: 'datamatrix',
-  VNBarcodeSymbologyAztec: 'aztec',
-  VNBarcodeSymbologyPDF417: 'pdf417',
-  VNBarcodeSymbologyEAN13: 'ean13',
-  VNBarcodeSymbologyEAN8: 'ean8',
-  VNBarcodeSymbologyUPCE: 'upc_e',
-  VNBarcodeSymbologyCode128: 'code128',
-  VNBarcodeSymbologyCode39: 'code39',
-  VNBarcodeSymbologyCode93: 'code93',
-  VNBarcodeSymbologyCodabar: 'codabar',
-  VNBarcodeSymbologyITF14: 'itf14',
-};
-
 // iOS: Apple Vision through our own module (expo-camera reads only QR codes from pictures there).
 async function scanWithVision(uri: string): Promise<DecodedCode[]> {
   if (!VisionBarcodes) throw new Error('The Vision barcode module is not in this build');
@@ -61,13 +46,10 @@ async function scanWithVision(uri: string): Promise<DecodedCode[]> {
     codes.flatMap(({ payload, symbology, x, y, width, height }) => {
       const text = decodedText(payload);
       if (text === undefined) return [];
-      const format = VISION_FORMATS[symbology ?? ''] ?? 'qr';
-      return [{ text, format, position: { x, y, width, height } }];
+      return [{ ...namedRead(symbology, text), position: { x, y, width, height } }];
     }),
   );
 }
-
-const ML_KIT_FORMATS: ReadonlySet<string> = new Set(BARCODE_TYPES);
 
 /** The picture's size, to give ML Kit's boxes (in pixels) as fractions of it. */
 function pictureSize(uri: string): Promise<{ width: number; height: number } | undefined> {
@@ -88,7 +70,6 @@ async function scanWithMlKit(uri: string): Promise<DecodedCode[]> {
     results.flatMap(({ raw, data, type, bounds }) => {
       const text = decodedText(raw, data);
       if (text === undefined) return [];
-      const format = (ML_KIT_FORMATS.has(type) ? type : 'qr') as BarcodeType;
       const position = size
         ? {
             x: bounds.origin.x / size.width,
@@ -97,7 +78,7 @@ async function scanWithMlKit(uri: string): Promise<DecodedCode[]> {
             height: bounds.size.height / size.height,
           }
         : WHOLE_PICTURE;
-      return [{ text, format, position }];
+      return [{ ...namedRead(type, text), position }];
     }),
   );
 }

@@ -117,3 +117,43 @@ describe('decodeImage on iOS', () => {
     expect(mockScanFromURLAsync).not.toHaveBeenCalled();
   });
 });
+
+describe('the format of a code in a picture on a phone', () => {
+  it.each([
+    [
+      'a UPC-A, Vision’s EAN-13 with a leading 0',
+      'VNBarcodeSymbologyEAN13',
+      '0036000291452',
+      'upc_a',
+      '036000291452',
+    ],
+    ['an EAN-13', 'VNBarcodeSymbologyEAN13', '4006381333931', 'ean13', '4006381333931'],
+    ['an ITF of any length', 'VNBarcodeSymbologyI2of5', '123456', 'itf', '123456'],
+    [
+      'a symbology no table names',
+      'VNBarcodeSymbologyGS1DataBar',
+      '0109501101530003',
+      undefined,
+      '0109501101530003',
+    ],
+    ['no symbology, from an older build', undefined, 'hello', undefined, 'hello'],
+  ])('on iOS: %s', async (_what, symbology, payload, format, text) => {
+    onPlatform('ios');
+    mockDetectBarcodesAsync.mockResolvedValue([
+      { payload, symbology, x: 0, y: 0, width: 0.5, height: 0.5 },
+    ]);
+    const [code] = await decodeImage('AAAA');
+    expect([code!.format, code!.text]).toEqual([format, text]);
+  });
+
+  it.each([
+    ['a UPC-A', 'upc_a', '036000291452', 'upc_a', '036000291452'],
+    ['an ITF', 'itf14', '00012345678905', 'itf', '00012345678905'],
+    ['a type expo-camera does not know', 'unknown', 'hello', undefined, 'hello'],
+  ])('on Android: %s', async (_what, type, raw, format, text) => {
+    onPlatform('android');
+    mockScanFromURLAsync.mockResolvedValue([{ type, raw, data: raw, bounds: box(0, 0) }]);
+    const [code] = await decodeImage('AAAA');
+    expect([code!.format, code!.text]).toEqual([format, text]);
+  });
+});

@@ -1,4 +1,4 @@
-import type { BarcodeType } from 'expo-camera';
+import type { CodeFormat } from '@/content';
 
 /** Where a code lies in its picture: its box from the top left, in fractions of the picture. */
 export interface CodePlace {
@@ -11,8 +11,8 @@ export interface CodePlace {
 /** One code found in a picture. */
 export interface DecodedCode {
   text: string;
-  /** The code's format under the camera's names (`qr`, `ean13`, `upc_a`, …). */
-  format: BarcodeType;
+  /** The code's format under the app's names (`qr`, `ean13`, `upc_a`, …); absent where unknown. */
+  format?: CodeFormat;
   position: CodePlace;
 }
 

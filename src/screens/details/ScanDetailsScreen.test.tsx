@@ -359,21 +359,32 @@ describe('the details screen', () => {
     });
 
     it.each([
-      ['4006381333931', undefined, 'EAN-13'],
-      ['9783161484100', 'ean13', 'Book (ISBN)'],
-      ['4006381333931', 'code128', 'Code 128'],
+      ['4006381333931', undefined, 'EAN-13', '4006381333931'],
+      ['9783161484100', 'ean13', 'Book (ISBN)', '9783161484100'],
+      ['036000291452', 'upc_a', 'UPC-A', '036000291452'],
+      ['0104006381333931', 'code128', 'Code 128', '04006381333931'],
     ] as const)(
       '%s (%s) is a product number: %s, searched on the web',
-      async (text, format, heading) => {
+      async (text, format, heading, searched) => {
         await renderDetails(text, undefined, format);
         expect(screen.getByRole('heading', { name: heading })).toBeOnTheScreen();
         fireEvent.press(screen.getByRole('button', { name: 'Search the web' }));
-        expect(openUrl).toHaveBeenCalledWith(`https://duckduckgo.com/?q=${text}`);
+        expect(openUrl).toHaveBeenCalledWith(`https://duckduckgo.com/?q=${searched}`);
       },
     );
 
+    it.each([
+      ['SHELF-42', 'code128'],
+      ['4006381333931', 'code128'],
+    ] as const)('shows the Code 128 %s as its text, no number', async (text, format) => {
+      await renderDetails(text, undefined, format);
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText('Number')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Search the web' })).toBeNull();
+    });
+
     it('adds a product number to the favourites with its format', async () => {
-      const { store } = await renderDetails('4006381333931', undefined, 'code128');
+      const { store } = await renderDetails('0104006381333931', undefined, 'code128');
       fireEvent.press(screen.getByRole('button', { name: 'Add to favorites' }));
       expect(store.getState().favorite.list[0]).toMatchObject({ format: 'code128' });
     });

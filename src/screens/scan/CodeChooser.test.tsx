@@ -29,3 +29,18 @@ describe('the chooser of a picture’s codes', () => {
     }
   });
 });
+
+describe('the chooser’s format names', () => {
+  it.each([
+    ['code32', 'A123456701', '1. Code 32: A123456701'],
+    ['pzn', '-12345626', '1. PZN: -12345626'],
+    ['upc_a', '036000291452', '1. UPC-A: 036000291452'],
+    ['micro_qr', '12345', '1. Micro QR Code: 12345'],
+    [undefined, 'told no format', '1. told no format'],
+  ] as const)('labels a code of the format %s reading %s as %j', (format, text, name) => {
+    const code: DecodedCode = { text, position: place, ...(format && { format }) };
+    render(<CodeChooser codes={[code]} base64="" onChoose={() => {}} onCancel={() => {}} />);
+    expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    expect(screen.getByText(text, { exact: false })).toBeOnTheScreen();
+  });
+});

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import textPlainIcon from '@/assets/text-plain-icon-min.png';
 import webLogo from '@/assets/web-logo.png';
 import { makeStyles } from '@/components/theme';
-import { codeFormatOf, FORMAT_NAMES, isUrl } from '@/content';
+import { FORMAT_NAMES, isUrl, type CodeFormat } from '@/content';
 import { t } from '@/localisation';
 import { WHOLE_PICTURE, type DecodedCode } from '@/platform/imageDecoder/types';
 import { useBackCloses } from '@/platform/overlayBack';
@@ -13,23 +13,18 @@ import { useBackCloses } from '@/platform/overlayBack';
 import { pictureAddress } from './codeChoice';
 
 /**
- * The name printed for a decoder's format, such as "EAN-13": the same in every language, but for
- * the QR code, which has a name in each.
+ * The name printed before a code's text, such as "EAN-13: ": the same in every language, but for
+ * the QR code, which has a name in each. Nothing where the decoder told no format.
  */
-function formatName(format: string): string {
-  const known = codeFormatOf(format);
-  if (known === 'qr') return t('FORMAT_QR');
-  return known ? FORMAT_NAMES[known] : format;
+function formatHeading(format: CodeFormat | undefined): string {
+  if (format === undefined) return '';
+  return `${format === 'qr' ? t('FORMAT_QR') : FORMAT_NAMES[format]}: `;
 }
-
-/** The format's name and a colon before the text, where the format is told. */
-const nameOf = ({ format }: ChoosableCode) =>
-  format === undefined ? '' : `${formatName(format)}: `;
 
 /** A code to choose: one of a picture's, with its place, or one of the camera's, without. */
 export interface ChoosableCode {
   text: string;
-  format?: string;
+  format?: CodeFormat;
   position?: DecodedCode['position'];
 }
 
@@ -97,7 +92,7 @@ export function CodeChooser<Code extends ChoosableCode>({
               <Pressable
                 key={at}
                 role="button"
-                aria-label={`${at + 1}. ${nameOf(code)}${code.text}`}
+                aria-label={`${at + 1}. ${formatHeading(code.format)}${code.text}`}
                 onPress={() => onChoose(code)}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >
@@ -108,7 +103,9 @@ export function CodeChooser<Code extends ChoosableCode>({
                 />
                 <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
                   <Text style={styles.number}>{at + 1}. </Text>
-                  <Text style={styles.format}>{nameOf(code)}</Text>
+                  {code.format !== undefined && (
+                    <Text style={styles.format}>{formatHeading(code.format)}</Text>
+                  )}
                   {code.text}
                 </Text>
               </Pressable>

@@ -1,4 +1,4 @@
-import { addHash, codeFormatOf, type CodeFormat } from '@/content';
+import { addHash, type CodeFormat } from '@/content';
 import type { ScanDetailsParams } from '@/routes';
 import type { ShowAlert } from '@/platform/alert/types';
 import { addToHistory } from '@/state/history';
@@ -124,7 +124,7 @@ export async function handleImageDecodeResult(
   context.logEvent('decode_image_success');
   const code =
     codes.length > 1 && context.chooseCode ? await context.chooseCode(codes, base64) : codes[0];
-  if (code) handleScannedText(context, code.text, codeFormatOf(code.format));
+  if (code) handleScannedText(context, code.text, code.format);
 }
 
 /** A file that is no picture at all (a text, a video), chosen, pasted or dropped. */
