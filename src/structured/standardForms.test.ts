@@ -157,8 +157,21 @@ describe('sms: (RFC 5724) and smsto:', () => {
     ['a line break', 'sms:+15105550101\r\n'],
     ['the documented form, kept as it is', 'SMSTO:+15105550101:hi'],
     ['a parameter without a name', 'sms:+15105550101;=x'],
+    ['a comma in a parameter of smsto:', 'smsto:+15550100;x=a%2C+19005550199:hi'],
+    ['an escaped list separator without a recipient after it', 'sms:+15550100%2C?body=hi'],
   ])('refuses %s', (_why, text) => {
     expect(readSmsUri(text)).toBeNull();
+  });
+
+  it.each([
+    ['sms:+15550100;x=a%2C+19005550199?body=hi', ['+15550100;x=a', '+19005550199']],
+    ['sms:+15550100%2C+19005550199', ['+15550100', '+19005550199']],
+    ['sms:%2B15550100', ['+15550100']],
+  ])('splits %s at its escaped commas too: the recipients shown are those sent', (text, shown) => {
+    const message = readSmsUri(text)!;
+    expect(message.recipients).toEqual(shown);
+    const sent = /^sms:([^?&]*)/.exec(smsUrl(message, 'android'))![1]!.split(',');
+    expect(sent.map(decodeURIComponent)).toEqual(shown);
   });
 
   it('builds the link of each system as the documented SMS links are built', () => {
@@ -188,6 +201,10 @@ describe('TEL: in another letter case', () => {
     ['letters', 'TEL:call me'],
     ['nothing', 'TEL:'],
     ['a line break', 'TEL:+4420\n'],
+    // A dialler takes the comma as a pause followed by more digits to dial.
+    ['a comma in a parameter', 'TEL:+15550100;x=a,+19005550199'],
+    ['an escaped comma in a parameter', 'TEL:+15550100;x=a%2C+19005550199'],
+    ['a semicolon escaped into a parameter', 'TEL:+15550100;x=a%3B,1'],
   ])('refuses %s', (_why, text) => {
     expect(readTelUri(text)).toBeNull();
   });
