@@ -19,3 +19,4 @@ export {
 export { addHash, removeHash, type SigningConfig } from './signing';
 export { isHttpUri, isHttpsUri, isUri, isUrl, isWebUri } from './webAddress';
 export { hostForms, hostOf, lookAlikeAddress, lookAlikeHost } from './lookAlike';
+export { hasUserPart, hiddenHostOf } from './hiddenHost';

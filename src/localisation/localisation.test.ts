@@ -27,7 +27,7 @@ describe('language choice', () => {
 describe('texts', () => {
   it('hold the same keys in both languages', () => {
     expect(Object.keys(ru).sort()).toEqual(Object.keys(en).sort());
-    expect(Object.keys(en)).toHaveLength(148);
+    expect(Object.keys(en)).toHaveLength(151);
   });
 
   it.each([

@@ -256,6 +256,9 @@ describe('web addresses with letters of another script', () => {
     ['www.example.com/path?q=1', 'https://www.example.com/path?q=1'],
     ['WWW.Example.co.uk', 'https://WWW.Example.co.uk'],
     ['www.пример.рф/', 'https://www.xn--e1afmkfd.xn--p1ai/'],
+    ['www.example.com:8443/', 'https://www.example.com:8443/'],
+    // Offered, and shown with the host it really opens (see shownHost.test.ts).
+    ['www.bank.example@phish.example/login', 'https://www.bank.example@phish.example/login'],
   ])('offers %s as %s', (text, address) => {
     expect(readBareWebAddress(text)).toBe(address);
   });
@@ -266,6 +269,13 @@ describe('web addresses with letters of another script', () => {
     'www.example.com is here',
     'wwwexample.com',
     'https://www.example.com',
+    // Hosts and ports no browser opens.
+    'www.bank.example:login',
+    'www.bank.example:/x',
+    'www.bank.example:99999',
+    'www.bank.example.443',
+    'www.bank.example.0x1f/',
+    'www.bank.example%2Fevil.example',
   ])('offers nothing for %j', (text) => {
     expect(readBareWebAddress(text)).toBeNull();
   });

@@ -6,6 +6,17 @@ import { t } from '@/localisation';
 
 /** Ours, beside the link check: the host mixes alphabets, shown as the browser will name it. */
 export function LookAlikeWarning({ host }: { host: string }) {
+  return <HostWarning heading={t('LOOK_ALIKE_ADDRESS')} note={t('LOOK_ALIKE_NOTE')} host={host} />;
+}
+
+/** An address whose user part ("paypal.com@") stands where people look for the host. */
+export function HiddenHostWarning({ host }: { host: string }) {
+  return (
+    <HostWarning heading={t('HIDDEN_HOST_HEADING')} note={t('HIDDEN_HOST_NOTE')} host={host} />
+  );
+}
+
+function HostWarning({ heading, note, host }: { heading: string; note: string; host: string }) {
   const theme = useTheme();
   const styles = useStyles();
   return (
@@ -18,9 +29,9 @@ export function LookAlikeWarning({ host }: { host: string }) {
       />
       <View style={styles.texts}>
         <Text style={styles.heading} role="heading">
-          {t('LOOK_ALIKE_ADDRESS')}
+          {heading}
         </Text>
-        <Text style={styles.note}>{t('LOOK_ALIKE_NOTE')}</Text>
+        <Text style={styles.note}>{note}</Text>
         <Text style={styles.host} selectable>
           {host}
         </Text>

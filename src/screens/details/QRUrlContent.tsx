@@ -5,7 +5,7 @@ import webLogo from '@/assets/web-logo.png';
 import { AppButton } from '@/components/AppButton';
 import { wrapAnywhere } from '@/components/layout';
 import { makeStyles, useTheme } from '@/components/theme';
-import { hostForms, hostOf, isUrl, lookAlikeAddress, removeHash } from '@/content';
+import { hiddenHostOf, hostForms, hostOf, isUrl, lookAlikeAddress, removeHash } from '@/content';
 import { LINK_KEYS, pressKeys } from '@/lib/pressKeys';
 import { t } from '@/localisation/i18n';
 import { useUrlInfoQuery, type UrlInfo, type UrlInfoQuery } from '@/services/urlInfo';
@@ -13,7 +13,7 @@ import { useUrlInfoQuery, type UrlInfo, type UrlInfoQuery } from '@/services/url
 import { BADGE_SIZE, useFrameStyles } from './ContentFrame';
 import { FieldRow } from './FieldRow';
 import { ImageWithFallback } from './ImageWithFallback';
-import { LookAlikeWarning } from './LookAlikeWarning';
+import { HiddenHostWarning, LookAlikeWarning } from './LookAlikeWarning';
 import { openWebLink } from './openWebLink';
 import { useRecheckWhenBack } from './useRecheckWhenBack';
 import { NotKnownUnsafeMessage, SafeUrlMessage, UnSafeUrlMessage } from './UrlMessages';
@@ -72,6 +72,8 @@ export function UrlView({ link, shown, hosts }: UrlViewProps) {
   const query = useUrlInfoQuery(link);
   const check = linkCheckOf(query);
   const lookAlikeHost = lookAlikeAddress(link);
+  // The user part of "https://paypal.com@evil.example/" is what people read as the host.
+  const hiddenHost = hiddenHostOf(link);
   const phishing = check.state === 'answered' && check.info.phishingUrl.phishing;
   const recheck = () => void query.refetch();
   // The query cache may be checking again itself (the browser's reconnection): join that check.
@@ -95,6 +97,8 @@ export function UrlView({ link, shown, hosts }: UrlViewProps) {
     </View>
   );
   const warning = lookAlikeHost !== undefined && <LookAlikeWarning host={lookAlikeHost} />;
+  // Before the address, so that the real host is read first.
+  const hiddenHostWarning = hiddenHost !== undefined && <HiddenHostWarning host={hiddenHost} />;
 
   if (check.state !== 'answered') {
     return (
@@ -102,6 +106,7 @@ export function UrlView({ link, shown, hosts }: UrlViewProps) {
         <View style={frameStyles.badge}>
           <Image source={webLogo} style={styles.logo} />
         </View>
+        {hiddenHostWarning}
         {address}
         {hostRows}
         {warning}
@@ -135,6 +140,8 @@ export function UrlView({ link, shown, hosts }: UrlViewProps) {
           <Image source={webLogo} style={styles.logo} testID="site-icon" />
         )}
       </View>
+      {/* Before the page's title too, which the site chooses. */}
+      {hiddenHostWarning}
       {!!getTitle && <Text style={styles.title}>{getTitle}</Text>}
       {address}
       {hostRows}
@@ -148,8 +155,9 @@ export function UrlView({ link, shown, hosts }: UrlViewProps) {
       >
         {phishing ? (
           <UnSafeUrlMessage />
-        ) : lookAlikeHost !== undefined ? (
-          // Not being known as phishing is no verdict on a host made to look like another.
+        ) : lookAlikeHost !== undefined || hiddenHost !== undefined ? (
+          // Not being known as phishing is no verdict on a host made to look like another, nor
+          // on one hidden behind a user part.
           <NotKnownUnsafeMessage />
         ) : (
           <SafeUrlMessage />
