@@ -152,7 +152,7 @@ export const en = {
   // An address whose user part looks like a host: the host it really opens.
   HIDDEN_HOST_HEADING: 'This link opens another site',
   HIDDEN_HOST_NOTE: 'The text before “@” is only a user name. The site it opens is:',
-  OPENS_HOST: 'It opens %{host}.',
+  OPENS_HOST: 'It opens %{value}.',
   OPEN: 'Open',
   RETRY: 'Retry',
   CLEAR_HISTORY: 'Clear history',

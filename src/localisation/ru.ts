@@ -144,7 +144,7 @@ export const ru: Translations = {
   OPEN_ANYWAY: 'Всё равно открыть эту ссылку?',
   HIDDEN_HOST_HEADING: 'Эта ссылка открывает другой сайт',
   HIDDEN_HOST_NOTE: 'Текст до «@» — лишь имя пользователя. Открывается сайт:',
-  OPENS_HOST: 'Откроется %{host}.',
+  OPENS_HOST: 'Откроется %{value}.',
   OPEN: 'Открыть',
   RETRY: 'Повторить',
   CLEAR_HISTORY: 'Очистить историю',

@@ -35,7 +35,7 @@ export function openWebLink(queryClient: QueryClient, link: string): void {
     return;
   }
   const hiddenHost = hiddenHostOf(link);
-  const note = hiddenHost === undefined ? undefined : t('OPENS_HOST', { host: hiddenHost });
+  const note = hiddenHost === undefined ? undefined : t('OPENS_HOST', { value: hiddenHost });
   showAlert(t('OPEN_ANYWAY'), note, [
     { text: t('CANCEL'), style: 'cancel' },
     { text: t('OPEN'), style: 'destructive', onPress: () => open(link) },
