@@ -332,6 +332,15 @@ describe('the details screen', () => {
       expect(openUrl).toHaveBeenCalledWith('https://www.phish.example/login');
     });
 
+    it('warns of a www. address with a look-alike host, and asks before opening it', async () => {
+      await renderDetails('www.аpple.com/login');
+      expect(screen.getByRole('heading', { name: 'Look-alike address' })).toBeOnTheScreen();
+      expect(screen.getByText('www.xn--pple-43d.com')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Open as web address' }));
+      expect(alert.mock.calls.at(-1)?.[0]).toBe('Open this link anyway?');
+      expect(openUrl).not.toHaveBeenCalled();
+    });
+
     it('names the host a www. address with a user part opens, and asks before opening it', async () => {
       await renderDetails('www.bank.example@phish.example/login');
       expect(
