@@ -98,6 +98,16 @@ for (const { name: lookName, look } of LOOKS)
       await page.getByText('We are checking the link').waitFor();
       await page.getByRole('button', { name: 'Copy', exact: true }).click();
       await page.getByText('Copied to clipboard').waitFor();
+      // Once it has faded in: half-way its colours are paler than the ones it shows.
+      await page.waitForFunction(() => {
+        const toast = [...document.querySelectorAll('div')].find(
+          (element) =>
+            element.textContent === 'Copied to clipboard' && element.children.length === 0,
+        );
+        for (let element: Element | null = toast ?? null; element; element = element.parentElement)
+          if (getComputedStyle(element).opacity !== '1') return false;
+        return toast !== undefined;
+      });
       await assertAccessible(
         page,
         `details while the link is checked, a toast shown (${lookName})`,

@@ -1,7 +1,8 @@
 // The security headers of the web build. The page shows outside text (scanned codes, page
 // titles from anywhere), so it runs under a policy that lets nothing in but its own files:
 // scripts from its origin (WebAssembly for the decoder), requests to its own services only,
-// pictures from its origin, data: and blob: addresses and the sites' icons the link check names.
+// pictures from its origin, its services, data: and blob: addresses and the sites' icons the link
+// check names.
 
 // As in src/config.ts: the services a build talks to unless EXPO_PUBLIC_* names others.
 export const DEFAULT_SERVICES = {
@@ -32,8 +33,9 @@ export function contentSecurityPolicy(origins, { header = true } = {}) {
     "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self'",
     `connect-src 'self' ${origins.join(' ')}`.trim(),
-    // Site icons come from wherever the pages name them; only over https, as on a page served so.
-    "img-src 'self' data: blob: https:",
+    // Site icons come from wherever the pages name them, only over https as on a page served so;
+    // brands' logos from the services.
+    `img-src 'self' data: blob: https: ${origins.join(' ')}`.trim(),
     "font-src 'self'",
     // React Native for the web writes its styles into a <style> element at run time.
     "style-src 'self' 'unsafe-inline'",

@@ -50,7 +50,7 @@ describe("the web build's security policy", () => {
         "default-src 'self'",
         "script-src 'self' 'wasm-unsafe-eval'",
         "connect-src 'self' http://127.0.0.1:4001 http://127.0.0.1:4002",
-        "img-src 'self' data: blob: https:",
+        "img-src 'self' data: blob: https: http://127.0.0.1:4001 http://127.0.0.1:4002",
         "object-src 'none'",
         "frame-ancestors 'none'",
       ]),
