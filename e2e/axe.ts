@@ -39,8 +39,8 @@ function isFixedColour(node: NodeResult): boolean {
 /** The rules that the page breaks, run by axe-core inside it; axe is injected on first use. */
 export async function axeViolations(page: Page): Promise<Result[]> {
   axeSource ??= readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
-  if (!(await page.evaluate(() => 'axe' in window)))
-    await page.addScriptTag({ content: axeSource });
+  // Evaluated rather than added as a <script>, which the page's policy refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const options: RunOptions = {
     runOnly: { type: 'tag', values: WCAG_TAGS },
     resultTypes: ['violations'],

@@ -1,5 +1,6 @@
+import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -16,11 +17,50 @@ const QUIET_FLAGS = [
   '--no-first-run',
 ];
 
-export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+/**
+ * Breaches of the page's Content-Security-Policy seen since the last test ended, in any page or
+ * worker of any browser launched here; each test fails on those seen while it ran.
+ */
+const policyViolations: string[] = [];
+afterEach(() => {
+  const seen = policyViolations.splice(0);
+  assert.deepEqual(seen, [], 'the page broke its Content-Security-Policy');
+});
+
+/**
+ * The breaches seen so far, taken off the list: for a test that makes one on purpose, and waits
+ * until `count` are seen.
+ */
+export async function takePolicyViolations(count = 1, timeout = 10_000): Promise<string[]> {
+  const until = Date.now() + timeout;
+  while (policyViolations.length < count && Date.now() < until)
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  return policyViolations.splice(0);
+}
+
+// Chromium's own words for a breach, in pages and workers alike.
+const VIOLATION = /Content Security Policy/i;
+
+/** Every context of the browser, and so every page of it, reports breaches of the policy. */
+function watchPolicy(browser: Browser): Browser {
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    context.on('console', (message) => {
+      if (VIOLATION.test(message.text())) policyViolations.push(message.text());
+    });
+    return context;
+  };
+  return browser;
+}
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath)
     throw new ChromiumUnavailable('No Chromium found: run `npm run test:e2e`, which sets it up');
-  return chromium.launch({ executablePath, args: [...QUIET_FLAGS, ...extraArgs] });
+  return watchPolicy(
+    await chromium.launch({ executablePath, args: [...QUIET_FLAGS, ...extraArgs] }),
+  );
 }
 
 /** Chromium whose camera plays the given .y4m video, with camera access granted. */

@@ -152,10 +152,11 @@ describe('standard forms read from a picture', () => {
     app = await openApp(browser);
     links = checkedLinks(app.page);
     // The pages the links open; this machine reaches no outside site.
-    for (const site of ['https://xn--pple-43d.com/**', 'https://www.example.com/**'])
-      await app.context.route(site, (route) =>
-        route.fulfill({ contentType: 'text/html', body: '<title>page</title>' }),
-      );
+    const sites = ['xn--pple-43d.com', 'www.example.com', 'evil.example', 'www.phish.example'];
+    await app.context.route(
+      (url) => sites.includes(url.hostname) || url.hostname.endsWith('phish.example'),
+      (route) => route.fulfill({ contentType: 'text/html', body: '<title>page</title>' }),
+    );
   });
   after(() => browser.close());
   afterEach(() => tab(app.page, 'Scan').click());
@@ -247,11 +248,12 @@ describe('standard forms read from a picture', () => {
     }
   });
 
-  it('offers "Open as web address" for www. without a scheme, and shows the text as it is', async () => {
+  it('offers "Open as web address" for www. without a scheme, checked as the https address, and shows the text as it is', async () => {
     const { page, context } = app;
     await scanPicture(page, 'www.example.com/menu', 'bare');
-    await page.getByRole('heading', { name: 'Text', exact: true }).waitFor();
     await page.getByText('www.example.com/menu', { exact: true }).waitFor();
+    await page.waitForFunction(() => !document.body.innerText.includes('We are checking the link'));
+    assert.ok(links.includes('https://www.example.com/menu'), links.join(', '));
     assert.deepEqual(await rowsShown(page), ['Open as web address', ...SHARED]);
     const [popup] = await Promise.all([
       context.waitForEvent('page'),
@@ -261,7 +263,131 @@ describe('standard forms read from a picture', () => {
     assert.equal(popup.url(), 'https://www.example.com/menu');
     await popup.close();
   });
+
+  /** Taps `button`, answers the question before a flagged link, and gives the page opened. */
+  async function openFlagged(page: Page, button: string, note?: string): Promise<string> {
+    const { context } = app;
+    const opened: string[] = [];
+    const onPage = (popup: Page) => opened.push(popup.url());
+    context.on('page', onPage);
+    try {
+      await page.getByRole('button', { name: button, exact: true }).click();
+      const ask = page.getByRole('alertdialog', { name: 'Open this link anyway?' });
+      await ask.waitFor();
+      if (note) await ask.getByText(note, { exact: true }).waitFor();
+      await ask.getByRole('button', { name: 'Cancel' }).click();
+      await ask.waitFor({ state: 'detached' });
+      assert.deepEqual(opened, []);
+      await page.getByRole('button', { name: button, exact: true }).click();
+      const [popup] = await Promise.all([
+        context.waitForEvent('page'),
+        ask.getByRole('button', { name: 'Open' }).click(),
+      ]);
+      await popup.waitForLoadState();
+      const url = popup.url();
+      await popup.close();
+      return url;
+    } finally {
+      context.off('page', onPage);
+    }
+  }
+
+  it('checks a www. address on the blocklist as a web address, warns, and asks before opening it', async () => {
+    const { page } = app;
+    await scanPicture(page, 'www.phish.example/login', 'bare-phish');
+    await page.getByText("We've detected unsafe link").waitFor({ timeout: 15_000 });
+    assert.ok(links.includes('https://www.phish.example/login'), links.join(', '));
+    // As the user sees it: earlier details screens may stay in the page, hidden.
+    assert.ok(!(await page.locator('body').innerText()).includes('Safe Link'));
+    const opened = await openFlagged(page, 'Open as web address');
+    assert.equal(opened, 'https://www.phish.example/login');
+  });
+
+  for (const [content, host, button] of [
+    ['https://paypal.com@evil.example/login', 'evil.example', 'Open link'],
+    ['www.bank.example@phish.example/login', 'phish.example', 'Open as web address'],
+  ] as const) {
+    it(`names the host ${content} opens before anything else, never calls it safe, and opens that host after asking`, async () => {
+      const { page, errors } = app;
+      await scanPicture(page, content, `user-part-${host}`);
+      const warning = page.getByRole('alert').filter({
+        has: page.getByRole('heading', { name: 'This link opens another site' }),
+      });
+      await warning.getByText(host, { exact: true }).waitFor();
+      await page.waitForFunction(
+        () => !document.body.innerText.includes('We are checking the link'),
+        null,
+        { timeout: 15_000 },
+      );
+      // As the user sees it: earlier details screens may stay in the page, hidden.
+      assert.ok(!(await page.locator('body').innerText()).includes('Safe Link'));
+      // Above the address as it is written.
+      const warningTop = (await warning.boundingBox())!.y;
+      const addressTop = (await page.getByText(content, { exact: true }).boundingBox())!.y;
+      assert.ok(warningTop < addressTop, 'the real host is read before the address');
+      await assertAccessible(page, 'an address with a user part');
+      const opened = await openFlagged(page, button, `It opens ${host}.`);
+      assert.equal(new URL(opened).hostname, host);
+      assert.deepEqual(errors, []);
+    });
+  }
 });
+
+describe('phone and SMS links', () => {
+  const browser = sharedBrowser(() => launchWithBlankCamera(folder));
+
+  /** The app in a page of its own, and the phone and SMS links it hands to the system. */
+  async function openRecording() {
+    const app = await openApp(browser());
+    const handedOver: string[] = [];
+    app.page.on('request', (request) => {
+      if (/^(sms|tel):/.test(request.url())) handedOver.push(request.url());
+    });
+    return { ...app, handedOver };
+  }
+
+  it('sends an SMS to exactly the recipients it shows, escaped commas included', async () => {
+    const { page, context, handedOver } = await openRecording();
+    await scanPicture(page, 'sms:+15550100;x=a%2C+19005550199?body=hi', 'sms-escaped-comma');
+    const shown = '+15550100;x=a, +19005550199';
+    await page.getByRole('button', { name: `Copy Phone: ${shown}`, exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Go to messages', exact: true }).click();
+    await waitFor(() => handedOver.length === 1);
+    const recipients = /^sms:([^?&]*)/.exec(handedOver[0]!)![1]!.split(',');
+    assert.deepEqual(recipients.map(decodeURIComponent), shown.split(', '));
+    await context.close();
+  });
+
+  it('refuses a TEL: text whose parameter holds more digits to dial', async () => {
+    const { page, context, handedOver } = await openRecording();
+    await scanPicture(page, 'TEL:+15550100;x=a,+19005550199', 'tel-comma');
+    await page.getByText('TEL:+15550100;x=a,+19005550199', { exact: true }).waitFor();
+    assert.deepEqual(await rowsShown(page), SHARED);
+    assert.deepEqual(handedOver, []);
+    await context.close();
+  });
+
+  it('calls a TEL: number with a sound parameter as it shows it', async () => {
+    const { page, context, handedOver } = await openRecording();
+    await scanPicture(page, 'TEL:+1 555 0100;ext=12', 'tel-ext');
+    await page
+      .getByRole('button', { name: 'Copy Phone: +1 555 0100;ext=12', exact: true })
+      .waitFor();
+    await page.getByRole('button', { name: 'To call', exact: true }).click();
+    await waitFor(() => handedOver.length === 1);
+    assert.deepEqual(handedOver, ['tel:+15550100;ext=12']);
+    await context.close();
+  });
+});
+
+/** Waits until `done` holds, looking again every 50 ms. */
+async function waitFor(done: () => boolean, timeout = 10_000) {
+  const until = Date.now() + timeout;
+  while (!done()) {
+    if (Date.now() > until) throw new Error('waited in vain');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
 
 describe('the link check after a failure', () => {
   const browser = sharedBrowser(() => launchWithBlankCamera(folder));

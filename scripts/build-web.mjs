@@ -11,6 +11,12 @@ import { generateSW } from 'workbox-build';
 
 import { compressWeb } from './compress-web.mjs';
 import { HASHED } from './hashed-names.mjs';
+import {
+  contentSecurityPolicy,
+  headersFile,
+  securityHeaders,
+  serviceOrigins,
+} from './web-policy.mjs';
 
 function exportWeb(outputDir, env, onChild) {
   // --clear: builds against other endpoints are kept apart by metro.config.js, but would pile up.
@@ -72,6 +78,23 @@ export async function nameByContent(outputDir) {
   await replaceIn(outputDir, 'index.html', `href="/${FAVICON}"`, `href="/${favicon}"`);
 }
 
+/**
+ * The security headers for the servers that set them (scripts/serve-web.mjs, static hosts that
+ * read `_headers`), and the page's policy in a <meta> element for those that cannot.
+ */
+export async function writeSecurityPolicy(outputDir, env) {
+  const origins = serviceOrigins(env);
+  await writeFile(join(outputDir, '_headers'), headersFile(securityHeaders(origins)));
+  const policy = contentSecurityPolicy(origins, { header: false });
+  const charset = '<meta charset="utf-8" />';
+  await replaceIn(
+    outputDir,
+    'index.html',
+    charset,
+    `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+  );
+}
+
 /** Precaches what the app needs to start and scan: page, bundle, worker, WebAssembly, fonts. */
 export async function writeServiceWorker(outputDir) {
   const { count, size, warnings } = await generateSW({
@@ -111,6 +134,7 @@ export async function writeServiceWorker(outputDir) {
 export async function buildWeb(outputDir = 'dist/web', { env = process.env, onChild } = {}) {
   await exportWeb(outputDir, env, onChild);
   await nameByContent(outputDir);
+  await writeSecurityPolicy(outputDir, env);
   await writeServiceWorker(outputDir);
   await compressWeb(outputDir);
 }

@@ -32,3 +32,4 @@ export {
   lookAlikeNames,
   type LookAlikeNames,
 } from './lookAlike';
+export { hasUserPart, hiddenHostOf } from './hiddenHost';

@@ -186,6 +186,10 @@ export const en = {
   FIELD_ASCII_HOST: 'ASCII form',
   NOT_KNOWN_AS_UNSAFE: 'Not known as unsafe',
   OPEN_ANYWAY: 'Open this link anyway?',
+  // An address whose user part looks like a host: the host it really opens.
+  HIDDEN_HOST_HEADING: 'This link opens another site',
+  HIDDEN_HOST_NOTE: 'The text before “@” is only a user name. The site it opens is:',
+  OPENS_HOST: 'It opens %{value}.',
   OPEN: 'Open',
   RETRY: 'Retry',
   CLEAR_HISTORY: 'Clear history',

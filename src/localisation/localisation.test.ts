@@ -27,7 +27,7 @@ describe('language choice', () => {
 describe('texts', () => {
   it('hold the same keys in both languages', () => {
     expect(Object.keys(ru).sort()).toEqual(Object.keys(en).sort());
-    expect(Object.keys(en)).toHaveLength(182);
+    expect(Object.keys(en)).toHaveLength(185);
   });
 
   it.each([

@@ -6,16 +6,22 @@ import { encodeText, hasControl, hasScheme, percentDecoded, queryFields } from '
 // A number as RFC 3966 writes it (digits, "+" in front, "*" and "#" of service codes, the visual
 // separators "-", ".", "(" and ")"), with the spaces people type; then ";name=value" parameters.
 const NUMBER = /^\+?(?=\D*\d)[\d*#\-.() ]+$/;
-const PARAMETER = /^[A-Za-z0-9-]+(=[^;]*)?$/;
+// A parameter's value holds the characters RFC 3966 allows in it, and no more: a "," there would
+// reach the dialler as a pause followed by more digits, or the messages app as another recipient.
+const PARAMETER = /^[A-Za-z0-9-]+(=[A-Za-z0-9\-_.!~*'()[\]/:&+$]*)?$/;
 
-/** The number of a tel: or sms: recipient, percent-decoded; null when it is no phone number. */
-export function phoneNumberOf(raw: string): string | null {
-  const decoded = percentDecoded(raw);
-  if (decoded === null) return null;
+/** A number with its parameters, already percent-decoded; null when it is no phone number. */
+function phoneNumberIn(decoded: string): string | null {
   const [number = '', ...parameters] = decoded.trim().split(';');
   if (!NUMBER.test(number) || !parameters.every((parameter) => PARAMETER.test(parameter)))
     return null;
   return decoded.trim();
+}
+
+/** The number of a tel: or sms: recipient, percent-decoded; null when it is no phone number. */
+export function phoneNumberOf(raw: string): string | null {
+  const decoded = percentDecoded(raw);
+  return decoded === null ? null : phoneNumberIn(decoded);
 }
 
 /**
@@ -45,9 +51,13 @@ export function readSmsUri(text: string): SmsMessage | null {
   if (!hasScheme(text, 'sms')) return null;
   const rest = text.slice('sms:'.length);
   const queryAt = rest.indexOf('?');
+  // Decoded before it is split: an escaped "," ("%2C") separates recipients in the messages app
+  // as much as a written one, so it separates the recipients shown too.
+  const list = percentDecoded(queryAt < 0 ? rest : rest.slice(0, queryAt));
+  if (list === null) return null;
   const recipients: string[] = [];
-  for (const raw of (queryAt < 0 ? rest : rest.slice(0, queryAt)).split(',')) {
-    const number = phoneNumberOf(raw);
+  for (const written of list.split(',')) {
+    const number = phoneNumberIn(written);
     if (number === null) return null;
     recipients.push(number);
   }

@@ -165,8 +165,21 @@ describe('sms: (RFC 5724) and smsto:', () => {
     ['a line break', 'sms:+15105550101\r\n'],
     ['the documented form, kept as it is', 'SMSTO:+15105550101:hi'],
     ['a parameter without a name', 'sms:+15105550101;=x'],
+    ['a comma in a parameter of smsto:', 'smsto:+15550100;x=a%2C+19005550199:hi'],
+    ['an escaped list separator without a recipient after it', 'sms:+15550100%2C?body=hi'],
   ])('refuses %s', (_why, text) => {
     expect(readSmsUri(text)).toBeNull();
+  });
+
+  it.each([
+    ['sms:+15550100;x=a%2C+19005550199?body=hi', ['+15550100;x=a', '+19005550199']],
+    ['sms:+15550100%2C+19005550199', ['+15550100', '+19005550199']],
+    ['sms:%2B15550100', ['+15550100']],
+  ])('splits %s at its escaped commas too: the recipients shown are those sent', (text, shown) => {
+    const message = readSmsUri(text)!;
+    expect(message.recipients).toEqual(shown);
+    const sent = /^sms:([^?&]*)/.exec(smsUrl(message, 'android'))![1]!.split(',');
+    expect(sent.map(decodeURIComponent)).toEqual(shown);
   });
 
   it('builds the link of each system as the documented SMS links are built', () => {
@@ -196,6 +209,10 @@ describe('TEL: in another letter case', () => {
     ['letters', 'TEL:call me'],
     ['nothing', 'TEL:'],
     ['a line break', 'TEL:+4420\n'],
+    // A dialler takes the comma as a pause followed by more digits to dial.
+    ['a comma in a parameter', 'TEL:+15550100;x=a,+19005550199'],
+    ['an escaped comma in a parameter', 'TEL:+15550100;x=a%2C+19005550199'],
+    ['a semicolon escaped into a parameter', 'TEL:+15550100;x=a%3B,1'],
   ])('refuses %s', (_why, text) => {
     expect(readTelUri(text)).toBeNull();
   });
@@ -250,6 +267,9 @@ describe('web addresses with letters of another script', () => {
     ['www.example.com/path?q=1', 'https://www.example.com/path?q=1'],
     ['WWW.Example.co.uk', 'https://WWW.Example.co.uk'],
     ['www.пример.рф/', 'https://www.xn--e1afmkfd.xn--p1ai/'],
+    ['www.example.com:8443/', 'https://www.example.com:8443/'],
+    // Offered, and shown with the host it really opens (see shownHost.test.ts).
+    ['www.bank.example@phish.example/login', 'https://www.bank.example@phish.example/login'],
   ])('offers %s as %s', (text, address) => {
     expect(readBareWebAddress(text)).toBe(address);
   });
@@ -260,6 +280,13 @@ describe('web addresses with letters of another script', () => {
     'www.example.com is here',
     'wwwexample.com',
     'https://www.example.com',
+    // Hosts and ports no browser opens.
+    'www.bank.example:login',
+    'www.bank.example:/x',
+    'www.bank.example:99999',
+    'www.bank.example.443',
+    'www.bank.example.0x1f/',
+    'www.bank.example%2Fevil.example',
   ])('offers nothing for %j', (text) => {
     expect(readBareWebAddress(text)).toBeNull();
   });

@@ -11,6 +11,32 @@ import { t } from '@/localisation';
  * way the host it is drawn like follows when every letter has a Latin twin.
  */
 export function LookAlikeWarning({ names }: { names: LookAlikeNames }) {
+  return (
+    <HostWarning
+      heading={t('LOOK_ALIKE_ADDRESS')}
+      note={t(names.writtenInAscii ? 'LOOK_ALIKE_NOTE_LETTERS' : 'LOOK_ALIKE_NOTE')}
+      host={names.writtenInAscii ? names.unicode : names.ascii}
+      imitates={names.imitates}
+    />
+  );
+}
+
+/** An address whose user part ("paypal.com@") stands where people look for the host. */
+export function HiddenHostWarning({ host }: { host: string }) {
+  return (
+    <HostWarning heading={t('HIDDEN_HOST_HEADING')} note={t('HIDDEN_HOST_NOTE')} host={host} />
+  );
+}
+
+interface HostWarningProps {
+  heading: string;
+  note: string;
+  host: string;
+  /** The host this one is drawn like, where it is known. */
+  imitates?: string;
+}
+
+function HostWarning({ heading, note, host, imitates }: HostWarningProps) {
   const theme = useTheme();
   const styles = useStyles();
   return (
@@ -23,19 +49,17 @@ export function LookAlikeWarning({ names }: { names: LookAlikeNames }) {
       />
       <View style={styles.texts}>
         <Text style={styles.heading} role="heading">
-          {t('LOOK_ALIKE_ADDRESS')}
+          {heading}
         </Text>
-        <Text style={styles.note}>
-          {t(names.writtenInAscii ? 'LOOK_ALIKE_NOTE_LETTERS' : 'LOOK_ALIKE_NOTE')}
-        </Text>
+        <Text style={styles.note}>{note}</Text>
         <Text style={styles.host} selectable>
-          {names.writtenInAscii ? names.unicode : names.ascii}
+          {host}
         </Text>
-        {names.imitates !== undefined && (
+        {imitates !== undefined && (
           <>
             <Text style={styles.note}>{t('LOOK_ALIKE_IMITATES')}</Text>
             <Text style={styles.host} selectable>
-              {names.imitates}
+              {imitates}
             </Text>
           </>
         )}

@@ -57,6 +57,9 @@ function TextKindContent({ content, format }: Props) {
       const hosts = host === asciiHost ? undefined : { unicode: host, ascii: asciiHost };
       return <UrlView link={address} shown={content} hosts={hosts} />;
     }
+    case 'bareWeb':
+      // "www.example.com" is checked, judged and opened as the https address it stands for.
+      return <UrlView link={reading.address} shown={content} />;
     case 'product':
       return <ProductContent product={reading.product} />;
     case 'signInKey':
@@ -74,7 +77,6 @@ function TextKindContent({ content, format }: Props) {
           aria-label={t('LOADING')}
         />
       );
-    case 'bareWeb':
     case 'plain':
       return (
         <ContentFrame glyph={{ family: 'material', name: 'format-title' }} label={t('TEXT')}>

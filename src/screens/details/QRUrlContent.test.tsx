@@ -359,6 +359,73 @@ describe('the URL view', () => {
     });
   });
 
+  describe('with a user part before the host', () => {
+    const hiding = 'https://paypal.com@evil.example/login';
+    const answer = (link: string) => ({
+      data: {
+        urlInfo: {
+          siteInfo: { getTitle: 'PayPal', getFavicon: null },
+          phishingUrl: { url: link, phishing: false },
+        },
+      },
+    });
+
+    it('names the host it opens before the address and the title, and asks before opening', async () => {
+      const safe = await startFixedAnswer(200, answer(hiding));
+      restoreEndpoints();
+      restoreEndpoints = pointAppAt({ ...backend, linkCheckUrl: safe.url });
+      renderWithProviders(<QRUrlContent content={hiding} />);
+      const heading = () => screen.getByRole('heading', { name: 'This link opens another site' });
+      expect(heading()).toBeOnTheScreen();
+      await screen.findByText('Not known as unsafe');
+      expect(screen.queryByText('Safe Link')).toBeNull();
+      // Read first: the warning and its host stand before the title and the address.
+      const drawn = JSON.stringify(screen.toJSON());
+      const order = ['evil.example', 'PayPal', hiding].map((text) => drawn.indexOf(`"${text}"`));
+      expect(order[0]).toBeGreaterThan(-1);
+      expect(order).toEqual([...order].sort((a, b) => a - b));
+
+      for (const target of [hiding, 'Not known as unsafe']) {
+        fireEvent.press(screen.getByText(target));
+        expect(alert.mock.calls.at(-1)?.slice(0, 2)).toEqual([
+          'Open this link anyway?',
+          'It opens evil.example.',
+        ]);
+        pressAlertButton('Cancel');
+      }
+      expect(openUrl).not.toHaveBeenCalled();
+      pressAlertButton('Open');
+      expect(openUrl).toHaveBeenCalledWith(hiding);
+      await safe.close();
+    });
+
+    it('keeps the red verdict of a listed host, and says the same in Russian', async () => {
+      const listed = 'https://bank.example@login.phish.example/';
+      setTextLanguage('ru-RU');
+      try {
+        renderWithProviders(<QRUrlContent content={listed} />);
+        expect(
+          screen.getByRole('heading', { name: 'Эта ссылка открывает другой сайт' }),
+        ).toBeOnTheScreen();
+        expect(screen.getByText('login.phish.example')).toBeOnTheScreen();
+        await screen.findByText("We've detected unsafe link");
+        fireEvent.press(screen.getByText(listed));
+        expect(alert.mock.calls.at(-1)?.slice(0, 2)).toEqual([
+          'Всё равно открыть эту ссылку?',
+          'Откроется login.phish.example.',
+        ]);
+      } finally {
+        setTextLanguage('en-US');
+      }
+    });
+
+    it('says nothing of an address without one', async () => {
+      renderWithProviders(<QRUrlContent content={`${siteOrigin}/a@b`} />);
+      await screen.findByText('Safe Link');
+      expect(screen.queryByText('This link opens another site')).toBeNull();
+    });
+  });
+
   it.each([
     ['en-US', 'Loading'],
     ['ru-RU', 'Загрузка'],

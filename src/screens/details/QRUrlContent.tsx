@@ -5,7 +5,15 @@ import webLogo from '@/assets/web-logo.png';
 import { AppButton } from '@/components/AppButton';
 import { wrapAnywhere } from '@/components/layout';
 import { makeStyles, useTheme } from '@/components/theme';
-import { hostForms, hostOf, isUrl, lookAlikeAddress, lookAlikeNames, removeHash } from '@/content';
+import {
+  hiddenHostOf,
+  hostForms,
+  hostOf,
+  isUrl,
+  lookAlikeAddress,
+  lookAlikeNames,
+  removeHash,
+} from '@/content';
 import { LINK_KEYS, pressKeys } from '@/lib/pressKeys';
 import { t } from '@/localisation/i18n';
 import { useUrlInfoQuery, type UrlInfo, type UrlInfoQuery } from '@/services/urlInfo';
@@ -13,7 +21,7 @@ import { useUrlInfoQuery, type UrlInfo, type UrlInfoQuery } from '@/services/url
 import { BADGE_SIZE, useFrameStyles } from './ContentFrame';
 import { FieldRow } from './FieldRow';
 import { ImageWithFallback } from './ImageWithFallback';
-import { LookAlikeWarning } from './LookAlikeWarning';
+import { HiddenHostWarning, LookAlikeWarning } from './LookAlikeWarning';
 import { openWebLink } from './openWebLink';
 import { useRecheckWhenBack } from './useRecheckWhenBack';
 import { NotKnownUnsafeMessage, SafeUrlMessage, UnSafeUrlMessage } from './UrlMessages';
@@ -72,6 +80,8 @@ export function UrlView({ link, shown, hosts }: UrlViewProps) {
   const query = useUrlInfoQuery(link);
   const check = linkCheckOf(query);
   const lookAlikeHost = lookAlikeAddress(link);
+  // The user part of "https://paypal.com@evil.example/" is what people read as the host.
+  const hiddenHost = hiddenHostOf(link);
   const phishing = check.state === 'answered' && check.info.phishingUrl.phishing;
   const recheck = () => void query.refetch();
   // The query cache may be checking again itself (the browser's reconnection): join that check.
@@ -94,10 +104,16 @@ export function UrlView({ link, shown, hosts }: UrlViewProps) {
       <FieldRow label={t('FIELD_ASCII_HOST')} value={hosts.ascii} layout="stacked" />
     </View>
   );
-  // Named as the address is shown: a host scanned in letters is opened in its ASCII form.
+  // Named as the address is shown: a host scanned in letters is opened in its ASCII form. A
+  // www. address is shown without the scheme it is opened with.
+  const shownAddress = /^[a-z][a-z\d+.-]*:/i.test(shown) ? shown : `https://${shown}`;
   const names =
-    lookAlikeHost === undefined ? undefined : (lookAlikeNames(shown) ?? lookAlikeNames(link));
+    lookAlikeHost === undefined
+      ? undefined
+      : (lookAlikeNames(shownAddress) ?? lookAlikeNames(link));
   const warning = names !== undefined && <LookAlikeWarning names={names} />;
+  // Before the address, so that the real host is read first.
+  const hiddenHostWarning = hiddenHost !== undefined && <HiddenHostWarning host={hiddenHost} />;
 
   if (check.state !== 'answered') {
     return (
@@ -105,6 +121,7 @@ export function UrlView({ link, shown, hosts }: UrlViewProps) {
         <View style={frameStyles.badge}>
           <Image source={webLogo} style={styles.logo} />
         </View>
+        {hiddenHostWarning}
         {address}
         {hostRows}
         {warning}
@@ -138,6 +155,8 @@ export function UrlView({ link, shown, hosts }: UrlViewProps) {
           <Image source={webLogo} style={styles.logo} testID="site-icon" />
         )}
       </View>
+      {/* Before the page's title too, which the site chooses. */}
+      {hiddenHostWarning}
       {!!getTitle && <Text style={styles.title}>{getTitle}</Text>}
       {address}
       {hostRows}
@@ -151,8 +170,9 @@ export function UrlView({ link, shown, hosts }: UrlViewProps) {
       >
         {phishing ? (
           <UnSafeUrlMessage />
-        ) : lookAlikeHost !== undefined ? (
-          // Not being known as phishing is no verdict on a host made to look like another.
+        ) : lookAlikeHost !== undefined || hiddenHost !== undefined ? (
+          // Not being known as phishing is no verdict on a host made to look like another, nor
+          // on one hidden behind a user part.
           <NotKnownUnsafeMessage />
         ) : (
           <SafeUrlMessage />

@@ -53,7 +53,7 @@ type Backend = Awaited<ReturnType<typeof startTestBackend>>;
 let backend: Backend;
 let restoreEndpoints: () => void;
 beforeAll(async () => {
-  backend = await startTestBackend({ blocklist: [], coupons: [] });
+  backend = await startTestBackend({ blocklist: ['phish.example'], coupons: [] });
   restoreEndpoints = pointAppAt(backend);
 });
 afterAll(async () => {
@@ -345,6 +345,43 @@ describe('the details screen', () => {
       expect(rowLabels()[0]).toBe(row);
       fireEvent.press(screen.getByRole('button', { name: row }));
       expect(openUrl).toHaveBeenCalledWith(url);
+    });
+
+    it('checks a www. address as the https address it stands for, and asks before a phishing one', async () => {
+      await renderDetails('www.phish.example/login');
+      await screen.findByText("We've detected unsafe link");
+      expect(backend.lastRequest()?.variables).toEqual({ link: 'https://www.phish.example/login' });
+      expect(screen.getByText('www.phish.example/login')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Open as web address' }));
+      expect(openUrl).not.toHaveBeenCalled();
+      const [title, , buttons] = alert.mock.calls.at(-1)!;
+      expect(title).toBe('Open this link anyway?');
+      act(() => buttons?.[1]?.onPress?.());
+      expect(openUrl).toHaveBeenCalledWith('https://www.phish.example/login');
+    });
+
+    it('warns of a www. address with a look-alike host, and asks before opening it', async () => {
+      await renderDetails('www.аpple.com/login');
+      expect(screen.getByRole('heading', { name: 'Look-alike address' })).toBeOnTheScreen();
+      expect(screen.getByText('www.xn--pple-43d.com')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Open as web address' }));
+      expect(alert.mock.calls.at(-1)?.[0]).toBe('Open this link anyway?');
+      expect(openUrl).not.toHaveBeenCalled();
+    });
+
+    it('names the host a www. address with a user part opens, and asks before opening it', async () => {
+      await renderDetails('www.bank.example@phish.example/login');
+      expect(
+        screen.getByRole('heading', { name: 'This link opens another site' }),
+      ).toBeOnTheScreen();
+      expect(screen.getByText('phish.example')).toBeOnTheScreen();
+      await screen.findByText("We've detected unsafe link");
+      fireEvent.press(screen.getByRole('button', { name: 'Open as web address' }));
+      expect(alert.mock.calls.at(-1)?.slice(0, 2)).toEqual([
+        'Open this link anyway?',
+        'It opens phish.example.',
+      ]);
+      expect(openUrl).not.toHaveBeenCalled();
     });
 
     it('asks before opening a web address with a look-alike host', async () => {

@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { lookAlikeAddress } from '@/content';
+import { hiddenHostOf, lookAlikeAddress } from '@/content';
 import { t } from '@/localisation';
 import { logger } from '@/logger';
 import { showAlert } from '@/platform/alert';
@@ -14,7 +14,11 @@ function knownAsPhishing(queryClient: QueryClient, link: string): boolean {
 }
 
 export function isFlaggedLink(queryClient: QueryClient, link: string): boolean {
-  return lookAlikeAddress(link) !== undefined || knownAsPhishing(queryClient, link);
+  return (
+    lookAlikeAddress(link) !== undefined ||
+    hiddenHostOf(link) !== undefined ||
+    knownAsPhishing(queryClient, link)
+  );
 }
 
 function open(link: string) {
@@ -22,15 +26,17 @@ function open(link: string) {
 }
 
 /**
- * Opens a web address; one that the link check calls phishing, or whose host is a look-alike,
- * only after the user says so.
+ * Opens a web address; one that the link check calls phishing, whose host is a look-alike or
+ * stands behind a user part, only after the user says so.
  */
 export function openWebLink(queryClient: QueryClient, link: string): void {
   if (!isFlaggedLink(queryClient, link)) {
     open(link);
     return;
   }
-  showAlert(t('OPEN_ANYWAY'), undefined, [
+  const hiddenHost = hiddenHostOf(link);
+  const note = hiddenHost === undefined ? undefined : t('OPENS_HOST', { value: hiddenHost });
+  showAlert(t('OPEN_ANYWAY'), note, [
     { text: t('CANCEL'), style: 'cancel' },
     { text: t('OPEN'), style: 'destructive', onPress: () => open(link) },
   ]);
