@@ -32,9 +32,9 @@ describe('several codes before the camera', () => {
   });
 
   it('offers the codes in view to choose from, opens the chosen one, and Back offers none again', async () => {
-    for (const [locale, width, title, open] of [
-      ['en-US', 390, 'Codes in view: 4', 'Choose the code to open'],
-      ['ru-RU', 320, 'Кодов в кадре: 4', 'Выберите код, который открыть'],
+    for (const [locale, width, title, open, qrCode] of [
+      ['en-US', 390, 'Codes in view: 4', 'Choose the code to open', 'QR Code'],
+      ['ru-RU', 320, 'Кодов в кадре: 4', 'Выберите код, который открыть', 'QR-код'],
     ] as const) {
       const { context, page, errors, analytics } = await openApp(browser(), {
         locale,
@@ -46,7 +46,7 @@ describe('several codes before the camera', () => {
       const names = await choices.evaluateAll((all) => all.map((button) => button.ariaLabel));
       assert.deepEqual(
         names.map((name) => name!.replace(/^\d\. /, '')).sort(),
-        [`EAN-13: ${EAN13}`, ...QR_CODES.map((text) => `QR Code: ${text}`)].sort(),
+        [`EAN-13: ${EAN13}`, ...QR_CODES.map((text) => `${qrCode}: ${text}`)].sort(),
       );
       await page.locator('[aria-modal="true"][role="dialog"]').waitFor();
       if (SHOTS)
