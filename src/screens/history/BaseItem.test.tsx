@@ -1,6 +1,6 @@
 import { Ionicons } from '@/components/icons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Image, StyleSheet, type TextStyle } from 'react-native';
+import { Alert, Image, StyleSheet, type TextStyle } from 'react-native';
 
 import textPlainIcon from '@/assets/text-plain-icon-min.png';
 import webLogo from '@/assets/web-logo.png';
@@ -107,6 +107,24 @@ describe('a saved entry', () => {
       expect(openUrl).toHaveBeenCalledTimes(link ? 1 : 0);
     },
   );
+
+  it.each([
+    [
+      'hides its host behind a user part',
+      'https://paypal.com@evil.example/login',
+      'It opens evil.example.',
+    ],
+    ['has a look-alike host', 'https://xn--pple-43d.com/login', undefined],
+  ])('that %s opens only after the question the details ask', (_case, content, note) => {
+    const alert = jest.spyOn(Alert, 'alert');
+    renderRow({ content, isUrl: true, createdAt: MARCH_5 });
+    fireEvent.press(screen.getByText(content));
+    expect(openUrl).not.toHaveBeenCalled();
+    expect(alert.mock.calls.at(-1)?.slice(0, 2)).toEqual(['Open this link anyway?', note]);
+    const buttons = alert.mock.calls.at(-1)?.[2] ?? [];
+    buttons.find((button) => button.style === 'destructive')?.onPress?.();
+    expect(openUrl.mock.calls).toEqual([[content]]);
+  });
 
   it('without a saved instant has no date line', () => {
     renderRow({ content: 'saved long ago', isUrl: false });

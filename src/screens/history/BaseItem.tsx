@@ -1,4 +1,5 @@
 import { Ionicons } from '@/components/icons';
+import { useQueryClient } from '@tanstack/react-query';
 import { Children, useMemo, useState, type ReactNode } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
@@ -9,8 +10,7 @@ import { makeStyles, useTheme } from '@/components/theme';
 import { isUrl } from '@/content';
 import { LINK_KEYS, pressKeys } from '@/lib/pressKeys';
 import { formatEntryDate, t } from '@/localisation';
-import { logger } from '@/logger';
-import { opener } from '@/platform/opener';
+import { openWebLink } from '@/screens/details/openWebLink';
 import type { ContentEntry } from '@/state/contentList';
 
 import { CopyButton } from './CopyButton';
@@ -48,10 +48,11 @@ export function BaseItem({
   // hand-edited file must not make a row open an address of any scheme.
   const url = useMemo(() => isUrl(content), [content]);
   const date = savedDate(item.createdAt);
-  // The stored text, signature included, exactly as it was scanned.
-  const open = () => {
-    opener.openUrl(content).catch((error: unknown) => logger.debug('Link not opened', error));
-  };
+  const queryClient = useQueryClient();
+  // The stored text, signature included, exactly as it was scanned; a look-alike host, one
+  // behind a user part or one the link check called phishing only after a question, as in the
+  // details.
+  const open = () => openWebLink(queryClient, content);
 
   const text = (
     <>
