@@ -4,13 +4,12 @@
 // 10 s request time-out (autocannon's own). Then, still hung, 15 reports and 5 checks are sent
 // and the service gets SIGTERM: the note gives how long the stop took against its 10 s drain,
 // and how many of those requests were answered rather than cut.
-import { readdirSync, readFileSync } from 'node:fs';
 import type { ChildProcess } from 'node:child_process';
 
 import type autocannon from 'autocannon';
 
 import { send } from '../server/testing';
-import type { RunningEngine } from '../server/testEngines';
+import { signalEngineProcesses, type RunningEngine } from '../server/testEngines';
 
 interface Body {
   link: string;
@@ -34,32 +33,6 @@ export interface HungRowDeps {
   rssMb(pid: number): number;
 }
 
-/** The postmaster and its children (a server process per connection, the writers). */
-function processesOf(pid: number): number[] {
-  const children = readdirSync('/proc')
-    .filter((entry) => /^\d+$/.test(entry))
-    .filter((entry) => {
-      try {
-        const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid;
-      } catch {
-        return false;
-      }
-    })
-    .map(Number);
-  return [pid, ...children];
-}
-
-function signalAll(pids: number[], signal: NodeJS.Signals) {
-  for (const pid of pids) {
-    try {
-      process.kill(pid, signal);
-    } catch {
-      // gone meanwhile
-    }
-  }
-}
-
 const APP_TIMEOUT_MS = 10_000;
 const STOP_CAP_MS = 60_000;
 
@@ -78,8 +51,7 @@ export async function postgresHungRow(
     const half = Math.max(1, Math.floor(deps.clients / 2));
     const hang = setTimeout(
       () => {
-        paused = processesOf(postgres.pid);
-        signalAll(paused, 'SIGSTOP');
+        paused = signalEngineProcesses(postgres.pid, 'SIGSTOP');
       },
       (deps.seconds * 1000) / 4,
     );
@@ -138,7 +110,7 @@ export async function postgresHungRow(
         `${answered} of ${asked.length} requests in flight answered`,
     };
   } finally {
-    signalAll(paused, 'SIGCONT');
+    signalEngineProcesses(postgres.pid, 'SIGCONT', paused);
     if (service.child.exitCode === null && service.child.signalCode === null) {
       service.child.kill('SIGKILL');
     }

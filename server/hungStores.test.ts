@@ -2,12 +2,16 @@
 // A stop is bounded whatever the database does: with PostgreSQL paused, every request in flight
 // is answered (its "try again later" error at worst) and the process ends within its drain time.
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { LINK_NOT_CHECKED, REPORT_NOT_KEPT } from './linkCheck';
-import { createDatabase, startPostgres, type RunningEngine } from './testEngines';
+import {
+  createDatabase,
+  signalEngineProcesses,
+  startPostgres,
+  type RunningEngine,
+} from './testEngines';
 import { hostPortOf, listen, send, temporaryFolder } from './testing';
 
 const URL_INFO = `query urlInfo($link: String!) { urlInfo(link: $link) { siteInfo { getTitle } } }`;
@@ -31,33 +35,6 @@ afterAll(async () => {
   data.remove();
 });
 
-/** The postmaster and its children (the server processes of each connection, the writers). */
-function processesOf(pid: number): number[] {
-  const children = readdirSync('/proc')
-    .filter((entry) => /^\d+$/.test(entry))
-    .filter((entry) => {
-      try {
-        // The fields after the command's name, which is in parentheses: state, then parent.
-        const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid;
-      } catch {
-        return false;
-      }
-    })
-    .map(Number);
-  return [pid, ...children];
-}
-
-function signalAll(pids: number[], signal: NodeJS.Signals) {
-  for (const pid of pids) {
-    try {
-      process.kill(pid, signal);
-    } catch {
-      // gone meanwhile
-    }
-  }
-}
-
 describe('a stop while PostgreSQL hangs', () => {
   it('answers every request in flight and ends within its drain time', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'index.ts')], {
@@ -80,8 +57,7 @@ describe('a stop while PostgreSQL hangs', () => {
           if (entry.service === 'link-check' && entry.url) resolve(entry.url);
         });
       });
-      paused = processesOf(postgres.pid);
-      signalAll(paused, 'SIGSTOP');
+      paused = signalEngineProcesses(postgres.pid, 'SIGSTOP');
 
       const asked = [
         ...Array.from({ length: 15 }, (_, n) => ({
@@ -120,7 +96,7 @@ describe('a stop while PostgreSQL hangs', () => {
         ]).toContainEqual(answer);
       }
     } finally {
-      signalAll(paused, 'SIGCONT');
+      signalEngineProcesses(postgres.pid, 'SIGCONT', paused);
       child.kill('SIGKILL');
       await exited;
     }

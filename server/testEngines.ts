@@ -396,3 +396,40 @@ export async function createDatabase(serverUrl: string): Promise<string> {
   url.pathname = `/${name}`;
   return url.href;
 }
+
+/**
+ * Sends a signal to an engine's process and its children (PostgreSQL's server process of each
+ * connection and its writers), as SIGSTOP and SIGCONT do to a machine that hangs; gives the
+ * processes it reached, for the signal that undoes it.
+ */
+export function signalEngineProcesses(
+  pid: number,
+  signal: NodeJS.Signals,
+  pids: readonly number[] = processesOf(pid),
+): number[] {
+  for (const each of pids) {
+    try {
+      process.kill(each, signal);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return [...pids];
+}
+
+/** The process and its children. */
+function processesOf(pid: number): number[] {
+  const children = readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .filter((entry) => {
+      try {
+        // The fields after the command's name, which is in parentheses: state, then parent.
+        const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+  return [pid, ...children];
+}
