@@ -6,6 +6,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'fs';
 import { join, resolve } from 'path';
 import sharp from 'sharp';
 
+import { squareTo as unitSquareTo } from '../src/platform/imageDecoder/perspective';
 import { codeModules } from '../test/pictures';
 import { makeSmallAndMultiSets } from './decodeSmallSets';
 import { makeClothSets } from './decodeClothSets';
@@ -122,22 +123,7 @@ async function background(random: Random, width: number, height: number): Promis
 
 /** A 3×3 matrix taking the unit square's corners to the four points given. */
 function squareTo(points: [number, number][]): number[] {
-  const [[x0, y0], [x1, y1], [x2, y2], [x3, y3]] = points as [
-    [number, number],
-    [number, number],
-    [number, number],
-    [number, number],
-  ];
-  const dx1 = x1 - x2;
-  const dx2 = x3 - x2;
-  const dx3 = x0 - x1 + x2 - x3;
-  const dy1 = y1 - y2;
-  const dy2 = y3 - y2;
-  const dy3 = y0 - y1 + y2 - y3;
-  const det = dx1 * dy2 - dx2 * dy1;
-  const g = (dx3 * dy2 - dx2 * dy3) / det;
-  const h = (dx1 * dy3 - dx3 * dy1) / det;
-  return [x1 - x0 + g * x1, x3 - x0 + h * x3, x0, y1 - y0 + g * y1, y3 - y0 + h * y3, y0, g, h, 1];
+  return [...unitSquareTo(points.map(([x, y]) => ({ x, y }))), 1];
 }
 
 function inverse(m: number[]): number[] {
