@@ -1,6 +1,7 @@
 // How the saved state holds up under faults, and how the content code holds up under odd texts.
 //
-// The soak: random operations (scan, delete, favourite, import of 100 entries, settings) on copies
+// The soak: random operations (scan, delete, half of them among the newest ten entries,
+// favourite, import of 100 entries, settings) on copies
 // of the app's store sharing one saved store: two browser tabs on one IndexedDB (fake-indexeddb),
 // and the phone's store code over a stand-in of expo-sqlite's key-value store with its
 // all-or-nothing transactions. Writes fail at random (1 in 20: before the commit, after it, and on
@@ -11,6 +12,14 @@
 // Entries of a chunk that the soak damaged itself may be gone; every other one must come back,
 // once, and no deleted one may come back ("resurrected").
 //
+// The run is a seeded schedule of logical steps, not a race of wall-clock timers: the app's timers
+// and Date.now follow a logical clock (bench/logicalClock.ts) that moves only between operations,
+// by a seeded number of event-loop turns and milliseconds, in phases from storage far ahead of
+// the timers to timers between every two steps of a transaction; ids and chunk keys come from the
+// seed as well. The operations, the faults, the damage and the pace each draw from a stream of their
+// own, so the same seed gives the same run, and the same figures, on a quiet machine and a busy
+// one. Only the timings (heap, seconds, the slowest input) are measured, and vary.
+//
 // The damaged-index cases: each damage on its own, on a saved tree of 3,000 scans of which 100
 // were deleted, then a restart, 20 scans and another restart; an index of a newer layout is put
 // back as it was afterwards, and must have been left untouched.
@@ -19,6 +28,7 @@
 // signing and the look-alike check, counting exceptions and timing the slowest input.
 //
 // npm run bench:reliability -- [--ops 10000] [--texts 100000] [--seed 1]
+import { createHash } from 'node:crypto';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
@@ -28,6 +38,8 @@ import type { KeyValueStore, SavedStateStorage } from '@/platform/savedState/typ
 
 import { channelBus } from '../test/channelBus';
 
+import { installLogicalClock } from './logicalClock';
+import { seedRandomUUID } from './node/expo-crypto';
 import { SQLiteStorage } from './node/sqliteKvStore';
 import { mulberry32 } from './seededRandom';
 
@@ -46,7 +58,18 @@ const SEED = option('--seed', 1);
 v8.setFlagsFromString('--expose-gc');
 const collectGarbage = vm.runInNewContext('gc') as () => void;
 
-const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
+const clock = installLogicalClock();
+
+/** The seeded streams of one run: what is done, what fails, what is damaged, and how fast. */
+function streams(seed: number) {
+  return {
+    ops: mulberry32(seed),
+    faults: mulberry32(seed ^ 0x5bd1e995),
+    damage: mulberry32(seed ^ 0x27d4eb2f),
+    pace: mulberry32(seed ^ 0x165667b1),
+    ids: (seed ^ 0x7f4a7c15) >>> 0,
+  };
+}
 
 let unhandled = 0;
 process.on('unhandledRejection', (error) => {
@@ -187,6 +210,9 @@ async function phonePlatform(next: () => number): Promise<Platform> {
   };
 }
 
+/** Logical milliseconds a turn, on average, in the soak's phases. */
+const MS_PER_TURN = [0.02, 0.2, 0.5, 1, 3];
+
 interface SoakFigures {
   platform: string;
   operations: number;
@@ -197,14 +223,29 @@ interface SoakFigures {
   duplicated: number;
   resurrected: number;
   exceptions: number;
+  /** Of the lists at the end: the same for the same seed, whatever the machine. */
+  digest: string;
   heapFirstMb: number;
   heapLastMb: number;
   seconds: number;
 }
 
+/** A short digest of both lists of a tree: ids, texts and times, in order. */
+function listsDigest(state: { history: { list: object[] }; favorite: { list: object[] } }) {
+  const hash = createHash('sha256');
+  for (const list of [state.history.list, state.favorite.list]) {
+    hash.update(JSON.stringify(list));
+    hash.update('\n');
+  }
+  return hash.digest('hex').slice(0, 12);
+}
+
 async function soak(makePlatform: (next: () => number) => Promise<Platform>, seed: number) {
-  const next = mulberry32(seed);
-  const platform = await makePlatform(next);
+  const random = streams(seed);
+  const next = random.ops;
+  const harm = random.damage;
+  seedRandomUUID(random.ids);
+  const platform = await makePlatform(random.faults);
   const { setupStore } = await import('@/state/store');
   const { addToHistory, deleteFromHistory } = await import('@/state/history');
   const { addToFavorites } = await import('@/state/favorite');
@@ -218,7 +259,7 @@ async function soak(makePlatform: (next: () => number) => Promise<Platform>, see
   const start = () => setupStore(undefined, { storage: platform.storage(), ...timing });
   const copies: Copy[] = [];
   for (let at = 0; at < platform.copies; at++) copies.push(start());
-  await Promise.all(copies.map((copy) => copy.persistence?.restored));
+  await clock.until(Promise.all(copies.map((copy) => copy.persistence?.restored)));
 
   // What must be there: history ids, favourite texts; and what the soak's own damage may take.
   const history = new Set<string>();
@@ -246,8 +287,26 @@ async function soak(makePlatform: (next: () => number) => Promise<Platform>, see
 
   const settle = async () => {
     for (let round = 0; round < 3; round++) {
-      await Promise.all(copies.map((copy) => copy.persistence?.flush()));
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await clock.until(Promise.all(copies.map((copy) => copy.persistence?.flush())));
+      clock.advance(5);
+    }
+  };
+  /**
+   * Between two operations, as the seed says: none (a burst), a few event-loop turns, or now and
+   * then a pause long enough for the writes and their retries to run. How far the clock moves in
+   * a turn changes every 100 operations, as a machine's load does: from a turn in fifty (the
+   * storage's work races far ahead of the timers) to three milliseconds a turn (timers fire
+   * between every two steps of a transaction).
+   */
+  let msPerTurn = 1;
+  const pace = async (op: number) => {
+    if (op % 100 === 1) msPerTurn = MS_PER_TURN[Math.floor(random.pace() * MS_PER_TURN.length)]!;
+    const roll = random.pace();
+    if (roll < 0.1) return;
+    const turns = roll < 0.12 ? 30 : 1 + Math.floor(random.pace() * 3);
+    for (let turn = 0; turn < turns; turn++) {
+      await clock.turn();
+      clock.advance(Math.floor(msPerTurn + random.pace()));
     }
   };
   const heapMb = async () => {
@@ -260,8 +319,8 @@ async function soak(makePlatform: (next: () => number) => Promise<Platform>, see
     for (let attempt = 0; attempt < 20; attempt++) {
       const [indexText] = await platform.raw.read(['index']);
       if (!indexText) return;
-      const roll = next();
-      const damage = await plannedDamage(indexText, roll, next());
+      const roll = harm();
+      const damage = await plannedDamage(indexText, roll, harm());
       if (!damage) return;
       if (await platform.raw.applyIf(indexText, damage.changes)) {
         bump(damage.kind);
@@ -329,7 +388,7 @@ async function soak(makePlatform: (next: () => number) => Promise<Platform>, see
       excusedNow.push(entry.content);
     }
     if (kind === 5) {
-      const cut = text.slice(0, Math.floor(text.length * next()));
+      const cut = text.slice(0, Math.floor(text.length * harm()));
       return {
         kind: 'chunk cut short',
         changes: [[key, cut]] as [string, unknown][],
@@ -370,7 +429,9 @@ async function soak(makePlatform: (next: () => number) => Promise<Platform>, see
       history.add(copy.getState().history.list[0]!.id!);
     } else if (roll < 0.65) {
       if (list.length === 0) return;
-      const at = Math.floor(next() * list.length);
+      // Half of them among the newest ten: what was just scanned, often still being saved.
+      const span = next() < 0.5 ? Math.min(10, list.length) : list.length;
+      const at = Math.floor(next() * span);
       history.delete(list[at]!.id!);
       deleted.add(list[at]!.id!);
       copy.dispatch(deleteFromHistory(at));
@@ -397,15 +458,15 @@ async function soak(makePlatform: (next: () => number) => Promise<Platform>, see
   for (let op = 1; op <= OPS; op++) {
     try {
       operate(copies[Math.floor(next() * copies.length)]!, op);
-      if (next() < 1 / 500) await damageSaved();
-      await tick();
+      if (harm() < 1 / 500) await damageSaved();
+      await pace(op);
       if (op === 1000) heapFirst = await heapMb();
       if (op % 500 === 0) {
         await settle();
         const at = restarts % copies.length;
         copies[at]!.persistence?.close();
         copies[at] = start();
-        await copies[at]!.persistence?.restored;
+        await clock.until(copies[at]!.persistence?.restored);
         restarts++;
         check(copies[at]!);
         // What came back is what must be there from now on: each loss counts once.
@@ -422,6 +483,7 @@ async function soak(makePlatform: (next: () => number) => Promise<Platform>, see
     }
   }
   const heapLast = await heapMb();
+  const digest = copies.map((copy) => listsDigest(copy.getState())).join(' ');
   for (const copy of copies) copy.persistence?.close();
   const figures: SoakFigures = {
     platform: platform.name,
@@ -433,6 +495,7 @@ async function soak(makePlatform: (next: () => number) => Promise<Platform>, see
     duplicated,
     resurrected,
     exceptions: exceptions + unhandled,
+    digest,
     heapFirstMb: heapFirst,
     heapLastMb: heapLast,
     seconds: (performance.now() - began) / 1000,
@@ -628,8 +691,10 @@ async function damagedIndexCases(
   const { parseIndex } = await import('@/state/savedLayout');
   const figures: CaseFigures[] = [];
   for (const [name, damage, only = {}] of DAMAGES) {
-    const next = mulberry32(seed);
-    const platform = await makePlatform(next);
+    const random = streams(seed);
+    const next = random.ops;
+    seedRandomUUID(random.ids);
+    const platform = await makePlatform(random.faults);
     if (only.browserOnly && !platform.raw.putValue) continue;
     if (only.phoneOnly && platform.raw.putValue) continue;
     platform.injecting.on = false;
@@ -648,14 +713,11 @@ async function damagedIndexCases(
     const timing = { writeDelayMs: 0, retryDelaysMs: [1, 5, 20] };
     const start = async () => {
       const copy = setupStore(undefined, { storage: storage(), ...timing });
-      await copy.persistence?.restored;
+      await clock.until(copy.persistence?.restored);
       return copy;
     };
     const settle = (copy: Awaited<ReturnType<typeof start>>) =>
-      Promise.race([
-        copy.persistence?.flush(),
-        new Promise((_, reject) => setTimeout(() => reject(new Error('never settled')), 10_000)),
-      ]);
+      clock.until(copy.persistence?.flush(), 10_000);
     const result: CaseFigures = {
       name,
       platform: platform.name.split(',')[0]!,
@@ -760,6 +822,11 @@ async function main() {
     ['entries duplicated', ...results.map((result) => String(result.duplicated))],
     ['deleted entries resurrected', ...results.map((result) => String(result.resurrected))],
     ['exceptions', ...results.map((result) => String(result.exceptions))],
+    ['digest of the lists at the end', ...results.map((result) => result.digest)],
+  ]);
+  console.log('\nMeasured, so varying from run to run:\n');
+  table([
+    ['', ...results.map((result) => result.platform)],
     [
       'heap after 1,000 / all operations, MB',
       ...results.map((r) => `${r.heapFirstMb.toFixed(1)} / ${r.heapLastMb.toFixed(1)}`),

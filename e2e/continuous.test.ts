@@ -19,6 +19,10 @@ const CODES = ['Parcel 1041', 'Parcel 1042', 'Parcel 1043'];
 const savedContents = async (page: Page) =>
   ((await readSavedTree(page))?.history.list ?? []).map((entry) => entry.content);
 
+/** The texts saved more often than `most` times. */
+const savedMoreThan = (saved: readonly unknown[], most: number) =>
+  CODES.filter((code) => saved.filter((text) => text === code).length > most);
+
 describe('scanning continuously', () => {
   // The camera shows three codes in turn, each for about three seconds, round and round.
   const browser = sharedBrowser(async () => {
@@ -46,6 +50,7 @@ describe('scanning continuously', () => {
     const listed = await page.getByRole('button', { name: /^Parcel 104\d$/ }).allTextContents();
     assert.deepEqual([...listed].sort(), CODES);
     const saved = await savedContents(page);
+    assert.deepEqual(savedMoreThan(saved, 1), [], 'each code is saved once in the session');
     assert.deepEqual([...saved].sort(), CODES);
     // Newest first, in the strip as in the history.
     assert.deepEqual(listed, saved);
@@ -71,6 +76,8 @@ describe('scanning continuously', () => {
     await page.getByText('Scanned: 1').waitFor({ timeout: 15_000 });
     // Saves are written a moment after the change that asks for them.
     await waitForSavedTree(page, (tree) => tree.history.list.length >= 4);
+    // Once in each session: a read made just before leaving belongs to the session it ended.
+    assert.deepEqual(savedMoreThan(await savedContents(page), 2), []);
     assert.deepEqual(errors, []);
   });
 });

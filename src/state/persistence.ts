@@ -3,10 +3,12 @@ import type { Middleware, Store, UnknownAction } from '@reduxjs/toolkit';
 import { logger } from '@/logger';
 import type { ChangeChannel, KeyValueStore, LegacyStore } from '@/platform/savedState/types';
 
+import { newId } from './ids';
 import { mergeTrees } from './mergeTrees';
 import { rootReducer, type RootState } from './rootReducer';
 import { createSaveScheduler } from './saveScheduler';
 import {
+  builtOnWrite,
   INDEX_KEY,
   planWrite,
   readLayout,
@@ -107,6 +109,10 @@ interface Loaded {
 // Another copy's save (a second tab) is read and merged before this copy writes: a write is
 // refused when the index is no longer the one this copy last saw, and then the other's tree is
 // merged in and the write planned again.
+// A write that fails may have gone through all the same. Until the index says which tree storage
+// holds, nothing is planned: the next attempt reads first. When the tree it finds was built on
+// such a write (by another tab, or repaired), that write's tree is what both sides started from,
+// so what this copy deleted since stays deleted and what it counted counts once.
 export function createPersistence({
   storage,
   legacy,
@@ -115,6 +121,8 @@ export function createPersistence({
   retryDelaysMs = [250, 1000, 5000, 30000],
 }: PersistenceOptions) {
   const earlyActions: UnknownAction[] = [];
+  /** This copy's id in the index's list of latest writes. */
+  const copy = newId().replace(/-/g, '').slice(0, 16);
   let saved: SavedLayout | undefined;
   let pendingBackups: [string, string][] = [];
   let migrating = false;
@@ -236,11 +244,13 @@ export function createPersistence({
     if (readOnly || !target) return;
     const current = saved!;
     const { indexText, read, own } = await readSaved(current.state, current);
+    // Whatever is found, every failed write is settled by it: none of them can go through later.
+    const failed = uncertain;
+    uncertain = [];
     if (indexText === current.indexText) return;
     if (own) {
       // This copy's own write went through after all: nothing of another copy to merge.
       saved = own.saved;
-      uncertain = [];
       pendingBackups = [];
       return;
     }
@@ -251,7 +261,9 @@ export function createPersistence({
     }
     if (read.kind === 'newer') return becomeReadOnly(false);
     pendingBackups = pendingBackups.concat(read.damaged);
-    const merged = mergeTrees(current.state, target.getState(), read.layout.state);
+    const wentThrough = failed.findLast((plan) => builtOnWrite(read.layout, plan, copy));
+    const base = wentThrough ? wentThrough.saved.state : current.state;
+    const merged = mergeTrees(base, target.getState(), read.layout.state);
     saved = read.layout;
     target.dispatch({ type: HYDRATE, payload: merged });
   }
@@ -268,14 +280,20 @@ export function createPersistence({
   async function save() {
     for (;;) {
       if (readOnly || !target) return;
+      if (uncertain.length > 0) {
+        // Planned against the tree before the failed write, a change that undoes it (a scan
+        // deleted again) would look like no change at all and leave the write's tree standing.
+        await pull();
+        continue;
+      }
       const current = saved!;
-      const plan = planWrite(target.getState(), current, pendingBackups);
+      const plan = planWrite(target.getState(), current, pendingBackups, copy);
       if (!plan) return;
       let done: boolean;
       try {
         done = await storage.write(plan.changes, { key: INDEX_KEY, value: current.indexText });
       } catch (error) {
-        // The few latest are enough: each later attempt was planned on the same saved tree.
+        // Settled by the read that comes before the next attempt; bounded all the same.
         uncertain = [...uncertain.slice(-(MAX_UNCERTAIN - 1)), plan];
         throw error;
       }

@@ -13,8 +13,10 @@ import {
   started,
 } from '@test/savedStateHarness';
 
+import type { KeyValueStore } from '@/platform/savedState/types';
+
 import { updateScanCount } from './appReview';
-import { addToHistory } from './history';
+import { addToHistory, deleteFromHistory } from './history';
 import type { SavedStateProblem } from './persistence';
 import { INDEX_KEY, LAYOUT_VERSION, parseIndex } from './savedLayout';
 import { setupStore } from './store';
@@ -221,6 +223,52 @@ describe('a chunk that is gone', () => {
   });
 });
 
+const seededHistory = entries(3).reverse();
+
+/** A device that holds three scans, saved by a copy that is gone. */
+async function seededDevice() {
+  const device = deviceStore();
+  const seed = setupStore(
+    { history: { list: seededHistory } },
+    { storage: on(device.store), ...fast },
+  );
+  await seed.persistence?.flush();
+  return device;
+}
+
+let heldAfterFailing: Promise<void>;
+let releaseWrites: () => void;
+
+/**
+ * The device's store for one copy: its first write goes through and then reports a failure
+ * (`heldAfterFailing` settles then), and from then on its reads and writes wait until
+ * `releaseWrites()`.
+ */
+function failingOnceThenHeld(device: ReturnType<typeof deviceStore>) {
+  const released = new Promise<void>((resolve) => (releaseWrites = resolve));
+  let failed: () => void = () => {};
+  heldAfterFailing = new Promise<void>((resolve) => (failed = resolve));
+  let held = false;
+  const store: KeyValueStore = {
+    ...device.store,
+    async read(keys) {
+      if (held) await released;
+      return device.store.read(keys);
+    },
+    async write(changes, guard) {
+      if (held) await released;
+      else device.failures.afterCommit = 1;
+      try {
+        return await device.store.write(changes, guard);
+      } finally {
+        if (!held) failed();
+        held = true;
+      }
+    },
+  };
+  return { store };
+}
+
 describe('writes that fail', () => {
   it('that went through before failing are not merged with themselves: one entry, one count', async () => {
     const device = deviceStore();
@@ -236,6 +284,65 @@ describe('writes that fail', () => {
     expect(contents(again.getState().history.list)).toEqual(['scanned once']);
     expect(again.getState().appReview.scanCount).toBe(1);
   });
+
+  it('that went through and were built on by another tab: its deletions stand, its scans count once', async () => {
+    const device = await seededDevice();
+    const one = await started(on(failingOnceThenHeld(device).store));
+    const two = await started(on(deviceStore().store));
+    one.dispatch(addToHistory('scanned in tab one'));
+    one.dispatch(updateScanCount());
+    await heldAfterFailing;
+    // The other tab's write is refused, reads the tree that went through, and builds on it.
+    two.dispatch(addToHistory('scanned in tab two'));
+    two.dispatch(updateScanCount());
+    await two.persistence?.flush();
+    const at = contents(two.getState().history.list).indexOf('scanned in tab one');
+    expect(at).toBeGreaterThanOrEqual(0);
+    two.dispatch(deleteFromHistory(at));
+    await two.persistence?.flush();
+
+    releaseWrites();
+    await settled(one.persistence?.flush());
+    const expected = ['scanned in tab two', ...contents(seededHistory)];
+    expect(contents(one.getState().history.list)).toEqual(expected);
+    const again = await started(on(deviceStore().store));
+    expect(contents(again.getState().history.list)).toEqual(expected);
+    expect(again.getState().appReview.scanCount).toBe(2);
+  });
+
+  it.each([
+    ['left as it was', (text: string) => text],
+    ['removed', () => null],
+    [
+      'naming a chunk twice',
+      (text: string) => {
+        const { version, slices, lists } = parseIndex(text)!;
+        const twice = { ...lists, history: [lists.history[0]!, ...lists.history] };
+        return JSON.stringify({ version, slices, lists: twice });
+      },
+    ],
+  ])(
+    'that went through, the index then %s: a scan deleted before the retry stays deleted',
+    async (_, damaged: (text: string) => string | null) => {
+      const device = await seededDevice();
+      const one = await started(on(failingOnceThenHeld(device).store));
+      one.dispatch(addToHistory('scanned, then deleted'));
+      await heldAfterFailing;
+      one.dispatch(deleteFromHistory(0));
+      const [indexText] = await device.real.read([INDEX_KEY]);
+      const text = damaged(indexText!);
+      await device.real.write(
+        text === null ? { set: [], remove: [INDEX_KEY] } : { set: [[INDEX_KEY, text]], remove: [] },
+        { key: INDEX_KEY, value: indexText! },
+      );
+
+      releaseWrites();
+      await settled(one.persistence?.flush());
+      expect(contents(one.getState().history.list)).toEqual(contents(seededHistory));
+      const again = await started(on(deviceStore().store));
+      expect(contents(again.getState().history.list)).toEqual(contents(seededHistory));
+    },
+  );
 
   it.each([
     [2, []],

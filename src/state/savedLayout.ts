@@ -17,6 +17,8 @@ export const INDEX_KEY = 'index';
 export const LAYOUT_VERSION = 2;
 const OLDEST_READ_VERSION = 1;
 export const CHUNK_SIZE = 1000;
+/** How many copies' latest writes an index remembers. */
+const LAST_WRITES_KEPT = 8;
 
 export const RECORD_SLICES = ['setting', 'coupon', 'appReview', 'couponStorage'] as const;
 export const LIST_SLICES = ['history', 'favorite'] as const;
@@ -27,7 +29,16 @@ export interface LayoutIndex {
   slices: Partial<Record<RecordSlice, string>>;
   /** Chunk keys of each list, newest chunk first. */
   lists: Record<ListSlice, string[]>;
+  /**
+   * The latest write of each of the copies that wrote last, the latest first: the copy's id and
+   * the write's. A copy whose write failed without saying whether it went through finds here
+   * whether the tree it reads was built on that write. Missing in indexes of older versions.
+   */
+  lastWrites?: LastWrite[];
 }
+
+/** A copy's id and the id of its latest write. */
+type LastWrite = readonly [copy: string, write: string];
 
 /** A run of entries as they stand in the list, newest first. */
 export interface Chunk {
@@ -44,6 +55,7 @@ export interface SavedLayout {
   chunks: Record<ListSlice, Chunk[]>;
   /** Keys that no index names any more, to be removed with the next write. */
   orphans?: readonly string[];
+  lastWrites?: readonly LastWrite[];
 }
 
 export function unsavedLayout(state: RootState, indexText: string | null = null): SavedLayout {
@@ -128,13 +140,19 @@ function planFront(
 export interface WritePlan {
   changes: StoreChanges;
   saved: SavedLayout;
+  /** The write's id, kept in the index among its `lastWrites` when a copy is named. */
+  write: string;
 }
 
-/** What to write so that storage holds `state`, given what it holds now; null for nothing. */
+/**
+ * What to write so that storage holds `state`, given what it holds now; null for nothing. `copy`,
+ * the writing copy's id, is noted in the index with the write's.
+ */
 export function planWrite(
   state: RootState,
   saved: SavedLayout,
   extra: readonly (readonly [string, string])[] = [],
+  copy?: string,
 ): WritePlan | null {
   const set: (readonly [string, string])[] = [...extra];
   const remove: string[] = [...(saved.orphans ?? [])];
@@ -164,6 +182,14 @@ export function planWrite(
     chunks[name] = plan.chunks;
   }
   if (set.length === 0 && remove.length === 0) return null;
+  const write = newId().replace(/-/g, '').slice(0, 16);
+  const lastWrites =
+    copy === undefined
+      ? saved.lastWrites
+      : [
+          [copy, write] as const,
+          ...(saved.lastWrites ?? []).filter(([other]) => other !== copy),
+        ].slice(0, LAST_WRITES_KEPT);
   const index: LayoutIndex = {
     version: LAYOUT_VERSION,
     slices,
@@ -172,13 +198,42 @@ export function planWrite(
       favorite: chunks.favorite.map((c) => c.key),
     },
   };
+  if (lastWrites?.length) index.lastWrites = lastWrites.map(([c, w]) => [c, w]);
   const indexText = encodeValue(index);
   set.push([INDEX_KEY, indexText]);
-  return { changes: { set, remove }, saved: { indexText, state, slices, chunks } };
+  return {
+    changes: { set, remove },
+    saved: { indexText, state, slices, chunks, ...(lastWrites?.length ? { lastWrites } : {}) },
+    write,
+  };
+}
+
+/**
+ * Whether the tree read as `layout` was built on `plan`, a write of the copy `copy` that failed
+ * without saying whether it went through: its index names that write as the copy's latest, or it
+ * holds a value that only that write made (a chunk or slice under a fresh key; this also tells
+ * for a tree found from the keys, without an index).
+ */
+export function builtOnWrite(layout: SavedLayout, plan: WritePlan, copy: string): boolean {
+  if (layout.lastWrites?.some(([other, write]) => other === copy && write === plan.write))
+    return true;
+  const named = new Set<string>(Object.values(layout.slices));
+  for (const name of LIST_SLICES) for (const chunk of layout.chunks[name]) named.add(chunk.key);
+  return plan.changes.set.some(([key]) => key !== INDEX_KEY && named.has(key));
 }
 
 const isKeyList = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every((key) => typeof key === 'string');
+
+/** The index's `lastWrites` as far as they can be read; anything else there is no reason to doubt the index. */
+function readLastWrites(value: unknown): LastWrite[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const writes: LastWrite[] = [];
+  for (const pair of value.slice(0, LAST_WRITES_KEPT)) {
+    if (isKeyList(pair) && pair.length === 2) writes.push([pair[0]!, pair[1]!]);
+  }
+  return writes.length > 0 ? writes : undefined;
+}
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -202,7 +257,7 @@ export function parseIndex(text: string, { anyVersion = false } = {}): LayoutInd
     return undefined;
   }
   if (!isRecord(raw)) return undefined;
-  const { version, slices, lists } = raw;
+  const { version, slices, lists, lastWrites } = raw;
   if (typeof version !== 'number' || !isRecord(slices) || !isRecord(lists)) return undefined;
   const readable = version >= OLDEST_READ_VERSION && version <= LAYOUT_VERSION;
   if (!readable && !(anyVersion && version > LAYOUT_VERSION)) return undefined;
@@ -214,7 +269,10 @@ export function parseIndex(text: string, { anyVersion = false } = {}): LayoutInd
     if (typeof key === 'string') named[name] = key;
     else if (key !== undefined) return undefined;
   }
-  return { version, slices: named, lists: { history, favorite } };
+  const index: LayoutIndex = { version, slices: named, lists: { history, favorite } };
+  const writes = readLastWrites(lastWrites);
+  if (writes) index.lastWrites = writes;
+  return index;
 }
 
 export type LayoutRead =
@@ -374,7 +432,9 @@ async function readIndexed(
   }
   // The index as it stood is kept aside, and the next write names each chunk once.
   if (owned.repaired) damaged.push([`${INDEX_KEY}.damaged`, indexText]);
-  return { kind: 'read', layout: { indexText, state, slices, chunks }, damaged, lostChunks };
+  const layout: SavedLayout = { indexText, state, slices, chunks };
+  if (named.lastWrites) layout.lastWrites = named.lastWrites;
+  return { kind: 'read', layout, damaged, lostChunks };
 }
 
 function joinChunks(chunks: readonly Chunk[]): ContentEntry[] {

@@ -252,7 +252,7 @@ describe('a camera read while scanning continuously', () => {
       handleCameraRead(context, text, format);
       jest.advanceTimersByTime(500);
     };
-    return { ...scan, session, read };
+    return { ...scan, context, session, read };
   }
 
   it('keeps the format of each read, in the list and in the history', () => {
@@ -310,6 +310,59 @@ describe('a camera read while scanning continuously', () => {
     expect(session.reads()).toEqual([]);
     expect(scanCount()).toBe(0);
   });
+
+  // The camera shows three codes in turn, 3 s each, round and round, and reads every `everyMs`;
+  // each read is handled 500 ms later. The user leaves the tab (the session ends) `leaveMs` after
+  // a read and comes back `awayMs` later. However these fall, a text read in a session is saved
+  // once in it: a read made just before leaving belongs to the session it was made in.
+  it.each([
+    // everyMs, leaveMs, awayMs
+    [2000, 100, 1000],
+    [2000, 499, 200],
+    [2000, 500, 3000],
+    [2000, 501, 100],
+    [2100, 250, 50],
+    [2500, 0, 6000],
+    [3000, 400, 400],
+    [700, 300, 900],
+    [700, 100, 10],
+    [1100, 450, 2500],
+  ])(
+    'saves each text once a session, reading every %i ms, leaving %i ms after a read for %i ms',
+    (everyMs, leaveMs, awayMs) => {
+      const { context, session, history } = continuousScreen();
+      const codes = ['Parcel 1041', 'Parcel 1042', 'Parcel 1043'];
+      const inView = (at: number) => codes[Math.floor(at / 3000) % codes.length]!;
+      // The texts each session read, by the time of the read.
+      const sessions: Set<string>[] = [new Set()];
+      let at = 0;
+      const read = () => {
+        sessions.at(-1)!.add(inView(at));
+        handleCameraRead(context, inView(at));
+      };
+      for (let visit = 0; visit < 2; visit++) {
+        for (let count = 0; count < 8; count++) {
+          read();
+          jest.advanceTimersByTime(everyMs);
+          at += everyMs;
+        }
+        read();
+        jest.advanceTimersByTime(leaveMs);
+        session.clear();
+        sessions.push(new Set());
+        jest.advanceTimersByTime(awayMs);
+        at += leaveMs + awayMs;
+      }
+      read();
+      jest.runAllTimers();
+      for (const code of codes) {
+        const times = history().filter((text) => text === code).length;
+        const sessionsReading = sessions.filter((texts) => texts.has(code)).length;
+        expect([code, times]).toEqual([code, sessionsReading]);
+      }
+      expect(session.reads().map(({ content }) => content)).toEqual([inView(at)]);
+    },
+  );
 
   it('opens the details as before once the switch is off', () => {
     const { context, screen, session, read } = continuousScreen();

@@ -9,7 +9,7 @@ import type { AppDispatch, RootState } from '@/state/store';
 
 import type { DecodedCode } from '@/platform/imageDecoder/types';
 
-import type { ScanSession } from './scanSession';
+import type { ScanSession, SessionClaim } from './scanSession';
 
 /** What the scan screen lends to the handling of a decoded text. */
 export interface ScanResultContext {
@@ -73,20 +73,27 @@ export function handleScannedText(
   context.setZoom(0);
 }
 
+const isText = (text: unknown): text is string => typeof text === 'string' && text !== '';
+
 /**
  * A camera read while scanning continuously: saved and counted like any scan, listed on the
  * scanner's strip, and the camera goes on. A text the session already holds is neither saved
- * nor counted again; its item flashes instead.
+ * nor counted again; its item flashes instead. The session is the one the read was made in
+ * (`claim`, taken when the camera reported it): a read made just before the user left the tab is
+ * judged by the session it ended, and lists nothing in the next one.
  */
 function collectScannedText(
   context: ScanResultContext,
   session: ScanSession,
   text: unknown,
-  format?: CodeFormat,
+  format: CodeFormat | undefined,
+  claim: SessionClaim | undefined,
 ) {
-  const known = typeof text === 'string' && text !== '' && session.has(addHash(text));
-  const content = known ? addHash(text) : recordRead(context, text, format)?.content;
-  if (content != null) session.add(content, format);
+  const read = claim ?? (isText(text) ? session.claim(addHash(text)) : undefined);
+  const content = read?.known
+    ? addHash(text as string)
+    : recordRead(context, text, format)?.content;
+  if (content != null && read?.ongoing()) session.add(content, format);
 }
 
 export function handleCameraRead(
@@ -94,10 +101,14 @@ export function handleCameraRead(
   text: unknown,
   format?: CodeFormat,
 ): void {
+  const { session } = context;
+  const claim =
+    session && isText(text) && getSettings(context.getState()).scanContinuously
+      ? session.claim(addHash(text))
+      : undefined;
   context.setTimeout(() => {
-    const { session } = context;
     if (session && getSettings(context.getState()).scanContinuously) {
-      collectScannedText(context, session, text, format);
+      collectScannedText(context, session, text, format, claim);
     } else {
       handleScannedText(context, text, format);
     }

@@ -20,6 +20,20 @@ describe('a continuous scanning session', () => {
     expect([session.has('a'), session.has('A'), session.has('')]).toEqual([true, false, false]);
   });
 
+  it('knows a read from the moment the camera reports it, and tells whether its session still runs', () => {
+    const session = createScanSession();
+    const first = session.claim('a');
+    // Read again while the first read still waits to be handled.
+    const again = session.claim('a');
+    expect([first.known, again.known, session.has('a')]).toEqual([false, true, true]);
+    expect(session.reads()).toEqual([]);
+    expect(first.ongoing()).toBe(true);
+    session.clear();
+    expect([first.ongoing(), session.has('a')]).toEqual([false, false]);
+    const next = session.claim('a');
+    expect([next.known, next.ongoing()]).toEqual([false, true]);
+  });
+
   it('starts again after it is cleared, and tells listeners only of real changes', () => {
     const session = createScanSession();
     const listener = jest.fn();

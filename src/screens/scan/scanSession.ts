@@ -9,10 +9,23 @@ export interface SessionRead {
   repeats: number;
 }
 
+/** What a session knew of a read when the camera reported it. */
+export interface SessionClaim {
+  /** The session had the text already (read before, also by a read still waiting to be handled). */
+  known: boolean;
+  /** Whether the session the read was made in still runs. */
+  ongoing(): boolean;
+}
+
 export interface ScanSession {
   /** Newest first. */
   reads(): readonly SessionRead[];
   has(content: string): boolean;
+  /**
+   * Takes a read into the session's memory as the camera reports it, before its handling: the
+   * read belongs to this session, whatever comes before it is handled.
+   */
+  claim(content: string): SessionClaim;
   /** Records a read: a new text goes in front, a known one is marked as read again. */
   add(content: string, format?: CodeFormat): void;
   /** Ends the session: the next read starts a new one. */
@@ -27,14 +40,25 @@ export interface ScanSession {
  */
 export function createScanSession(): ScanSession {
   let reads: readonly SessionRead[] = [];
+  /** Every text of the session, listed or still waiting to be handled. */
+  let seen = new Set<string>();
+  /** Counts the sessions: raised by every clear. */
+  let generation = 0;
   const listeners = new Set<() => void>();
   const changed = () => {
     for (const listener of listeners) listener();
   };
   return {
     reads: () => reads,
-    has: (content) => reads.some((read) => read.content === content),
+    has: (content) => seen.has(content),
+    claim(content) {
+      const known = seen.has(content);
+      seen.add(content);
+      const own = generation;
+      return { known, ongoing: () => own === generation };
+    },
     add(content, format) {
+      seen.add(content);
       const known = reads.find((read) => read.content === content);
       const read: SessionRead =
         format === undefined ? { content, repeats: 0 } : { content, format, repeats: 0 };
@@ -44,6 +68,8 @@ export function createScanSession(): ScanSession {
       changed();
     },
     clear() {
+      generation++;
+      seen = new Set();
       if (reads.length === 0) return;
       reads = [];
       changed();
