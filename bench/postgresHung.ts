@@ -9,7 +9,7 @@ import type { ChildProcess } from 'node:child_process';
 import type autocannon from 'autocannon';
 
 import { send } from '../server/testing';
-import { signalEngineProcesses, type RunningEngine } from '../server/testEngines';
+import { signalEngineProcesses, type RunningEngine } from '../server/testing/testEngines';
 
 interface Body {
   link: string;

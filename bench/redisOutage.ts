@@ -11,7 +11,7 @@ import type { ChildProcess } from 'node:child_process';
 
 import autocannon from 'autocannon';
 
-import { redisPasswordOf, startRedis, type RunningEngine } from '../server/testEngines';
+import { redisPasswordOf, startRedis, type RunningEngine } from '../server/testing/testEngines';
 
 export interface OutageBench {
   seconds: number;

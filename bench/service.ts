@@ -31,11 +31,11 @@ import { createInterface } from 'node:readline';
 
 import autocannon from 'autocannon';
 
-import { LINK_NOT_CHECKED } from '../server/linkCheck';
-import { openPostgresStore } from '../server/postgresStore';
+import { LINK_NOT_CHECKED } from '../server/graphql/linkCheck';
+import { openPostgresStore } from '../server/stores/postgresStore';
 import { postgresHungRow } from './postgresHung';
 import { redisOutageRows } from './redisOutage';
-import { startPostgres, startRedis, type RunningEngine } from '../server/testEngines';
+import { startPostgres, startRedis, type RunningEngine } from '../server/testing/testEngines';
 
 const args = process.argv.slice(2);
 const option = (name: string) => {

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { buildWeb } from '../scripts/build-web.mjs';
 import { serveStatic } from '../scripts/serve-web.mjs';
 import { startBackend, type Backend } from '../server/backend';
-import { backendOptionsFromEnv } from '../server/environment';
+import { backendOptionsFromEnv } from '../server/operations/environment';
 
 import { e2eBuildEnv } from './buildEnv';
 import { ChromiumUnavailable, setUpChromium } from './chromium';

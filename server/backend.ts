@@ -1,37 +1,42 @@
 import { setMaxListeners } from 'node:events';
 import { join } from 'node:path';
 
-import { createAddressGuard, type Resolver } from './addressGuard';
-import type { ConnectionLimits } from './connectionLimits';
-import { createBlocklist, loadBlocklist, type Blocklist } from './blocklist';
+import { createAddressGuard, type Resolver } from './pages/addressGuard';
+import type { ConnectionLimits } from './limits/connectionLimits';
+import { createBlocklist, loadBlocklist, type Blocklist } from './pages/blocklist';
 import {
   callerLimits,
   DEFAULT_BUDGETS,
   memoryLimiter,
   redisLimiter,
   type Budgets,
-} from './callerLimits';
-import { createHostPolicy, createOriginPolicy } from './callers';
-import { startService, type ReceivedRequest, type RunningService } from './graphqlService';
-import { createFetchSlots, defaultFetchSlots, type FetchSlotsOptions } from './fetchSlots';
+} from './limits/callerLimits';
+import { createHostPolicy, createOriginPolicy } from './limits/callers';
+import { startService, type ReceivedRequest, type RunningService } from './graphql/graphqlService';
+import { createFetchSlots, defaultFetchSlots, type FetchSlotsOptions } from './pages/fetchSlots';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DestinationStream } from 'pino';
 import type { Plugin } from 'graphql-yoga';
-import { linkCheckSchema } from './linkCheck';
-import { createLogger, enterRequest, lineLog, requestIdOf } from './logging';
-import { createMetrics, watchRedis, type Metrics } from './metrics';
-import { operationalRoute } from './operational';
-import { defaultPageFetchOptions, visitPage, type PageFetchOptions } from './pageInfo';
-import { cachedVisits } from './pageVisits';
-import { brandLogoRoute, promotionsSchema, readSeedCoupons, type SeedCoupon } from './promotions';
-import { openPostgresStore } from './postgresStore';
-import { connectRedis, type SharedRedis } from './sharedRedis';
-import { openSqliteStore } from './sqliteStore';
-import { settledWithin, stopPlan } from './stopDeadline';
-import { errorCode, type LinkCheckStore } from './store';
+import { linkCheckSchema } from './graphql/linkCheck';
+import { createLogger, enterRequest, lineLog, requestIdOf } from './operations/logging';
+import { createMetrics, watchRedis, type Metrics } from './operations/metrics';
+import { operationalRoute } from './operations/operational';
+import { defaultPageFetchOptions, visitPage, type PageFetchOptions } from './pages/pageInfo';
+import { cachedVisits } from './pages/pageVisits';
+import {
+  brandLogoRoute,
+  promotionsSchema,
+  readSeedCoupons,
+  type SeedCoupon,
+} from './graphql/promotions';
+import { openPostgresStore } from './stores/postgresStore';
+import { connectRedis, type SharedRedis } from './stores/sharedRedis';
+import { openSqliteStore } from './stores/sqliteStore';
+import { settledWithin, stopPlan } from './operations/stopDeadline';
+import { errorCode, type LinkCheckStore } from './stores/store';
 
-export type { ReceivedRequest } from './graphqlService';
-export type { Report } from './store';
+export type { ReceivedRequest } from './graphql/graphqlService';
+export type { Report } from './stores/store';
 
 const DATA = join(__dirname, 'data');
 export const DEFAULT_DATA_DIR = join(__dirname, '.data');

@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
-import type { ResolvedAddress } from './addressGuard';
+import type { ResolvedAddress } from './pages/addressGuard';
 import { startBackend, type Backend } from './backend';
 import { graphql, listen, temporaryFolder } from './testing';
 

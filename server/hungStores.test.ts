@@ -5,13 +5,13 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { LINK_NOT_CHECKED, REPORT_NOT_KEPT } from './linkCheck';
+import { LINK_NOT_CHECKED, REPORT_NOT_KEPT } from './graphql/linkCheck';
 import {
   createDatabase,
   signalEngineProcesses,
   startPostgres,
   type RunningEngine,
-} from './testEngines';
+} from './testing/testEngines';
 import { hostPortOf, listen, send, temporaryFolder } from './testing';
 
 const URL_INFO = `query urlInfo($link: String!) { urlInfo(link: $link) { siteInfo { getTitle } } }`;

@@ -1,8 +1,8 @@
 // `npm run backend`: the link-check and promotions services on 127.0.0.1, set up from BACKEND_*;
 // the log is JSON lines on standard output.
 import { startBackend } from './backend';
-import { backendOptionsFromEnv } from './environment';
-import { createLogger } from './logging';
+import { backendOptionsFromEnv } from './operations/environment';
+import { createLogger } from './operations/logging';
 
 /** How long a stop waits for the requests in flight. */
 const DRAIN_MS = 10_000;

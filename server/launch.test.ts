@@ -8,7 +8,12 @@ import { availableParallelism } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { createDatabase, startPostgres, startRedis, type RunningEngine } from './testEngines';
+import {
+  createDatabase,
+  startPostgres,
+  startRedis,
+  type RunningEngine,
+} from './testing/testEngines';
 import { graphql, hostPortOf, listen, temporaryFolder } from './testing';
 
 const URL_INFO = `query urlInfo($link: String!) { urlInfo(link: $link) { siteInfo { getTitle } } }`;

@@ -3,10 +3,10 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startBackend, type BackendOptions } from './backend';
-import { LINK_NOT_CHECKED } from './linkCheck';
-import { ANSWER_TOO_LARGE } from './queryLimits';
-import { DATABASE_FILE } from './sqliteStore';
-import { createDatabase, startPostgres, type RunningEngine } from './testEngines';
+import { LINK_NOT_CHECKED } from './graphql/linkCheck';
+import { ANSWER_TOO_LARGE } from './limits/queryLimits';
+import { DATABASE_FILE } from './stores/sqliteStore';
+import { createDatabase, startPostgres, type RunningEngine } from './testing/testEngines';
 import { graphql, hostPortOf, listen, temporaryFolder } from './testing';
 
 const REPORT =

@@ -2,7 +2,7 @@
 // installed through apt-get where missing; else one line saying what is missing and how to get it.
 /* eslint-disable no-console -- a command-line step reports to the terminal */
 import { installDebianPackages } from '../e2e/debianPackages';
-import { ENGINES_HOW, missingEngines } from '../server/testEngines';
+import { ENGINES_HOW, missingEngines } from '../server/testing/testEngines';
 
 const NAMES: Record<string, string> = { postgresql: 'PostgreSQL', 'redis-server': 'Redis' };
 

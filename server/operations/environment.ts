@@ -1,4 +1,4 @@
-import type { BackendOptions } from './backend';
+import type { BackendOptions } from '../backend';
 
 function portFrom(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;

@@ -1,10 +1,10 @@
 /** @jest-environment node */
 import { getIntrospectionQuery } from 'graphql';
 
-import { startBackend, type Backend } from './backend';
+import { startBackend, type Backend } from '../backend';
 import { createHostPolicy, MAX_BODY_BYTES } from './callers';
-import { MAX_DEPTH, MAX_TOKENS } from './graphqlService';
-import { hostPortOf, listen, send, temporaryFolder } from './testing';
+import { MAX_DEPTH, MAX_TOKENS } from '../graphql/graphqlService';
+import { hostPortOf, listen, send, temporaryFolder } from '../testing';
 
 const REPORT =
   'mutation reportLinkForPhishing($link: String!) { reportLinkForPhishing(link: $link) }';

@@ -12,7 +12,7 @@ import {
   type PageFetchDeps,
   type PageFetchOptions,
 } from './pageInfo';
-import { hostPortOf, listen } from './testing';
+import { hostPortOf, listen } from '../testing';
 
 const BASE = 'https://shop.example/deals/today';
 

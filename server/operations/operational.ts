@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Registry } from 'prom-client';
 
-import type { OriginPolicy } from './callers';
+import type { OriginPolicy } from '../limits/callers';
 
 export const HEALTH_PATHS = ['/healthz', '/readyz', '/metrics'];
 

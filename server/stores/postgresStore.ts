@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { Pool, type PoolClient } from 'pg';
 
-import type { PageVisit } from './pageInfo';
+import type { PageVisit } from '../pages/pageInfo';
 import {
   DEFAULT_MAX_REPORTS,
   errorCode,

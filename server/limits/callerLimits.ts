@@ -4,9 +4,9 @@ import { GraphQLError, type DocumentNode } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
 import ipaddr from 'ipaddr.js';
 import type { Redis } from 'ioredis';
-import { DEFAULT_REPORTS_PAGE, MAX_REPORTS_PAGE } from './linkCheck';
+import { DEFAULT_REPORTS_PAGE, MAX_REPORTS_PAGE } from '../graphql/linkCheck';
 import { rootFieldCount, rootFieldRows } from './queryLimits';
-import { RedisAway, type RedisGate } from './sharedRedis';
+import { RedisAway, type RedisGate } from '../stores/sharedRedis';
 import {
   bucketOf,
   judge,
@@ -15,7 +15,7 @@ import {
   type Buckets,
   type Verdict,
 } from './slidingWindow';
-import { errorCode } from './store';
+import { errorCode } from '../stores/store';
 
 /** What a caller may ask for in any minute. */
 export interface Budgets {

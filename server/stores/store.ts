@@ -1,4 +1,4 @@
-import type { PageVisit } from './pageInfo';
+import type { PageVisit } from '../pages/pageInfo';
 
 export interface Report {
   link: string;

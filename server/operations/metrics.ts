@@ -1,6 +1,6 @@
 import { collectDefaultMetrics, Counter, Gauge, Registry } from 'prom-client';
 
-import type { RedisGate } from './sharedRedis';
+import type { RedisGate } from '../stores/sharedRedis';
 
 /** What the service counts, in Prometheus's text format on GET /metrics. */
 export function createMetrics() {

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 
 import { Redis } from 'ioredis';
 
-import { startBackend, type Backend, type BackendOptions } from './backend';
+import { startBackend, type Backend, type BackendOptions } from '../backend';
 import { connectRedis } from './sharedRedis';
 import {
   createDatabase,
@@ -12,8 +12,8 @@ import {
   startPostgres,
   startRedis,
   type RunningEngine,
-} from './testEngines';
-import { graphql, hostPortOf, listen, send } from './testing';
+} from '../testing/testEngines';
+import { graphql, hostPortOf, listen, send } from '../testing';
 
 const URL_INFO = `query urlInfo($link: String!) {
   urlInfo(link: $link) { siteInfo { getTitle } phishingUrl { phishing } } }`;

@@ -1,6 +1,6 @@
 import { CheckCutShort } from './pageFetchError';
 import { noPageInfo, type PageVisit } from './pageInfo';
-import { RedisAway, type FetchLock, type KeptVisits } from './sharedRedis';
+import { RedisAway, type FetchLock, type KeptVisits } from '../stores/sharedRedis';
 
 export interface CachedVisitsOptions {
   /** Where page reads are kept: the database, or Redis. */

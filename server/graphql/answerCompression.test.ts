@@ -3,8 +3,8 @@ import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { MIN_COMPRESSED_BYTES } from './answerCompression';
-import { startBackend, type Backend } from './backend';
-import { temporaryFolder } from './testing';
+import { startBackend, type Backend } from '../backend';
+import { temporaryFolder } from '../testing';
 
 const COUPONS = `query coupon($limit: Int!, $page: Int!) {
   coupon(limit: $limit, page: $page) { code title description link imageUrl brand { name imageLink } } }`;

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { IncomingMessage } from 'node:http';
 
-import { startBackend, type Backend, type BackendOptions } from './backend';
+import { startBackend, type Backend, type BackendOptions } from '../backend';
 import {
   callerOf,
   memoryLimiter,
@@ -9,9 +9,9 @@ import {
   WINDOW_MS,
   type CallerLimiter,
 } from './callerLimits';
-import { connectRedis } from './sharedRedis';
-import { startRedis, type RunningEngine } from './testEngines';
-import { hostPortOf, listen, send, temporaryFolder } from './testing';
+import { connectRedis } from '../stores/sharedRedis';
+import { startRedis, type RunningEngine } from '../testing/testEngines';
+import { hostPortOf, listen, send, temporaryFolder } from '../testing';
 
 const URL_INFO = `query urlInfo($link: String!) { urlInfo(link: $link) { phishingUrl { phishing } } }`;
 const TWO_URL_INFO = `query two($link: String!) {

@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { connect, type Socket } from 'node:net';
 
-import { startBackend, type Backend } from './backend';
+import { startBackend, type Backend } from '../backend';
 import { connectionCap } from './connectionLimits';
-import { graphql, hostPortOf, listen, temporaryFolder } from './testing';
+import { graphql, hostPortOf, listen, temporaryFolder } from '../testing';
 
 const URL_INFO = `query urlInfo($link: String!) {
   urlInfo(link: $link) { phishingUrl { phishing } } }`;

@@ -1,12 +1,12 @@
 import { GraphQLError } from 'graphql';
 import { createSchema } from 'graphql-yoga';
 
-import type { Blocklist } from './blocklist';
-import { noPageInfo, type PageVisit } from './pageInfo';
-import { unlessGivenUp } from './stopDeadline';
-import { errorCode, MAX_REPORT_LINK_LENGTH, type LinkCheckStore } from './store';
+import type { Blocklist } from '../pages/blocklist';
+import { noPageInfo, type PageVisit } from '../pages/pageInfo';
+import { unlessGivenUp } from '../operations/stopDeadline';
+import { errorCode, MAX_REPORT_LINK_LENGTH, type LinkCheckStore } from '../stores/store';
 
-export type { Report } from './store';
+export type { Report } from '../stores/store';
 
 export interface LinkCheckOptions {
   blocklist: Blocklist;

@@ -2,8 +2,8 @@ import { createHash, randomUUID } from 'node:crypto';
 
 import { Redis, ReplyError } from 'ioredis';
 
-import { keptInMemory } from './keptInMemory';
-import type { PageVisit } from './pageInfo';
+import { keptInMemory } from '../pages/keptInMemory';
+import type { PageVisit } from '../pages/pageInfo';
 import { errorCode, type LinkCheckStore } from './store';
 
 /** Page visits kept where every service process reads them. */

@@ -7,8 +7,8 @@ import { Client } from 'pg';
 import { MIGRATIONS, openPostgresStore } from './postgresStore';
 import { DATABASE_FILE, openSqliteStore } from './sqliteStore';
 import type { LinkCheckStore, Report, StoreLimits } from './store';
-import { createDatabase, startPostgres, type RunningEngine } from './testEngines';
-import { temporaryFolder } from './testing';
+import { createDatabase, startPostgres, type RunningEngine } from '../testing/testEngines';
+import { temporaryFolder } from '../testing';
 
 const folder = temporaryFolder();
 let postgres: RunningEngine;

@@ -4,10 +4,15 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
 
-import { startBackend, type Backend, type BackendOptions } from './backend';
-import { openSqliteStore } from './sqliteStore';
-import { startPostgres, startRedis, createDatabase, type RunningEngine } from './testEngines';
-import { graphql, hostPortOf, listen, send, temporaryFolder } from './testing';
+import { startBackend, type Backend, type BackendOptions } from '../backend';
+import { openSqliteStore } from '../stores/sqliteStore';
+import {
+  startPostgres,
+  startRedis,
+  createDatabase,
+  type RunningEngine,
+} from '../testing/testEngines';
+import { graphql, hostPortOf, listen, send, temporaryFolder } from '../testing';
 
 const URL_INFO = `query urlInfo($link: String!) { urlInfo(link: $link) { siteInfo { getTitle } } }`;
 const REPORT =
@@ -159,7 +164,7 @@ describe('the log', () => {
 describe('a stop by SIGTERM', () => {
   it('answers every request in flight, takes no new one, and loses no acknowledged report', async () => {
     const dataDir = join(data.path, 'stopping');
-    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'index.ts')], {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'index.ts')], {
       env: {
         ...process.env,
         BACKEND_LINK_CHECK_PORT: '0',

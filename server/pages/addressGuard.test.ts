@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { isInternalAddress, parseAllowEntry, systemResolver, type Resolver } from './addressGuard';
-import { startBackend, type Backend } from './backend';
-import { graphql, hostPortOf, listen, temporaryFolder } from './testing';
+import { startBackend, type Backend } from '../backend';
+import { graphql, hostPortOf, listen, temporaryFolder } from '../testing';
 
 const URL_INFO = `query urlInfo($link: String!) {
   urlInfo(link: $link) { siteInfo { getTitle getFavicon } phishingUrl { url phishing } } }`;

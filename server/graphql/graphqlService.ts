@@ -6,17 +6,22 @@ import { getOperationAST, parse, type GraphQLSchema, type ValidationRule } from 
 import { createYoga, type Plugin } from 'graphql-yoga';
 
 import { compressAnswers } from './answerCompression';
-import { refusalOf, type HostPolicy, type OriginPolicy } from './callers';
+import { refusalOf, type HostPolicy, type OriginPolicy } from '../limits/callers';
 import {
   defaultConnectionLimits,
   limitConnections,
   oneRequestAtATime,
   serverTimeouts,
   type ConnectionLimits,
-} from './connectionLimits';
+} from '../limits/connectionLimits';
 import { hideSentValues } from './errorMessages';
-import { loggedField } from './logging';
-import { maxAliasesRule, maxAnswerBytes, noIntrospection, validationRules } from './queryLimits';
+import { loggedField } from '../operations/logging';
+import {
+  maxAliasesRule,
+  maxAnswerBytes,
+  noIntrospection,
+  validationRules,
+} from '../limits/queryLimits';
 
 export const HOST = '127.0.0.1';
 export const GRAPHQL_PATH = '/graphql';
