@@ -1,7 +1,7 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
-  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/settle.ts', '<rootDir>/test/setup.ts'],
   // Screen tests render whole screens and talk to servers on loopback; on a busy machine the
   // first test of a file, which loads its modules, can pass Jest's 5 s default.
   testTimeout: 20_000,
