@@ -122,8 +122,10 @@ describe('hostForms', () => {
     ['a sign the standard forbids in a host', 'при<мер.рф', true],
     ['a space', 'при мер.рф', true],
     ['a direction override', 'ex\u202eample.com', true],
-    ['a label of broken Punycode', 'xn--zz-$.com', true],
     ['a joiner out of its place', 'a\u200db.com', true],
+    // Node's parser refuses this on Node 20 and keeps it as written from Node 24 on; a label
+    // that decodes to nothing cannot be shown as people read it, so it is refused here.
+    ['a label of broken Punycode', 'xn--zz-$.com', false],
     // The standard checks the direction of text in a label (Node's parser does not).
     ['a label of left-to-right and right-to-left letters', 'a\u05d0.com', false],
     // Past the standard: hosts no name server could answer.
