@@ -49,6 +49,8 @@ describe('the app with a keyboard', () => {
   it('reaches the scanner controls in order: Space turns the torch on, arrows zoom', async () => {
     const { context, page } = await openApp(browser(), { torchCamera: true });
     await page.waitForFunction(() => document.querySelector('video')?.readyState === 4);
+    // The torch shows once the camera's abilities are read, a while after the picture runs.
+    await page.getByRole('button', { name: 'Torch' }).waitFor();
     const stops = await tabTo(page, 'slider: Zoom');
     assert.deepEqual(stops.slice(-3), ['button: Torch', 'button: Scan a picture', 'slider: Zoom']);
 

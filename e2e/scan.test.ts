@@ -141,7 +141,10 @@ describe('the scan screen without a code in view', () => {
     assert.equal(await liveTracks(page), 1);
 
     await page.getByRole('button', { name: 'Torch' }).click();
-    assert.equal(await video.getAttribute('data-torch'), 'on');
+    // The torch is switched on the camera's track, a moment after the press.
+    await page.waitForFunction(
+      () => document.querySelector('video')?.getAttribute('data-torch') === 'on',
+    );
     await tab(page, 'History').click();
     await page.waitForFunction(() => !document.querySelector('video'));
     assert.equal(await liveTracks(page), 0);
@@ -149,7 +152,9 @@ describe('the scan screen without a code in view', () => {
     await tab(page, 'Scan').click();
     await page.waitForFunction(() => document.querySelector('video')?.readyState === 4);
     assert.equal(await liveTracks(page), 1);
-    assert.equal(await page.locator('video').getAttribute('data-torch'), 'on');
+    await page.waitForFunction(
+      () => document.querySelector('video')?.getAttribute('data-torch') === 'on',
+    );
     assert.equal(
       await page.getByRole('button', { name: 'Torch' }).getAttribute('aria-pressed'),
       'true',
