@@ -21,6 +21,7 @@ import {
   type AppPage,
 } from './browser';
 import { readSavedTree, waitForSavedTree } from './savedState';
+import { waitUntil } from './waitUntil';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavlo-e2e-forms-'));
 const SHOTS = process.env.E2E_SCREENSHOTS;
@@ -352,7 +353,12 @@ describe('phone and SMS links', () => {
     const shown = '+15550100;x=a, +19005550199';
     await page.getByRole('button', { name: `Copy Phone: ${shown}`, exact: true }).waitFor();
     await page.getByRole('button', { name: 'Go to messages', exact: true }).click();
-    await waitFor(() => handedOver.length === 1);
+    await waitUntil(
+      page,
+      async () => handedOver.length,
+      (count) => count === 1,
+      'the link handed over',
+    );
     const recipients = /^sms:([^?&]*)/.exec(handedOver[0]!)![1]!.split(',');
     assert.deepEqual(recipients.map(decodeURIComponent), shown.split(', '));
     await context.close();
@@ -374,20 +380,16 @@ describe('phone and SMS links', () => {
       .getByRole('button', { name: 'Copy Phone: +1 555 0100;ext=12', exact: true })
       .waitFor();
     await page.getByRole('button', { name: 'To call', exact: true }).click();
-    await waitFor(() => handedOver.length === 1);
+    await waitUntil(
+      page,
+      async () => handedOver.length,
+      (count) => count === 1,
+      'the link handed over',
+    );
     assert.deepEqual(handedOver, ['tel:+15550100;ext=12']);
     await context.close();
   });
 });
-
-/** Waits until `done` holds, looking again every 50 ms. */
-async function waitFor(done: () => boolean, timeout = 10_000) {
-  const until = Date.now() + timeout;
-  while (!done()) {
-    if (Date.now() > until) throw new Error('waited in vain');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 describe('the link check after a failure', () => {
   const browser = sharedBrowser(() => launchWithBlankCamera(folder));
