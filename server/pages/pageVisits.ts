@@ -38,7 +38,6 @@ const unread: PageVisit = { kind: 'page', info: noPageInfo };
  */
 export function cachedVisits(options: CachedVisitsOptions): (link: string) => Promise<PageVisit> {
   const now = options.now ?? Date.now;
-  const inFlight = new Map<string, Promise<PageVisit>>();
 
   async function visitAndKeep(link: string): Promise<PageVisit> {
     let visit: PageVisit;
@@ -97,18 +96,24 @@ export function cachedVisits(options: CachedVisitsOptions): (link: string) => Pr
     }
   }
 
-  return async (link) => {
+  // The look-up in the store is part of the one visit requests share: a look-up that set out
+  // before a read was kept, and came back after it, would otherwise read the page again.
+  const inFlight = new Map<string, Promise<{ visit: PageVisit; kept: boolean }>>();
+  async function keptOrVisit(link: string): Promise<{ visit: PageVisit; kept: boolean }> {
     const kept = await keptVisit(link);
-    if (kept) {
-      options.onKept?.();
-      return kept;
+    if (kept) return { visit: kept, kept: true };
+    const visit = await (options.lock ? visitOnce(link, options.lock) : visitAndKeep(link));
+    return { visit, kept: false };
+  }
+
+  return async (link) => {
+    let running = inFlight.get(link);
+    if (!running) {
+      running = keptOrVisit(link).finally(() => inFlight.delete(link));
+      inFlight.set(link, running);
     }
-    const running = inFlight.get(link);
-    if (running) return running;
-    const visit = (options.lock ? visitOnce(link, options.lock) : visitAndKeep(link)).finally(() =>
-      inFlight.delete(link),
-    );
-    inFlight.set(link, visit);
+    const { visit, kept } = await running;
+    if (kept) options.onKept?.();
     return visit;
   };
 }
